@@ -1,0 +1,2 @@
+// Page entry: start order of the application.
+document.title = 'Pavra Player';

@@ -1,0 +1,40 @@
+#!/usr/bin/env node
+// npm test: unit tests, then the browser tests against the built page and the demo world.
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import { findChromium } from './browser.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const run = (cmd, args, env = {}) => {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  return r.status ?? 1;
+};
+
+function ensureChromium() {
+  let path = findChromium();
+  if (path) return path;
+  if (process.getuid?.() === 0) {
+    console.log('Chromium não encontrado: instalando o pacote chromium…');
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', 'chromium']);
+    path = findChromium();
+    if (path) return path;
+  }
+  console.error('Chromium não encontrado. Instale o pacote "chromium" (apt-get install -y chromium) ou aponte CHROMIUM_PATH para um navegador Chromium.');
+  return '';
+}
+
+let failed = 0;
+if (run('npx', ['tsc', '--noEmit']) !== 0) failed++;
+if (run('npx', ['vitest', 'run']) !== 0) failed++;
+
+const chromium = ensureChromium();
+if (!chromium) {
+  if (process.env.CI === 'true') failed++;
+  else console.warn('Testes no navegador pulados: nenhum Chromium.');
+} else {
+  if (run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', '.cache/test-dist', '--emptyOutDir'], { PAVRA_TEST_PAGES: '1' }) !== 0) failed++;
+  else if (run('npx', ['vitest', 'run', '--config', 'vitest.browser.config.ts'], { CHROMIUM_PATH: chromium, PAVRA_DIST: '.cache/test-dist' }) !== 0) failed++;
+}
+process.exit(failed ? 1 : 0);
