@@ -1,2 +1,20 @@
-// Page entry: start order of the application.
-document.title = 'Pavra Player';
+// Page entry: the start order of the application.
+import './look/theme.css';
+import { registerTvKeys } from './core/platform';
+import { app } from './shell/app';
+import { onVisibility, startInput } from './shell/input';
+import { fitStage } from './shell/stage';
+import { applyBrand, boot } from './shell/enter';
+import { player } from './player/player';
+
+startInput();
+onVisibility((visible) => (visible ? player.resume() : player.suspend()));
+applyBrand(app.brand);
+fitStage();
+window.addEventListener('resize', fitStage);
+registerTvKeys();
+void boot();
+// boot has reached its first wait: the opening is on screen.
+const root = document.documentElement;
+root.classList.remove('ff');
+root.style.removeProperty('--ff-bg');

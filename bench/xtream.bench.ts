@@ -1,0 +1,87 @@
+// Catalogue reduction: its cost against JSON.parse, the heap it keeps, and how long one slice holds the loop.
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import { slimListChunked } from '../src/sources/slim';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const gen = join(root, '..', 'shared', 'fixtures', 'gen-fixtures.mjs');
+const fixture = (kind: string, n: number) =>
+  execFileSync(process.execPath, [gen, '--kind', kind, '--n', String(n), '--seed', '1'], {
+    maxBuffer: 256 * 1024 * 1024,
+    encoding: 'utf8',
+  });
+
+const gc = (globalThis as { gc?: () => void }).gc;
+if (!gc) throw new Error('run with --expose-gc');
+const heap = () => {
+  gc();
+  gc();
+  return process.memoryUsage().heapUsed;
+};
+const now = () => performance.now();
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+const fmt = (v: number) => v.toFixed(3);
+
+const movies = fixture('vod', 40000);
+const series = fixture('series', 10000);
+
+// Cost: parse + reduce against parse alone, runs interleaved so both see the same machine state.
+const parseT: number[] = [];
+const bothT: number[] = [];
+for (let i = 0; i < 9; i++) {
+  gc();
+  let t = now();
+  JSON.parse(movies);
+  parseT.push(now() - t);
+  gc();
+  t = now();
+  await slimListChunked(JSON.parse(movies));
+  bothT.push(now() - t);
+}
+const parseMs = median(parseT);
+console.log(`xtream_reduce_vs_json_parse: ${fmt(median(bothT) / parseMs)} (target <= 1.25)`);
+
+// Retained heap: the reduced list against the parsed answer it came from.
+async function heapRatio(text: string): Promise<number> {
+  const base = heap();
+  let list: unknown = JSON.parse(text);
+  const parsed = heap() - base;
+  list = await slimListChunked(list);
+  const reduced = heap() - base;
+  if (!Array.isArray(list) || !list.length) throw new Error('nothing reduced');
+  return reduced / parsed;
+}
+console.log(`xtream_heap_after_reduce: ${fmt(await heapRatio(series))} (target <= 0.3)`);
+console.log(`xtream_heap_after_reduce_movies: ${fmt(await heapRatio(movies))} (information)`);
+
+// Longest slice: the widest gap a ticker on the same event loop sees while the reduction runs.
+function ticker(): { stop(): number } {
+  const ch = new MessageChannel();
+  let last = now();
+  let worst = 0;
+  let on = true;
+  ch.port1.onmessage = () => {
+    const t = now();
+    if (t - last > worst) worst = t - last;
+    last = t;
+    if (on) ch.port2.postMessage(0);
+  };
+  ch.port2.postMessage(0);
+  return {
+    stop() {
+      on = false;
+      ch.port1.close();
+      return worst;
+    },
+  };
+}
+const slices: number[] = [];
+for (let i = 0; i < 5; i++) {
+  const list = JSON.parse(movies);
+  gc();
+  const tick = ticker();
+  await slimListChunked(list);
+  slices.push(tick.stop());
+}
+console.log(`xtream_longest_slice_vs_parse: ${fmt(median(slices) / parseMs)} (target <= 0.06)`);

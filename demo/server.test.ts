@@ -1,0 +1,196 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import { startDemo, type Demo } from './server';
+
+let demo: Demo;
+// A stand-in for an outside IPTV server: echoes what it received, or streams without end on /endless.
+let outside: Server;
+let outsideUrl = '';
+
+beforeAll(async () => {
+  demo = await startDemo();
+  outside = createServer((req, res) => {
+    if (req.url === '/endless') {
+      res.writeHead(200, { 'Content-Type': 'video/mp2t' });
+      const t = setInterval(() => res.write(Buffer.alloc(1880)), 20);
+      res.on('close', () => clearInterval(t));
+      return;
+    }
+    const parts: Buffer[] = [];
+    req.on('data', (b) => parts.push(b));
+    req.on('end', () => {
+      res.writeHead(req.url?.startsWith('/teapot') ? 418 : 200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ method: req.method, url: req.url, body: Buffer.concat(parts).toString(), range: req.headers.range ?? null }));
+    });
+  });
+  await new Promise<void>((ok) => outside.listen(0, '127.0.0.1', ok));
+  outsideUrl = `http://127.0.0.1:${(outside.address() as { port: number }).port}`;
+});
+afterAll(async () => {
+  await demo.close();
+  await new Promise((ok) => outside.close(ok));
+});
+
+const post = (path: string, body: unknown = {}, headers: Record<string, string> = {}) =>
+  fetch(demo.url + path, { method: 'POST', body: JSON.stringify(body), headers });
+const register = async (hw = 'hw-test') => (await (await post('/api/app/register', { hw_id: hw })).json()) as { token: string; code: string };
+const status = (token: string) => post('/api/app/status', { app_version: 'web-0.1' }, { Authorization: `Bearer ${token}` });
+
+describe('panel', () => {
+  it('registers, answers status for known tokens only, and takes reports', async () => {
+    const { token, code } = await register();
+    expect(token).toMatch(/^\S{16,}$/);
+    expect(code).toMatch(/^[a-z]{6}$/);
+    const st = await (await status(token)).json();
+    expect(st.code).toBe(code);
+    expect(st.playlists.map((p: { id: string }) => p.id)).toEqual(['demo-xtream', 'demo-reserva', 'demo-m3u']);
+    expect(st).toMatchObject({ brand: {}, notices: [], banners: [] });
+    expect(st).not.toHaveProperty('update');
+
+    for (const auth of [{}, { Authorization: 'Bearer nope' }, { Authorization: token }]) {
+      const r = await post('/api/app/status', {}, auth);
+      expect(r.status).toBe(401);
+      expect((await r.json()).error).toBeTruthy();
+    }
+    expect((await post('/api/app/report', { playlist_id: 'x' })).status).toBe(401);
+    expect((await post('/api/app/report', { playlist_id: 'demo-xtream', list_expires_at: 5 }, { Authorization: `Bearer ${token}` })).status).toBe(200);
+    expect(demo.ctl.reports().at(-1)).toEqual({ token, playlist_id: 'demo-xtream', list_expires_at: 5 });
+
+    demo.ctl.forgetDevices();
+    expect((await status(token)).status).toBe(401);
+  });
+
+  it('applies scenarios per device before the global one, and can be down', async () => {
+    const a = await register('hw-a');
+    const b = await register('hw-b');
+    try {
+      demo.ctl.scenario({ name: 'brand' });
+      demo.ctl.scenario({ name: 'expired' }, { token: a.token });
+      expect((await (await post('/__ctl/scenario', { hw: 'hw-b', name: 'notices', lists: ['m3u'] })).json()).ok).toBe(true);
+      const sa = await (await status(a.token)).json();
+      const sb = await (await status(b.token)).json();
+      expect(sa.playlists.map((p: { username: string }) => p.username)).toEqual(['vencido']);
+      expect(sa.brand).toEqual({});
+      expect(sb.playlists.map((p: { id: string }) => p.id)).toEqual(['demo-m3u']);
+      expect(sb.banners.length).toBeGreaterThan(0);
+      expect((await post('/__ctl/scenario', { name: 'nonsense' })).status).toBe(400);
+
+      demo.ctl.scenario({ name: 'update' });
+      const c = await register('hw-c');
+      expect((await (await status(c.token)).json()).update).toMatchObject({ version_code: 2, url: expect.stringContaining(demo.url) });
+
+      demo.ctl.scenario({ panel: 'down' });
+      expect((await post('/api/app/register', { hw_id: 'hw-d' })).status).toBe(503);
+      expect((await status(c.token)).status).toBe(503);
+      demo.ctl.scenario({ name: 'panelRefused' });
+      await expect(status(c.token)).rejects.toThrow();
+    } finally {
+      await post('/__ctl/reset');
+    }
+    expect((await status(a.token)).status).toBe(200);
+  });
+});
+
+describe('relay', () => {
+  const relay = (token: string, target: string | null, init: RequestInit = {}) =>
+    fetch(`${demo.url}/api/app/relay`, {
+      method: 'POST', ...init,
+      headers: { Authorization: `Bearer ${token}`, ...(target === null ? {} : { 'X-Relay-Url': target }), ...(init.headers as object) },
+    });
+
+  it('forwards only to its own servers and to lists it handed to that device', async () => {
+    const { token } = await register('hw-relay');
+    const other = await register('hw-other');
+    const reserve = demo.ctl.lists.reserva.dns[1];
+    const cases: [string | null, number][] = [
+      [`${demo.url}/player_api.php?username=demo&password=demo`, 200],
+      [`${reserve}/player_api.php?username=reserva&password=reserva`, 200],
+      [`${outsideUrl}/x`, 403], // not handed out yet
+      ['http://10.0.0.1/player_api.php', 403],
+      ['http://169.254.169.254/latest/meta-data/', 403],
+      [`${demo.url.replace('127.0.0.1', 'localhost')}/player_api.php`, 403],
+      ['file:///etc/passwd', 403],
+      ['não é endereço', 403],
+      [null, 403],
+    ];
+    for (const [target, want] of cases) expect([target, (await relay(token, target)).status]).toEqual([target, want]);
+    expect((await relay('desconhecido', demo.url + '/player_api.php')).status).toBe(401);
+
+    const own = { id: 'fora', type: 'xtream', label: 'Fora', username: 'u', password: 'p', dns: [outsideUrl] };
+    demo.ctl.scenario({ lists: [own] }, { token });
+    try {
+      await status(token);
+      const r = await relay(token, `${outsideUrl}/teapot?a=1`, { method: 'PUT', body: 'corpo' });
+      expect(r.status).toBe(418);
+      expect(await r.json()).toMatchObject({ method: 'PUT', url: '/teapot?a=1', body: 'corpo' });
+      // handed to one device only
+      expect((await relay(other.token, `${outsideUrl}/x`)).status).toBe(403);
+    } finally {
+      demo.ctl.reset();
+    }
+  });
+});
+
+describe('development proxy', () => {
+  const px = (target: string) => `${demo.url}/proxy/${target.replace('://', '/')}`;
+
+  it('passes method, body and Range to loopback and refuses other hosts', async () => {
+    const r = await fetch(px(`${outsideUrl}/echo?q=1`), { method: 'POST', body: 'abc', headers: { Range: 'bytes=10-' } });
+    expect(await r.json()).toEqual({ method: 'POST', url: '/echo?q=1', body: 'abc', range: 'bytes=10-' });
+    expect(r.headers.get('access-control-allow-origin')).toBe('*');
+    for (const t of ['http://10.0.0.1/x', 'https://example.invalid/get.php', 'http://192.168.0.1:8080/live/a/b/1.ts']) {
+      expect([t, (await fetch(px(t))).status]).toEqual([t, 403]);
+    }
+    expect((await fetch(`${demo.url}/proxy/ftp/127.0.0.1/x`)).status).toBe(400);
+  });
+
+  it('streams an endless answer and lets go of both connections when the reader leaves', async () => {
+    const before = demo.openConnections();
+    const ac = new AbortController();
+    const r = await fetch(px(`${outsideUrl}/endless`), { signal: ac.signal });
+    const reader = r.body!.getReader();
+    let got = 0;
+    while (got < 20000) got += (await reader.read()).value?.length ?? 0;
+    ac.abort();
+    await reader.cancel().catch(() => {});
+    await expect.poll(() => demo.openConnections(), { timeout: 3000 }).toBeLessThanOrEqual(before);
+  });
+});
+
+describe('Xtream server', () => {
+  const api = async (q: string) => (await fetch(`${demo.url}/player_api.php?${q}`)).json();
+
+  it('checks the account and reports its state', async () => {
+    expect((await api('username=demo&password=errada')).user_info.auth).toBe(0);
+    const cases: [string, string][] = [['demo', 'Active'], ['vencido', 'Expired'], ['banido', 'Banned'], ['desativado', 'Disabled']];
+    for (const [u, state] of cases) {
+      const info = (await api(`username=${u}&password=${u}`)).user_info;
+      expect(info).toMatchObject({ auth: 1, status: state, max_connections: expect.any(String), allowed_output_formats: expect.any(Array) });
+      expect(Number(info.exp_date)).toBeGreaterThan(0);
+    }
+    // a state that is not active gets the login record instead of data
+    expect(await api('username=vencido&password=vencido&action=get_live_categories')).toHaveProperty('user_info');
+    expect((await fetch(`${demo.url}/live/vencido/vencido/401.ts`)).status).toBe(403);
+    expect((await fetch(`${demo.url}/live/demo/errada/401.ts`)).status).toBe(401);
+    expect((await fetch(`${demo.url}/live/demo/demo/123456.ts`)).status).toBe(404);
+  });
+
+  it('filters by category in catalogue order and answers fault channels with their fault', async () => {
+    const all = await api('username=demo&password=demo&action=get_vod_streams');
+    const one = await api('username=demo&password=demo&action=get_vod_streams&category_id=102');
+    expect(one.length).toBeGreaterThan(0);
+    expect(one).toEqual(all.filter((m: { category_id: string }) => m.category_id === '102'));
+    expect((await fetch(`${demo.url}/live/demo/demo/9404.ts`)).status).toBe(404);
+    expect((await fetch(`${demo.url}/live/demo/demo/9503.m3u8`)).status).toBe(503);
+    demo.ctl.fault(401, { kind: 'status', status: 429 });
+    expect((await fetch(`${demo.url}/demo/demo/401`)).status).toBe(429);
+    demo.ctl.reset();
+  });
+
+  it('has a first reserve base that accepts and never answers', async () => {
+    const [dead] = demo.ctl.lists.reserva.dns;
+    const t0 = Date.now();
+    await expect(fetch(`${dead}/player_api.php?username=reserva&password=reserva`, { signal: AbortSignal.timeout(300) })).rejects.toThrow();
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(250);
+  });
+});

@@ -1,0 +1,48 @@
+// The objects that LG, Samsung and the desktop host put on the page's global scope.
+
+/** One LG service request: `call` sends it, `onservicecallback` receives each answer text. */
+export interface PalmServiceRequest {
+  onservicecallback: ((text: string) => void) | null;
+  call(uri: string, params: string): void;
+  cancel?(): void;
+}
+export type PalmServiceBridgeCtor = new () => PalmServiceRequest;
+
+export interface PalmSystemApi {
+  platformBack?(): void;
+  deviceInfo?: string;
+}
+
+export interface WebOsApi {
+  platformBack?(): void;
+}
+
+export interface TizenApi {
+  tvinputdevice?: { registerKey(name: string): void };
+  application?: { getCurrentApplication(): { exit(): void } };
+}
+
+export interface WebApisApi {
+  productinfo?: { getRealModel?(): string; getDuid?(): string };
+}
+
+export interface PavraDesktop {
+  version: string;
+  versionCode: number;
+  machineId: string;
+  installUpdate(url: string, sha256: string, onProgress: (received: number, total: number) => void): Promise<void>;
+}
+
+export interface TvHost {
+  PalmServiceBridge?: PalmServiceBridgeCtor;
+  PalmSystem?: PalmSystemApi;
+  webOS?: WebOsApi;
+  tizen?: TizenApi;
+  webapis?: WebApisApi;
+  pavraDesktop?: PavraDesktop;
+}
+
+/** Read at call time, so a late-injected object (or a test's fake) is seen. */
+export function tvHost(): TvHost {
+  return globalThis as unknown as TvHost;
+}

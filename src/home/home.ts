@@ -1,0 +1,349 @@
+// The home screen: top bar with the tabs, lazily built tab panes, the two last visited keepable tabs kept hidden.
+import type { KeyName } from '../core/keys';
+import { el } from '../core/dom';
+import { clockText } from '../core/text';
+import { store } from '../core/store';
+import { MARCA } from '../core/config';
+import { app, popLayer, pushLayer, screenArea, topLayer, type Layer } from '../shell/app';
+import { blurFocus, focus, focused, focusFirst } from '../shell/focus';
+import { applyAccent } from '../look/theme';
+import { customLogo, pavraEl } from '../look/emblem';
+import { fundoEl, freeOpening } from '../look/fundos';
+import { parental } from '../viewer/parental';
+import { favList } from '../viewer/favs';
+import { later } from './later';
+import { isTabId, KEEP, KEEP_MAX, pendingTab, TABS, type Tab, type TabDef, type TabId, type TabMaker } from './tabs';
+import './home.css';
+
+const AUTO_OPEN_MS = 280;
+const NOTICES_MS = 800;
+const CLOCK_MS = 15_000;
+const SEEN_MAX = 50;
+
+interface TabRecord {
+  id: TabId;
+  pane: HTMLElement;
+  tab?: Tab;
+  base: string;
+  sig?: string;
+  src?: unknown;
+}
+
+interface Home {
+  root: HTMLElement;
+  bar: HTMLElement;
+  body: HTMLElement;
+  bg: HTMLElement | null;
+  buttons: Map<TabId, HTMLElement>;
+  clock: ReturnType<typeof setInterval>;
+  noticeTimer: ReturnType<typeof setTimeout>;
+  autoTimer?: ReturnType<typeof setTimeout>;
+  onResize: () => void;
+}
+
+const makers: Partial<Record<TabId, TabMaker>> = {};
+let home: Home | null = null;
+let cur: TabRecord | null = null;
+let kept: TabRecord[] = [];
+
+/** Plugs in the screen that builds a tab; tabs without one show that the section is not available yet. */
+export function setTabMaker(id: TabId, maker: TabMaker | undefined): void {
+  if (maker) makers[id] = maker;
+  else delete makers[id];
+}
+
+const defOf = (id: TabId): TabDef => TABS.find((t) => t.id === id)!;
+
+function parentalBase(): string {
+  return JSON.stringify([parental.hideAdult, parental.enabled]);
+}
+
+function profileList(): unknown[] {
+  const rec = store.get<{ list?: unknown } | null>('profiles', null);
+  return rec && Array.isArray(rec.list) ? rec.list : [];
+}
+
+/** What a kept tab depends on: a change rebuilds it on return. */
+export function signature(id: TabId): string {
+  let s = JSON.stringify([parental.hideAdult, parental.enabled, parental.unlocked, profileList()]);
+  if (id === 'movies' || id === 'series') {
+    const kind = id === 'movies' ? 'movie' : 'series';
+    const ids = favList(kind).map((f) => {
+      const r = f as { stream_id?: unknown; series_id?: unknown };
+      return r.stream_id ?? r.series_id;
+    });
+    s += JSON.stringify([store.get('vodSort', null), ids]);
+  }
+  return s;
+}
+
+function destroyRecord(r: TabRecord): void {
+  try {
+    r.tab?.destroy();
+  } catch (e) {
+    console.error('Erro ao fechar a aba', r.id, e);
+  }
+  r.pane.remove();
+}
+
+function build(id: TabId): TabRecord {
+  const pane = el('div', { class: 'tab-pane', 'data-tab': id });
+  home!.body.appendChild(pane);
+  const r: TabRecord = { id, pane, base: parentalBase() };
+  const maker = makers[id];
+  r.tab = maker ? maker(pane) : pendingTab(pane, defOf(id));
+  return r;
+}
+
+function leave(): void {
+  const r = cur;
+  if (!r) return;
+  cur = null;
+  // A focus left on a hidden card would swallow the next arrow.
+  const f = focused();
+  if (f && r.pane.contains(f)) blurFocus();
+  const t = r.tab;
+  if (!KEEP.includes(r.id) || !t?.pause || (t.keep && !t.keep())) {
+    destroyRecord(r);
+    return;
+  }
+  r.sig = signature(r.id);
+  r.src = app.src;
+  t.pause();
+  r.pane.hidden = true;
+  kept.push(r);
+  while (kept.length > KEEP_MAX) destroyRecord(kept.shift()!);
+}
+
+export function takeKept(id: TabId, force = false): TabRecord | null {
+  const i = kept.findIndex((r) => r.id === id);
+  if (i < 0) return null;
+  const [r] = kept.splice(i, 1);
+  if (force || r.src !== app.src || r.sig !== signature(id) || r.base !== parentalBase()) {
+    destroyRecord(r);
+    return null;
+  }
+  r.pane.hidden = false;
+  r.tab?.resume?.();
+  return r;
+}
+
+function mark(id: TabId): void {
+  if (!home) return;
+  for (const [bid, b] of home.buttons) b.classList.toggle('sel', bid === id);
+  home.bg?.classList.toggle('full', id === 'start');
+  home.root.classList.toggle('on-start', id === 'start');
+}
+
+function open(id: TabId, force = false): void {
+  if (!home) return;
+  later();
+  if (cur && cur.id === id && !force) return;
+  if (force && cur && cur.id === id) {
+    destroyRecord(cur);
+    cur = null;
+  } else {
+    leave();
+  }
+  mark(id);
+  cur = takeKept(id, force) ?? build(id);
+}
+
+function focusContent(): void {
+  if (!cur) return;
+  if (!cur.tab?.focusIn()) focusFirst(cur.pane);
+}
+
+function focusButton(id: TabId | undefined = cur?.id): void {
+  const b = id && home?.buttons.get(id);
+  if (b) focus(b);
+}
+
+function inBar(e: Element | null): boolean {
+  return !!(e && home && home.bar.contains(e));
+}
+
+/** OK, a click or ▼ on a tab button. */
+function activate(id: TabId): void {
+  if (cur?.id === id) {
+    focusContent();
+    return;
+  }
+  leave();
+  mark(id);
+  later(() => {
+    open(id);
+    focusContent();
+  });
+}
+
+function onKey(name: KeyName, ev: KeyboardEvent): boolean {
+  const f = focused();
+  const barId = inBar(f) ? (f?.dataset.tab as TabId | undefined) : undefined;
+  if (barId && name === 'down' && cur?.id !== barId) {
+    activate(barId);
+    return true;
+  }
+  if (barId && name === 'ok') return false;
+  if (cur?.tab?.onKey(name, ev)) return true;
+  if (name === 'back' && !inBar(f)) {
+    focusButton();
+    return true;
+  }
+  return false;
+}
+
+function onBarFocus(ev: Event): void {
+  const b = ev.target as HTMLElement;
+  const id = b.dataset.tab as TabId | undefined;
+  if (!home || !id || (ev as CustomEvent<{ hover: boolean }>).detail?.hover) return;
+  clearTimeout(home.autoTimer);
+  home.autoTimer = setTimeout(() => {
+    if (focused() === b && cur?.id !== id) later(() => open(id));
+  }, AUTO_OPEN_MS);
+}
+
+function brandTitle(): HTMLElement {
+  const name = (app.brand?.brand_name || '').trim() || MARCA.nome;
+  const [first, ...rest] = name.split(/\s+/);
+  return el('div', { class: 'hb-name' }, first, rest.length ? ' ' : null, rest.length ? el('b', { class: 'ng' }, rest.join(' ')) : null);
+}
+
+function tabButton(def: TabDef): HTMLElement {
+  const b = el('button', {
+    class: `f tabbtn${def.icon ? ` tabicon tab-${def.icon}` : ''}`,
+    'data-tab': def.id,
+    title: def.title,
+    onclick: () => activate(def.id),
+  }, def.icon ? el('span', { class: 'vh' }, def.label) : def.label);
+  return b;
+}
+
+/** Squeeze steps, added one by one until the row fits. */
+export function fitBar(bar: HTMLElement): void {
+  bar.classList.remove('sq1', 'sq2', 'sq3');
+  for (const step of ['sq1', 'sq2', 'sq3']) {
+    if (bar.scrollWidth <= bar.clientWidth) return;
+    bar.classList.add(step);
+  }
+}
+
+function showNotices(): void {
+  if (!app.src) return;
+  const seen = store.get<unknown[]>('noticesSeen', []);
+  const ids = Array.isArray(seen) ? seen.slice() : [];
+  const queue: { title: string; text: string }[] = [];
+  const notices = (app.st as { notices?: unknown } | null)?.notices;
+  for (const n of Array.isArray(notices) ? notices : []) {
+    if (!n || typeof n !== 'object') continue;
+    const { id, title, message } = n as { id?: unknown; title?: unknown; message?: unknown };
+    if (id === undefined || id === null || ids.includes(id)) continue;
+    ids.push(id);
+    queue.push({ title: typeof title === 'string' && title ? title : 'Aviso', text: typeof message === 'string' ? message : '' });
+  }
+  store.set('noticesSeen', ids.slice(-SEEN_MAX));
+  const next = () => {
+    const n = queue.shift();
+    if (n) openDialog(n, next);
+  };
+  next();
+}
+
+/** A notice with one "OK"; OK or Back closes it, then `onClose` runs. */
+export function openDialog(notice: { title?: string; text?: string }, onClose?: () => void): Layer {
+  const ok = el('button', { class: 'f dlg-btn' }, 'OK');
+  const layer: Layer = {
+    el: el('div', { class: 'dlg-back' },
+      el('div', { class: 'dlg notice-dlg' },
+        el('div', { class: 'dlg-title' }, notice.title || 'Aviso'),
+        notice.text ? el('div', { class: 'notice-text' }, notice.text) : null,
+        el('div', { class: 'dlg-btns' }, ok))),
+    onClose,
+  };
+  ok.addEventListener('click', () => popLayer(layer));
+  pushLayer(layer);
+  focus(ok);
+  return layer;
+}
+
+function clearAll(): void {
+  later();
+  if (cur) destroyRecord(cur);
+  cur = null;
+  for (const r of kept) destroyRecord(r);
+  kept = [];
+}
+
+/** Builds the home screen from nothing and opens `tabId` (or the start tab). */
+export function showHome(tabId?: string | null): void {
+  clearAll();
+  closeFrame();
+  freeOpening();
+  applyAccent();
+  const id: TabId = isTabId(tabId) ? tabId : 'start';
+
+  const buttons = new Map<TabId, HTMLElement>();
+  const logo = customLogo() ? null : pavraEl(30);
+  const clock = el('div', { class: 'hb-clock' }, clockText());
+  const bar = el('div', { class: 'topbar', 'data-group': 'tabs' },
+    logo ? el('div', { class: 'hb-logo' }, logo) : null,
+    brandTitle(),
+    TABS.map((def) => {
+      const b = tabButton(def);
+      buttons.set(def.id, b);
+      return b;
+    }),
+    el('div', { class: 'hb-gap' }),
+    el('div', { class: 'hb-badge' }),
+    clock);
+  bar.addEventListener('focus2', onBarFocus);
+  const bg = fundoEl(undefined, undefined, 'pro-bg');
+  bg.classList.add('home-bg');
+  const body = el('div', { class: 'home-body' });
+  const root = el('div', { class: 'home pro-home' }, bg, bar, body);
+  const area = screenArea();
+  area.replaceChildren(root);
+
+  const onResize = () => home && fitBar(home.bar);
+  home = {
+    root, bar, body, bg, buttons,
+    clock: setInterval(() => { clock.textContent = clockText(); }, CLOCK_MS),
+    noticeTimer: setTimeout(showNotices, NOTICES_MS),
+    onResize,
+  };
+  window.addEventListener('stageresize', onResize);
+  fitBar(bar);
+  app.screen = { onKey };
+  open(id);
+  focusButton(id);
+  focusContent();
+}
+
+function closeFrame(): void {
+  if (!home) return;
+  clearInterval(home.clock);
+  clearTimeout(home.noticeTimer);
+  clearTimeout(home.autoTimer);
+  window.removeEventListener('stageresize', home.onResize);
+  home.root.remove();
+  home = null;
+}
+
+/** Switches to tab `id` from code: layers closed, tab built anew. */
+export function goTab(id: TabId, focusIn = false): void {
+  if (!home) return;
+  while (topLayer()) popLayer();
+  open(id, true);
+  if (focusIn) focusContent();
+  else focusButton(id);
+}
+
+export function currentTab(): TabId | null {
+  return cur?.id ?? null;
+}
+
+export function closeHome(): void {
+  clearAll();
+  closeFrame();
+  app.screen = { onKey: () => false };
+}

@@ -1,0 +1,619 @@
+// The player: one video surface, the address walks, the watchdog and the reconnections.
+// Everything outside (the page, the libraries, the network) comes in through `PlayerEnv`.
+import { engineFor, fmtOf, type EngineFlags } from './engine';
+import { errorText, kindOf, liveErrorText } from './errors';
+import { connectText, point, secs } from './texts';
+import { liveDeadline, linkWait, liveWalk } from './walk';
+import {
+  RECON_GAP, RECON_MAX, VOD_MAX, VOD_TOTAL, gapTarget, newLiveWatch, newReconn, newVod, probe, stallStep, vodStep,
+} from './stall';
+
+export interface Rect { left: number; top: number; width: number; height: number }
+
+/** A library error: its kind decides the recovery after the first frame. */
+export interface EngineErr { kind: 'net' | 'media' | 'other'; message: string }
+
+export interface Engine {
+  destroy(): void;
+  restart?(): void;
+  recover?(): void;
+}
+
+export type EngineMaker = (video: HTMLVideoElement, url: string, o: { live: boolean; startAt: number }, onErr: (e: EngineErr) => void) => Engine;
+
+export interface PlayerEnv {
+  video: HTMLVideoElement;
+  /** Places the surface; `shown` is true in the preview or full placement. */
+  view: { place(rect?: Rect): void; hide(): void; shown(): boolean };
+  /** The loading overlay; only ever shown while the surface is. */
+  overlay: { show(text: string): void; hide(): void };
+  flags(): EngineFlags;
+  /** The library for an engine, null when the platform cannot run it; rejects when it does not load. */
+  loadEngine(kind: 'hls' | 'mpegts'): Promise<EngineMaker | null>;
+  httpStatus(url: string, signal: AbortSignal): Promise<number | null>;
+  px(url: string): string;
+  log(line: string): void;
+  pip: { available(): boolean; active(): boolean; toggle(): Promise<void> };
+}
+
+export type PlayerEvent = 'error' | 'playing' | 'waiting' | 'switched';
+
+export interface PlayOptions {
+  key?: string | null;
+  live?: boolean;
+  startAt?: number;
+  reconnect?: boolean;
+  onFail?: (err: Error) => boolean | Promise<boolean>;
+  label?: string;
+  chainT0?: number;
+  chainErr?: { message: string } | null;
+  from?: string | null;
+}
+
+interface LastPlay { urls: string[]; key: string | null; live: boolean; onFail?: PlayOptions['onFail']; label?: string }
+
+export interface Player {
+  url: string | null;
+  key: string | null;
+  live: boolean;
+  readonly el: HTMLVideoElement;
+  on(name: PlayerEvent, handler: ((arg?: unknown) => void) | null): void;
+  place(rect?: Rect): void;
+  hide(): void;
+  leaveSoon(): void;
+  isPlaying(key: string | null): boolean;
+  play(urls: string[], o?: PlayOptions): Promise<string | undefined>;
+  stop(): void;
+  toggle(): void;
+  pause(): void;
+  resumePlay(): void;
+  wakeLive(): boolean;
+  suspend(): void;
+  resume(): void;
+  pipAvailable(): boolean;
+  inPip(): boolean;
+  togglePip(): void;
+}
+
+const WATCH_MS = 2_000;
+const HIDDEN_MAX = 4_000;
+const LEAVE_MS = 350;
+const LOADING_MS = 800;
+const EARLY_PROBE_MS = 2_500;
+const SEEK_WAIT = 60_000;
+const LIVE_PAUSE_MAX = 15_000;
+export const UNSTABLE = 'O canal está instável e foi parado. Escolha o canal de novo para tentar.';
+const OK_HINT = ' Aperte OK para tentar de novo ou Voltar para sair.';
+
+const msgOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const noop = () => {};
+
+export function makePlayer(env: PlayerEnv): Player {
+  const { video, view, overlay, log } = env;
+  const handlers: Partial<Record<PlayerEvent, (arg?: unknown) => void>> = {};
+  const emit = (name: PlayerEvent, arg?: unknown) => {
+    try { handlers[name]?.(arg); } catch (e) { log(`player · erro no ouvinte de ${name}: ${msgOf(e)}`); }
+  };
+
+  let gen = 0;
+  let engine: Engine | null = null;
+  let cancelStart: (() => void) | null = null;
+  let lastPlay: LastPlay | null = null;
+  let leaving: { muted: boolean; timer: ReturnType<typeof setTimeout> } | null = null;
+  let suspended: LastPlay | null = null;
+  let userPaused = false, pausedAt = 0, filmHeld = false, goingTo = 0;
+  let text = '';
+  let connecting = false;
+  let ticker: ReturnType<typeof setInterval> | undefined;
+  let loadingT: ReturnType<typeof setTimeout> | undefined;
+  let waitingOn = false;
+  let reconn = newReconn(null);
+  let vod = newVod(0);
+  let reconT: ReturnType<typeof setTimeout> | null = null;
+  const watch = newLiveWatch();
+  let hiddenAt = 0;
+
+  const liveTag = (label?: string) => `ao vivo · ${label || 'canal'} · `;
+
+  // Overlay ----------------------------------------------------------------
+  const showText = (t: string) => {
+    text = t;
+    if (view.shown()) overlay.show(t);
+  };
+  const stopText = () => {
+    clearInterval(ticker);
+    ticker = undefined;
+    connecting = false;
+  };
+  const hideOverlay = () => {
+    stopText();
+    clearTimeout(loadingT);
+    text = '';
+    overlay.hide();
+  };
+  let redraw = noop;
+  const connectingText = (g: number, base: string, more: boolean) => {
+    stopText();
+    connecting = true;
+    const t0 = Date.now();
+    redraw = () => {
+      if (g !== gen || !connecting) return;
+      showText(connectText(base, Math.floor((Date.now() - t0) / 1000), more, goingTo));
+    };
+    redraw();
+    ticker = setInterval(redraw, 1000);
+  };
+
+  // Surface ------------------------------------------------------------------
+  const playSurface = () => {
+    try { Promise.resolve(video.play()).catch(noop); } catch { /* refused play requests are ignored */ }
+  };
+  const destroyEngine = () => {
+    const e = engine;
+    engine = null;
+    try { e?.destroy(); } catch (err) { log(`player · erro ao fechar o motor: ${msgOf(err)}`); }
+  };
+  const clearSurface = () => {
+    video.pause();
+    video.removeAttribute('src');
+    video.load();
+  };
+  const release = () => {
+    destroyEngine();
+    clearSurface();
+  };
+  const clearRecon = () => {
+    if (reconT) clearTimeout(reconT);
+    reconT = null;
+  };
+  const cancelLeave = () => {
+    if (!leaving) return;
+    clearTimeout(leaving.timer);
+    video.muted = leaving.muted;
+    leaving = null;
+  };
+
+  // Starting one address -------------------------------------------------------
+  function start(url: string, g: number, live: boolean, startAt: number, wait = 20_000): Promise<void> {
+    userPaused = false;
+    filmHeld = false;
+    watch.playTried = false;
+    destroyEngine();
+    clearSurface();
+    const pu = env.px(url);
+    return new Promise<void>((resolve, reject) => {
+      let done = false, framed = false, mediaRecovered = false;
+      let timer: ReturnType<typeof setTimeout> | undefined, early: ReturnType<typeof setTimeout> | undefined;
+      const ac = new AbortController();
+      const finish = (err?: string) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        clearTimeout(early);
+        goingTo = 0;
+        ac.abort();
+        if (cancelStart === cancel) cancelStart = null;
+        video.removeEventListener('playing', onPlaying);
+        video.removeEventListener('error', onError);
+        video.removeEventListener('loadedmetadata', onMeta);
+        if (err) reject(new Error(err)); else { framed = true; resolve(); }
+      };
+      const cancel = () => finish('cancelado');
+      cancelStart?.();
+      cancelStart = cancel;
+      const arm = (ms: number) => {
+        clearTimeout(timer);
+        timer = setTimeout(() => finish('tempo esgotado'), ms);
+      };
+      arm(wait);
+      const onPlaying = () => finish();
+      const onError = async () => {
+        if (done) return;
+        const e = video.error;
+        const own = e ? `vídeo: código ${e.code}${e.message ? ` ${e.message}` : ''}` : 'erro no vídeo';
+        const st = await env.httpStatus(pu, ac.signal);
+        if (done) return;
+        finish(st == null ? `sem resposta · ${own}` : st >= 400 ? `HTTP ${st}` : own);
+      };
+      const onMeta = () => {
+        if (done || !(startAt > 0)) return;
+        try { video.currentTime = startAt; } catch { return; }
+        goingTo = startAt;
+        redraw();
+        arm(Math.max(wait, SEEK_WAIT));
+      };
+      video.addEventListener('playing', onPlaying);
+      video.addEventListener('error', onError);
+
+      // Library errors: before frames they fail the wait, after frames they heal or reconnect.
+      const onEngineErr = (mine: () => Engine | null) => (e: EngineErr) => {
+        if (!done) return finish(e.message);
+        if (!framed || g !== gen || engine !== mine()) return;
+        const lib = mine();
+        if (!live) {
+          if (e.kind === 'media' && !mediaRecovered && lib?.recover) { mediaRecovered = true; lib.recover(); return; }
+          reconnectVod(e.message);
+        } else if (e.kind === 'net' && lib?.restart) lib.restart();
+        else if (e.kind === 'media' && lib?.recover) lib.recover();
+        else reconnectLive(`a transmissão caiu (${e.message})`);
+      };
+
+      const kind = engineFor(url, env.flags());
+      if (kind === 'native') {
+        if (startAt > 0) video.addEventListener('loadedmetadata', onMeta);
+        video.src = pu;
+        if (live && fmtOf(url) === 'HLS') {
+          early = setTimeout(async () => {
+            const st = await env.httpStatus(pu, ac.signal);
+            if (!done && st != null && st >= 400) finish(`HTTP ${st}`);
+          }, EARLY_PROBE_MS);
+        }
+        playSurface();
+        return;
+      }
+      env.loadEngine(kind).then((make) => {
+        if (done) return;
+        if (g !== gen) return finish('cancelado');
+        if (!make) return finish(kind === 'hls' ? 'HLS não suportado' : 'MPEG-TS não suportado');
+        let mine: Engine | null = null;
+        mine = make(video, pu, { live, startAt }, onEngineErr(() => mine));
+        engine = mine;
+        playSurface();
+      }, (e) => finish(msgOf(e)));
+    });
+  }
+
+  // Requests -------------------------------------------------------------------
+  async function play(urls: string[], o: PlayOptions = {}): Promise<string | undefined> {
+    try {
+      cancelLeave();
+      const g = ++gen;
+      cancelStart?.();
+      const key = o.key ?? null;
+      const live = !!o.live;
+      player.key = key;
+      player.live = live;
+      player.url = null;
+      if (!o.reconnect) {
+        clearRecon();
+        lastPlay = { urls, key, live, onFail: o.onFail, label: o.label };
+        vod = newVod(o.startAt ?? 0);
+        if (reconn.key !== key) reconn = newReconn(key);
+      }
+      hideOverlay();
+      return await (live ? playLive(g, urls, o) : playVod(g, urls, o));
+    } catch (e) {
+      log(`player · erro inesperado: ${msgOf(e)}`);
+      return undefined;
+    }
+  }
+
+  async function playLive(g: number, urls: string[], o: PlayOptions): Promise<string | undefined> {
+    const tag = liveTag(o.label);
+    const walk = liveWalk(urls, o.reconnect ? o.from : null);
+    const t0 = Date.now();
+    const deadline = liveDeadline(t0, o.chainT0 ?? t0);
+    let first: string | null = null, last: string | null = null;
+    while (g === gen && urls.length) {
+      const s = walk.take();
+      const wait = linkWait(s.more, deadline - Date.now());
+      if (wait == null) {
+        last ??= 'tempo esgotado';
+        first ??= last;
+        log(`${tag}teto de tempo (${secs(Date.now() - t0)}) · desistindo`);
+        break;
+      }
+      const base = s.via === 'first' ? (o.reconnect ? 'Imagem travou: reconectando…' : 'Conectando…')
+        : s.via === 'format' ? 'Tentando o outro formato…' : `Tentando outra DNS (${s.d} de ${s.n})…`;
+      connectingText(g, base, s.more);
+      try {
+        await start(s.url, g, true, 0, wait);
+      } catch (e) {
+        if (g !== gen) return undefined;
+        const m = msgOf(e);
+        first ??= m;
+        last = m;
+        const k = kindOf(m);
+        const next = walk.fail(k);
+        const outcome = k === 'recusa' ? 'recusado' : k === 'fora' ? 'canal fora' : 'sem resposta';
+        const step = next ?? (k === 'recusa' || !o.onFail ? 'desiste' : 'irmã');
+        log(`${tag}${outcome} (${m}) em ${secs(Date.now() - t0)} · DNS ${s.d} de ${s.n} · ${s.fmt} → ${step}`);
+        if (!next) break;
+        continue;
+      }
+      if (g !== gen) return undefined;
+      hideOverlay();
+      player.url = s.url;
+      log(`${tag}tocando em ${secs(Date.now() - t0)} · DNS ${s.d} de ${s.n} · ${s.fmt}`);
+      if (s.url !== urls[0]) emit('switched', s.url);
+      return s.url;
+    }
+    if (g !== gen) return undefined;
+    hideOverlay();
+    player.url = null;
+    release();
+    const lastM = last ?? 'tempo esgotado';
+    if (o.reconnect && o.from && first && kindOf(first) === 'rede' && kindOf(lastM) !== 'recusa' && reconn.times.length < RECON_MAX) {
+      player.url = o.from;
+      reconnectLive('ainda sem resposta');
+      return undefined;
+    }
+    if (o.onFail && kindOf(lastM) !== 'recusa') {
+      let handled = false;
+      try { handled = !!(await o.onFail(new Error(lastM))); } catch { handled = false; }
+      if (handled || g !== gen) return undefined;
+    }
+    emit('error', liveErrorText(o.chainErr?.message ?? (o.reconnect ? first ?? lastM : lastM)));
+    return undefined;
+  }
+
+  async function playVod(g: number, urls: string[], o: PlayOptions): Promise<string | undefined> {
+    const n = urls.length;
+    let last: string | null = null;
+    for (let i = 0; i < n; i++) {
+      if (g !== gen) return undefined;
+      if (o.reconnect && i > 0 && Date.now() - vod.dropAt > VOD_TOTAL) break;
+      const more = i < n - 1;
+      const base = i === 0 ? (o.reconnect ? 'O vídeo parou: reconectando…' : 'Conectando…') : `Tentando outra DNS (${i + 1} de ${n})…`;
+      connectingText(g, base, more);
+      try {
+        await start(urls[i], g, false, o.startAt ?? 0, more ? 15_000 : 30_000);
+      } catch (e) {
+        if (g !== gen) return undefined;
+        const m = msgOf(e);
+        log(`filme · falhou o link ${i + 1} de ${n}: ${m}`);
+        const same4xx = /^HTTP 4\d\d(?!\d)/.test(m) && m === last;
+        last = m;
+        if (kindOf(m) === 'recusa' || same4xx) break;
+        continue;
+      }
+      if (g !== gen) return undefined;
+      hideOverlay();
+      player.url = urls[i];
+      if (i > 0) {
+        log(`filme · tocando pela reserva (link ${i + 1} de ${n})`);
+        emit('switched', urls[i]);
+      }
+      return urls[i];
+    }
+    if (g !== gen) return undefined;
+    hideOverlay();
+    player.url = null;
+    release();
+    const lastM = last ?? '';
+    if (o.reconnect) vodAgain(kindOf(lastM) === 'rede' && lastM ? lastM : '', errorText(lastM));
+    else emit('error', errorText(lastM));
+    return undefined;
+  }
+
+  function stop() {
+    cancelLeave();
+    gen++;
+    cancelStart?.();
+    clearRecon();
+    hideOverlay();
+    player.url = null;
+    player.key = null;
+    release();
+  }
+
+  // Reconnections ------------------------------------------------------------------
+  function reconnectLive(reason: string) {
+    if (!lastPlay || reconT) return;
+    watch.stallAt = 0;
+    watch.lastT = -1;
+    if (lastPlay.key !== reconn.key) reconn = newReconn(lastPlay.key);
+    const tag = liveTag(lastPlay.label);
+    if (reconn.times.length >= RECON_MAX) {
+      log(`${tag}${reason}: já foram ${RECON_MAX} reconexões sem 60 s seguidos tocando · parando`);
+      stop();
+      emit('error', UNSTABLE);
+      return;
+    }
+    reconn.times.push(Date.now());
+    reconn.since = 0;
+    const k = reconn.times.length;
+    const wait = RECON_GAP[k - 1];
+    const from = player.url, key = player.key, g = gen;
+    log(`${tag}${reason}: reconexão ${k} de ${RECON_MAX} em ${secs(wait)}`);
+    showText('A transmissão caiu: reconectando…');
+    reconT = setTimeout(() => {
+      reconT = null;
+      const lp = lastPlay;
+      if (g !== gen || player.key !== key || !lp) return;
+      watch.lastReconAt = Date.now();
+      void play(lp.urls, { key: lp.key, live: true, reconnect: true, label: lp.label, from });
+    }, wait);
+  }
+
+  function reconnectVod(reason: string, asked = false) {
+    if (player.live || !player.url || !lastPlay || lastPlay.live || reconT || connecting) return;
+    if (!asked && (userPaused || filmHeld)) { vod.broken = reason; return; }
+    vod.dropAt = Date.now();
+    vod.from = player.url;
+    vod.stall = 0;
+    vodAgain(reason, '');
+  }
+
+  function vodAgain(reason: string, errText: string) {
+    vod.okSince = 0;
+    if (!reason || vod.n >= VOD_MAX || (vod.n > 0 && Date.now() - vod.dropAt > VOD_TOTAL)) {
+      log(`filme · parou em ${point(vod.t)}: desistindo depois de ${vod.n} tentativa(s)`);
+      gen++;
+      cancelStart?.();
+      hideOverlay();
+      player.url = null;
+      release();
+      vod.dead = true;
+      emit('error', (reason || !errText ? 'O vídeo parou de carregar.' : errText) + OK_HINT);
+      return;
+    }
+    const wait = RECON_GAP[vod.n];
+    vod.n++;
+    log(`filme · parou em ${point(vod.t)} (${reason}): tentativa ${vod.n} de ${VOD_MAX} em ${secs(wait)}`);
+    showText('O vídeo parou: reconectando…');
+    const g = gen, key = player.key;
+    reconT = setTimeout(() => {
+      reconT = null;
+      const lp = lastPlay;
+      if (g !== gen || player.key !== key || !lp || lp.key !== key) return;
+      const i = vod.from ? lp.urls.indexOf(vod.from) : -1;
+      const urls = i > 0 ? [...lp.urls.slice(i), ...lp.urls.slice(0, i)] : lp.urls;
+      void play(urls, { key, live: false, startAt: vod.t, reconnect: true, label: lp.label });
+    }, wait);
+  }
+
+  // Surface events, installed once -------------------------------------------------------
+  video.addEventListener('waiting', () => {
+    waitingOn = true;
+    emit('waiting', true);
+    if (connecting || reconT) return;
+    clearTimeout(loadingT);
+    loadingT = setTimeout(() => {
+      if (player.url && !connecting && !reconT) showText('Carregando…');
+    }, LOADING_MS);
+  });
+  video.addEventListener('playing', () => {
+    clearTimeout(loadingT);
+    if (waitingOn) { waitingOn = false; emit('waiting', false); }
+    emit('playing');
+    if (!connecting) hideOverlay();
+  });
+  video.addEventListener('error', () => {
+    if (connecting || !player.url || !lastPlay) return;
+    const reason = `erro no vídeo (código ${video.error?.code ?? '?'})`;
+    if (player.live) reconnectLive(reason); else reconnectVod(reason);
+  });
+  video.addEventListener('ended', () => {
+    if (player.live && player.url && lastPlay) reconnectLive('transmissão terminou');
+  });
+  const takePoint = () => {
+    if (!player.live && player.url && !connecting && !reconT && !video.error && video.currentTime > 0) vod.t = video.currentTime;
+  };
+  video.addEventListener('timeupdate', takePoint);
+  video.addEventListener('seeked', takePoint);
+
+  // Watchdog ---------------------------------------------------------------------------
+  function tick() {
+    const now = Date.now();
+    const visible = view.shown() || env.pip.active();
+    const holds = (!!engine || video.hasAttribute('src')) && video.networkState !== 0;
+    if (!visible && holds) {
+      if (!hiddenAt) hiddenAt = now;
+      else if (now - hiddenAt > HIDDEN_MAX) {
+        hiddenAt = 0;
+        log('vídeo escondido com conexão aberta: parando');
+        stop();
+        return;
+      }
+    } else hiddenAt = 0;
+    const p = probe(video);
+    if (vodStep(vod, p, now, !player.live && !!player.url && !connecting && !reconT && visible)) reconnectVod('sem receber nada');
+    const eligible = player.live && !!player.url && !connecting && !reconT && !!lastPlay && visible && !(userPaused && !p.ended && !p.error);
+    if (!eligible) {
+      watch.stallAt = 0;
+      watch.lastT = -1;
+      return;
+    }
+    const stalled = stallStep(watch, reconn, p, now, {
+      play: playSurface,
+      jump: () => {
+        const to = gapTarget(p.buffered, p.time);
+        if (to == null) return false;
+        try { video.currentTime = to; } catch { return false; }
+        log(`ao vivo parado: pulando ${secs((to - p.time) * 1000).slice(0, -2)} s`);
+        return true;
+      },
+    });
+    if (stalled) reconnectLive('travou');
+  }
+  setInterval(tick, WATCH_MS);
+
+  // The record -------------------------------------------------------------------------
+  const player: Player = {
+    url: null,
+    key: null,
+    live: false,
+    el: video,
+    on(name, handler) {
+      if (handler) handlers[name] = handler; else delete handlers[name];
+    },
+    place(rect) {
+      cancelLeave();
+      view.place(rect);
+      if (connecting || text) overlay.show(text);
+    },
+    hide() {
+      view.hide();
+      overlay.hide();
+    },
+    leaveSoon() {
+      const muted = leaving ? leaving.muted : video.muted;
+      if (leaving) clearTimeout(leaving.timer);
+      player.hide();
+      video.muted = true;
+      leaving = {
+        muted,
+        timer: setTimeout(() => {
+          cancelLeave();
+          stop();
+        }, LEAVE_MS),
+      };
+    },
+    isPlaying: (key) => key === player.key && !!player.url,
+    play,
+    stop,
+    toggle() {
+      if (video.paused) player.resumePlay(); else player.pause();
+    },
+    pause() {
+      userPaused = true;
+      pausedAt = Date.now();
+      video.pause();
+    },
+    resumePlay() {
+      userPaused = false;
+      filmHeld = false;
+      const lp = lastPlay;
+      if (!player.live && vod.dead && lp && !lp.live) {
+        void play(lp.urls, { key: lp.key, startAt: vod.t, label: lp.label });
+      } else if (!player.live && vod.broken) {
+        const r = vod.broken;
+        vod.broken = '';
+        reconnectVod(r, true);
+      } else if (player.live && video.paused && lp && Date.now() - pausedAt > LIVE_PAUSE_MAX) {
+        void play(lp.urls, { key: lp.key, live: true, label: lp.label });
+      } else playSurface();
+    },
+    wakeLive() {
+      if (player.live && player.url && userPaused && video.paused) { player.resumePlay(); return true; }
+      return false;
+    },
+    suspend() {
+      if (!player.url && !player.key) return;
+      if (player.live && lastPlay) {
+        suspended = { ...lastPlay };
+        gen++;
+        cancelStart?.();
+        clearRecon();
+        hideOverlay();
+        release();
+        player.url = null;
+      } else if (!player.live) {
+        filmHeld = true;
+        video.pause();
+      }
+    },
+    resume() {
+      const s = suspended;
+      suspended = null;
+      if (s && player.key === s.key && view.shown()) void play(s.urls, { key: s.key, live: true, label: s.label });
+    },
+    pipAvailable: () => env.pip.available(),
+    inPip: () => env.pip.active(),
+    togglePip() {
+      env.pip.toggle().catch((e) => log(`player · janela flutuante falhou: ${msgOf(e)}`));
+    },
+  };
+  return player;
+}

@@ -1,0 +1,81 @@
+// The two playback libraries, loaded on first need and kept; each is wrapped into the player's small Engine face.
+import type { EngineErr, EngineMaker } from './core';
+
+type Lib = Promise<EngineMaker | null>;
+const loaded: Partial<Record<'hls' | 'mpegts', Lib>> = {};
+
+const failLoad = (name: string) => () => { throw new Error(`não carregou ${name}`); };
+
+function hlsMaker(): Lib {
+  return import('hls.js').then(({ default: Hls }) => {
+    if (!Hls.isSupported()) return null;
+    const maker: EngineMaker = (video, url, o, onErr) => {
+      const ahead = o.live ? 20 : 60;
+      const hls = new Hls({
+        lowLatencyMode: false,
+        backBufferLength: 30,
+        maxBufferLength: ahead,
+        maxMaxBufferLength: ahead,
+        startPosition: o.startAt > 0 ? o.startAt : -1,
+      });
+      hls.on(Hls.Events.ERROR, (_ev, d) => {
+        if (!d.fatal) return;
+        const code = d.response?.code;
+        const kind: EngineErr['kind'] = d.type === Hls.ErrorTypes.NETWORK_ERROR ? 'net' : d.type === Hls.ErrorTypes.MEDIA_ERROR ? 'media' : 'other';
+        onErr({ kind, message: code && code > 0 ? `HTTP ${code}` : d.details });
+      });
+      hls.attachMedia(video);
+      hls.loadSource(url);
+      return { destroy: () => hls.destroy(), restart: () => hls.startLoad(), recover: () => hls.recoverMediaError() };
+    };
+    return maker;
+  }, failLoad('hls.js'));
+}
+
+function mpegtsMaker(): Lib {
+  return import('mpegts.js').then(({ default: mpegts }) => {
+    if (!mpegts.isSupported()) return null;
+    const maker: EngineMaker = (video, url, o, onErr) => {
+      const p = mpegts.createPlayer({ type: 'mpegts', isLive: o.live, url }, {
+        enableStashBuffer: true,
+        stashInitialSize: 384 * 1024,
+        liveBufferLatencyChasing: false,
+      });
+      p.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { code?: number }) => {
+        onErr({ kind: 'other', message: info?.code && info.code > 0 ? `HTTP ${info.code}` : `${type} ${detail}` });
+      });
+      p.attachMediaElement(video);
+      p.load();
+      return {
+        destroy: () => {
+          p.unload();
+          p.detachMediaElement();
+          p.destroy();
+        },
+      };
+    };
+    return maker;
+  }, failLoad('mpegts.js'));
+}
+
+export function loadEngine(kind: 'hls' | 'mpegts'): Lib {
+  return (loaded[kind] ??= kind === 'hls' ? hlsMaker() : mpegtsMaker());
+}
+
+/** The first kilobyte of an address: its HTTP status, or null when no status could be had. */
+export async function httpStatus(url: string, signal: AbortSignal): Promise<number | null> {
+  const ac = new AbortController();
+  const stop = () => ac.abort();
+  const timer = setTimeout(stop, 3_000);
+  if (signal.aborted) stop(); else signal.addEventListener('abort', stop);
+  try {
+    const r = await fetch(url, { headers: { Range: 'bytes=0-1023' }, signal: ac.signal, cache: 'no-store' });
+    r.body?.cancel().catch(() => undefined);
+    return r.status;
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+    signal.removeEventListener('abort', stop);
+  }
+}

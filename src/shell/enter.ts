@@ -1,0 +1,210 @@
+// Start-up and list entry: ask the panel, apply the brand, enter the lists in order, refresh and leave.
+import { toast } from '../core/dom';
+import { MARCA } from '../core/config';
+import { store, tidyStorage } from '../core/store';
+import { app, popLayer, topLayer } from './app';
+import { reportList, status } from './panel';
+import { Xtream } from '../sources/xtream';
+import { M3uSource } from '../sources/m3u';
+import type { BrandRecord, ContentSource, PanelResponse, PlaylistEntry } from '../sources/types';
+import { applyAccent, openingBg } from '../look/theme';
+import { showOffline, showOpening, setRetry } from '../look/opening';
+import { needsTerms, showTerms } from '../look/terms';
+import { closeHome, currentTab, showHome } from '../home/home';
+import type { TabId } from '../home/tabs';
+import { player } from '../player/player';
+
+const LOADING_MS = 30_000;
+const NOTICE_MS = 6000;
+const REPORT_MS = 60_000;
+
+const PANEL_DOWN = 'O app não conseguiu falar com o painel. Confira a internet: assim que ela voltar, o app entra sozinho.';
+
+let enterSeq = 0;
+let refreshing = false;
+
+export interface EnterOptions {
+  tab?: TabId;
+  /** true when the viewer has moved on and the home screen must not be redrawn */
+  quiet?: () => boolean;
+}
+
+/** Entries of a kind the application can open, in the panel's order. */
+export function usableLists(st: PanelResponse | null | undefined): PlaylistEntry[] {
+  const all = st && Array.isArray(st.playlists) ? st.playlists : [];
+  return all.filter((p): p is PlaylistEntry => !!p && typeof p === 'object' && (p.type === 'xtream' || p.type === 'm3u'));
+}
+
+const labelOf = (p: PlaylistEntry | null | undefined): string => String(p?.label ?? p?.id ?? '');
+
+export function makeSource(p: PlaylistEntry): ContentSource {
+  return p.type === 'm3u' ? new M3uSource(p) : new Xtream(p);
+}
+
+/** Megabytes with one decimal, written with a point. */
+export const mbText = (bytes: number): string => (bytes / 1048576).toFixed(1);
+
+export function applyBrand(brand: BrandRecord | null | undefined): void {
+  if (!brand || typeof brand !== 'object') return;
+  const b: BrandRecord = MARCA.usarMarcaDoPainel === false
+    ? { ...brand, brand_name: MARCA.nome, brand_color: MARCA.cor }
+    : brand;
+  // applyAccent takes a valid brand colour, else the build's; a chosen theme may replace it.
+  app.brand = b;
+  applyAccent();
+  document.title = (typeof b.brand_name === 'string' && b.brand_name.trim()) || MARCA.nome;
+  store.set('lastBrand', b);
+  store.set('openBg', openingBg());
+}
+
+const stale = (n: number) => n !== enterSeq;
+
+/** Leaves the list in use: layers, then the home screen, then the player. */
+export function leaveApp(): void {
+  enterSeq++;
+  hideNotice();
+  while (topLayer()) {
+    const l = topLayer();
+    try {
+      popLayer(l);
+    } catch (e) {
+      console.error('Erro fechando uma janela', e);
+      app.layers.splice(app.layers.indexOf(l!), 1);
+      l?.el.remove();
+    }
+  }
+  try {
+    closeHome();
+  } catch (e) {
+    console.error('Erro fechando a tela inicial', e);
+  }
+  player.stop();
+  app.src = null;
+}
+
+function hideNotice(): void {
+  toast('', 1);
+}
+
+export async function boot(): Promise<void> {
+  if (needsTerms()) {
+    showTerms(() => void boot());
+    return;
+  }
+  showOpening('Verificando o aparelho…');
+  let st: PanelResponse;
+  try {
+    st = await status();
+  } catch {
+    // Either registration was impossible with an answer stored, or the panel never answered this device.
+    showOffline({ title: 'Sem conexão com o painel', sub: PANEL_DOWN });
+    return;
+  }
+  applyBrand(st.brand);
+  app.st = st;
+  await enter(st);
+}
+
+/** Tries the lists, `playlistId` first; every outcome ends in its own text. */
+export async function enter(st: PanelResponse, playlistId: unknown = store.get('playlist', null), opts: EnterOptions = {}): Promise<void> {
+  const lists = usableLists(st);
+  const inApp = !!app.src;
+  const cur = inApp ? app.pl : null;
+  if (!lists.length) {
+    if (inApp) leaveApp();
+    showOffline({
+      title: 'Nenhuma lista liberada',
+      sub: 'Peça ao seu revendedor para liberar uma para este aparelho.',
+      msg: 'Conferindo de novo em 30 s…',
+    });
+    return;
+  }
+  tidyStorage((st.playlists ?? []).map((p) => String(p?.id)));
+
+  const first = lists.find((p) => p.id === playlistId);
+  let order = first ? [first, ...lists.filter((p) => p !== first)] : lists.slice();
+  const curUsable = cur ? lists.find((p) => p.id === cur.id) : undefined;
+  if (inApp && curUsable && order[0].id !== curUsable.id) order = [order[0]];
+
+  const my = ++enterSeq;
+  const say = (text: string) => {
+    if (stale(my)) return;
+    if (inApp) toast(text, LOADING_MS);
+    else showOpening(text);
+  };
+  if (!inApp) say('Carregando suas listas…');
+
+  let stateFail: { text: string; list: PlaylistEntry } | null = null;
+  for (const pl of order) {
+    const src = makeSource(pl);
+    const label = labelOf(pl);
+    if (inApp) say(`Entrando na lista ${label}…`);
+    try {
+      await src.login((bytes) => say(`Carregando a lista ${label}… ${mbText(bytes)} MB`));
+    } catch (e) {
+      if (stale(my)) return;
+      const text = e instanceof Error ? e.message : String(e);
+      console.warn(`Lista ${label} não conectou: ${text}`);
+      if (!stateFail && /^(Sua lista|Lista sem acesso)/.test(text)) stateFail = { text, list: pl };
+      continue;
+    }
+    if (stale(my)) return;
+    const wasCur = !!cur && pl.id === cur.id;
+    app.pl = pl;
+    app.src = src;
+    store.set('playlist', pl.id);
+    if (!(wasCur && opts.quiet?.())) showHome(opts.tab);
+    if (pl !== order[0]) toast(`A lista ${labelOf(order[0])} não conectou. Entrou na ${label}.`, NOTICE_MS);
+    else if (inApp && wasCur) toast('Listas e servidores atualizados.', 3000);
+    else if (inApp) hideNotice();
+    setTimeout(() => void reportList(pl, src), REPORT_MS);
+    return;
+  }
+
+  if (inApp && cur && (!stateFail || stateFail.list.id !== cur.id) && app.src) {
+    let why: string;
+    if (stateFail) why = `${labelOf(stateFail.list)}: ${stateFail.text.replace(/^Sua lista/, 'a lista')}`;
+    else if (order.length > 1 || order[0].id === cur.id) why = 'Nenhuma lista conectou agora.';
+    else why = `A lista ${labelOf(order[0])} não conectou.`;
+    toast(`${why} Você continua na ${labelOf(cur)}.`, NOTICE_MS);
+    return;
+  }
+  if (inApp) leaveApp();
+  if (stateFail) {
+    // No list to stay on: the provider's own word about the account, retried like any waiting screen.
+    showOffline({ title: 'Lista sem acesso', sub: `${labelOf(stateFail.list)}: ${stateFail.text}` });
+    return;
+  }
+  showOffline({
+    title: 'Sem conexão com o servidor',
+    sub: 'O servidor da lista não respondeu agora; confira a internet. O app entra sozinho quando ele voltar.',
+  });
+}
+
+/** "Atualizar listas e servidores": asks the panel again and re-enters the list in use on the same screen. */
+export async function refreshLists(tab?: TabId): Promise<void> {
+  if (refreshing || !app.src) return;
+  refreshing = true;
+  try {
+    const noted = currentTab();
+    toast('Atualizando listas e servidores…', LOADING_MS);
+    let st: PanelResponse | null = null;
+    try {
+      st = await status();
+    } catch {
+      st = null;
+    }
+    if (!app.src) return;
+    if (!st || st.offline) {
+      toast(`Sem conexão com o painel agora. Você continua na lista ${labelOf(app.pl)}.`, NOTICE_MS);
+      return;
+    }
+    applyBrand(st.brand);
+    app.st = st;
+    await enter(st, app.pl?.id, { tab, quiet: () => !!topLayer() || currentTab() !== noted });
+  } finally {
+    refreshing = false;
+  }
+}
+
+setRetry(() => void boot());

@@ -1,0 +1,298 @@
+// Spatial focus: one focused item, moved by the arrows to the nearest item on screen inside the active area.
+import { topLayer, layerArea, screenArea } from './app';
+
+export type Direction = 'left' | 'right' | 'up' | 'down';
+
+/** A focusable item (`f`); `_long` is its long action (OK held, red key). */
+export type Item = HTMLElement & { _long?: () => void };
+/** A container marked `data-group`; `_last` is the item it gives the focus back to. */
+export type Group = HTMLElement & { _last?: HTMLElement };
+
+export interface Box { left: number; top: number; right: number; bottom: number; width: number; height: number }
+
+export interface Focus2Detail { hover: boolean }
+
+const MARGIN = 40;
+const VLIST = '.scroll, .grid, .eps';
+const VCONT = '.scroll, .grid, .eps, .vpage';
+const HROW = '.hrow, .eprow';
+const PART = '.shelf, .hero';
+
+let cur: Item | null = null;
+
+export function focused(): Item | null {
+  return cur && cur.isConnected ? cur : null;
+}
+
+function invisible(e: Element): boolean {
+  return getComputedStyle(e).visibility !== 'visible';
+}
+
+/** Part of the page, with a non-zero box, not marked invisible. */
+export function shown(e: Element | null | undefined): boolean {
+  if (!e || !e.isConnected) return false;
+  const b = e.getBoundingClientRect();
+  return b.width > 0 && b.height > 0 && !invisible(e);
+}
+
+function textField(e: Element | null): e is HTMLElement {
+  if (!e) return false;
+  if (e instanceof HTMLTextAreaElement) return true;
+  if (e instanceof HTMLInputElement) return !/^(button|checkbox|radio|range|submit|reset|image|file|color)$/.test(e.type);
+  return e instanceof HTMLElement && e.isContentEditable;
+}
+
+/** The text field that holds the input, if any. */
+export function typingField(): HTMLElement | null {
+  const a = document.activeElement;
+  return textField(a) ? a : null;
+}
+
+function groupOf(e: Element): Group | null {
+  return e.closest<Group>('[data-group]');
+}
+
+export function focus(item: Item | null | undefined, { scroll = true, hover = false } = {}): void {
+  if (!item) return;
+  if (cur && cur !== item) cur.classList.remove('focused');
+  item.classList.add('focused');
+  cur = item;
+  const field = typingField();
+  if (field && field !== item) field.blur();
+  const g = groupOf(item);
+  if (g) g._last = item;
+  if (scroll) ensureVisible(item);
+  item.dispatchEvent(new CustomEvent<Focus2Detail>('focus2', { bubbles: true, detail: { hover } }));
+}
+
+export function blurFocus(): void {
+  if (cur) cur.classList.remove('focused');
+  cur = null;
+}
+
+export function setGroupLast(group: HTMLElement | null | undefined, item: HTMLElement): void {
+  if (group) (group as Group)._last = item;
+}
+
+export function activeRoot(): HTMLElement {
+  const top = topLayer();
+  if (top && layerArea().childElementCount) return top.el;
+  const screen = screenArea();
+  // a native selector: the screen may hold thousands of items directly
+  for (const p of Array.from(screen.querySelectorAll<HTMLElement>(':scope > .pane'))) {
+    if (!p.hidden && p.getClientRects().length) return p;
+  }
+  return screen;
+}
+
+export function focusables(root: HTMLElement = activeRoot()): Item[] {
+  return Array.from(root.querySelectorAll<Item>('.f')).filter(shown);
+}
+
+export function focusFirst(root: HTMLElement | null | undefined): boolean {
+  if (!root) return false;
+  const last = (root as Group)._last;
+  if (root.hasAttribute('data-group') && last && last.isConnected && root.contains(last)) {
+    focus(last);
+    return true;
+  }
+  const first = focusables(root)[0];
+  if (!first) return false;
+  focus(first);
+  return true;
+}
+
+/** Score of box b as a target from box a in direction d; -1 when b does not lie that way. */
+export function score(d: Direction, a: Box, b: Box): number {
+  let main: number;
+  let cross: number;
+  switch (d) {
+    case 'left':
+      if (b.right > a.left + 1) return -1;
+      main = a.left - b.right;
+      cross = Math.abs((b.top + b.bottom) / 2 - (a.top + a.bottom) / 2);
+      break;
+    case 'right':
+      if (b.left < a.right - 1) return -1;
+      main = b.left - a.right;
+      cross = Math.abs((b.top + b.bottom) / 2 - (a.top + a.bottom) / 2);
+      break;
+    case 'up':
+      if (b.bottom > a.top + 1) return -1;
+      main = a.top - b.bottom;
+      cross = Math.abs((b.left + b.right) / 2 - (a.left + a.right) / 2);
+      break;
+    case 'down':
+      if (b.top < a.bottom - 1) return -1;
+      main = b.top - a.bottom;
+      cross = Math.abs((b.left + b.right) / 2 - (a.left + a.right) / 2);
+      break;
+  }
+  return Math.max(0, main) + 2.2 * cross;
+}
+
+export function move(d: Direction): boolean {
+  const root = activeRoot();
+  const from = focused();
+  if (!from || !root.contains(from)) return focusFirst(root);
+  const a = from.getBoundingClientRect();
+  const tabs = d === 'left' || d === 'right' ? from.closest('[data-group="tabs"]') : null;
+  const pool = (tabs && root.contains(tabs) ? tabs : root).querySelectorAll<Item>('.f');
+  let best: Item | null = null;
+  let bestScore = Infinity;
+  for (let i = 0; i < pool.length; i++) {
+    const e = pool[i];
+    if (e === from) continue;
+    const b = e.getBoundingClientRect();
+    if (!b.width || !b.height) continue;
+    const s = score(d, a, b);
+    // The visibility test is costly on televisions: only for a would-be best.
+    if (s >= 0 && s < bestScore && !invisible(e)) {
+      best = e;
+      bestScore = s;
+    }
+  }
+  if (!best) return false;
+  const g = groupOf(best);
+  if (g && g !== groupOf(from)) {
+    const last = g._last;
+    if (last && last.isConnected && root.contains(last)) best = last;
+  }
+  focus(best);
+  return true;
+}
+
+/** Drawn size over layout size: window pixels per stage pixel inside `e`. */
+function scaleOf(e: HTMLElement): number {
+  const k = e.offsetWidth ? e.getBoundingClientRect().width / e.offsetWidth : 0;
+  return k > 0 && Number.isFinite(k) ? k : 1;
+}
+
+export function ensureVisible(item: HTMLElement): void {
+  const row = item.parentElement?.closest<HTMLElement>(HROW) ?? null;
+  if (row) {
+    const k = scaleOf(row);
+    const ib = item.getBoundingClientRect();
+    const rb = row.getBoundingClientRect();
+    if (ib.left < rb.left + MARGIN * k) row.scrollLeft -= (rb.left + MARGIN * k - ib.left) / k;
+    else if (ib.right > rb.right - MARGIN * k) row.scrollLeft += (ib.right - (rb.right - MARGIN * k)) / k;
+  }
+  const base = row ?? item;
+  const box = base.parentElement?.closest<HTMLElement>(VCONT);
+  if (!box) return;
+  if (box.classList.contains('vpage')) {
+    const part = item.closest<HTMLElement>(PART);
+    if (part && box.contains(part)) {
+      alignPage(box, part);
+      return;
+    }
+  }
+  const k = scaleOf(box);
+  const ib = base.getBoundingClientRect();
+  const cb = box.getBoundingClientRect();
+  if (ib.top < cb.top + MARGIN * k) box.scrollTop -= (cb.top + MARGIN * k - ib.top) / k;
+  else if (ib.bottom > cb.bottom - MARGIN * k) box.scrollTop += (ib.bottom - (cb.bottom - MARGIN * k)) / k;
+}
+
+/** Offset of `e` from the top of `box`'s content, in stage pixels. */
+function offsetIn(box: HTMLElement, e: Element): number {
+  return (e.getBoundingClientRect().top - box.getBoundingClientRect().top) / scaleOf(box) - box.clientTop + box.scrollTop;
+}
+
+export function centerIn(item: HTMLElement): void {
+  const box = item.parentElement?.closest<HTMLElement>(VLIST);
+  if (!box) return;
+  const h = item.getBoundingClientRect().height / scaleOf(box);
+  box.scrollTop = offsetIn(box, item) - box.clientHeight / 2 + h / 2;
+}
+
+interface Part { el: HTMLElement; start: number; end: number }
+
+function partsOf(page: HTMLElement): Part[] {
+  const k = scaleOf(page);
+  const out: Part[] = [];
+  for (const el of Array.from(page.querySelectorAll<HTMLElement>(PART))) {
+    const h = el.getBoundingClientRect().height / k;
+    if (!h) continue;
+    const start = offsetIn(page, el);
+    out.push({ el, start, end: start + h });
+  }
+  return out;
+}
+
+// The extra bottom space is a spacer of our own, so the page's own padding is left alone.
+function padOf(page: HTMLElement): HTMLElement {
+  let pad = page.querySelector<HTMLElement>(':scope > .pagepad');
+  if (!pad) {
+    pad = document.createElement('div');
+    pad.className = 'pagepad';
+    pad.style.height = '0px';
+  }
+  if (pad !== page.lastElementChild) page.appendChild(pad);
+  return pad;
+}
+
+export function scrollPage(page: HTMLElement, to: number): void {
+  const pad = padOf(page);
+  pad.style.height = '0px';
+  const short = to + page.clientHeight - page.scrollHeight;
+  if (short > 0) pad.style.height = `${Math.ceil(short)}px`;
+  page.scrollTop = to;
+}
+
+export function alignPage(page: HTMLElement, part: HTMLElement): void {
+  const parts = partsOf(page);
+  const p = parts.find((x) => x.el === part);
+  if (!p) return;
+  const h = page.clientHeight;
+  const now = page.scrollTop;
+  if (p.end <= h + 1) {
+    if (now !== 0) scrollPage(page, 0);
+    return;
+  }
+  if (p.start >= now - 1 && p.end <= now + h + 1 && parts.some((x) => Math.abs(x.start - now) <= 2)) return;
+  let target = p.start;
+  if (p.start >= now) {
+    const lowest = parts.find((x) => x.start >= p.end - h - 1);
+    if (lowest && lowest.start <= p.start) target = lowest.start;
+  }
+  scrollPage(page, target);
+}
+
+function partWith(parts: Part[], e: Element | null): Part | undefined {
+  return e ? parts.find((x) => x.el.contains(e)) : undefined;
+}
+
+export function keepPlace(page: HTMLElement, change: () => void): void {
+  const now = page.scrollTop;
+  let mark: HTMLElement | undefined;
+  if (now > 1) {
+    for (const x of partsOf(page)) if (x.start <= now + 2) mark = x.el;
+  }
+  change();
+  if (!mark || !mark.isConnected) {
+    if (page.scrollTop !== 0) scrollPage(page, 0);
+    return;
+  }
+  const parts = partsOf(page);
+  const p = parts.find((x) => x.el === mark);
+  if (p) scrollPage(page, p.start);
+  const here = partWith(parts, focused());
+  if (here) alignPage(page, here.el);
+}
+
+export function snapPage(page: HTMLElement, direction: number): void {
+  const parts = partsOf(page);
+  const first = page.firstElementChild ? offsetIn(page, page.firstElementChild) : 0;
+  const starts = [0, ...parts.map((x) => x.start).filter((s) => s > first + 1)];
+  const now = page.scrollTop;
+  const to = direction > 0 ? starts.find((s) => s >= now - 1) : starts.filter((s) => s <= now + 1).pop();
+  if (to === undefined) return;
+  if (Math.abs(to - now) > 1) scrollPage(page, to);
+  const h = page.clientHeight;
+  const here = partWith(parts, focused());
+  if (!here || (here.start >= to - 1 && here.start < to + h - 60)) return;
+  const next = parts.find((x) => x.start >= to - 1);
+  const item = next && focusables(next.el)[0];
+  if (item) focus(item, { scroll: false });
+}

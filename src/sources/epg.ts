@@ -1,0 +1,63 @@
+// Guide answers: base64 texts, times as seconds or as local date texts, overlapping programmes.
+import type { GuideEntry } from './types';
+
+/** Overlap tolerated between a programme's start and the previous one's end. */
+const OVERLAP_MS = 60000;
+
+const B64 = /^[A-Za-z0-9+/]+={0,2}$/;
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Base64 UTF-8 text decoded; a text that does not decode stays unchanged. */
+export function b64(v: unknown): string {
+  if (typeof v !== 'string') return v == null ? '' : String(v);
+  if (v.length % 4 !== 0 || !B64.test(v)) return v;
+  try {
+    const bin = atob(v);
+    const bytes = new Uint8Array(bin.length);
+    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+    return utf8.decode(bytes);
+  } catch {
+    return v;
+  }
+}
+
+/** "2024-01-15 20:00:00" read as local time, in ms; NaN when not such a text. */
+export function localTime(v: unknown): number {
+  if (typeof v !== 'string') return NaN;
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?/.exec(v.trim());
+  if (!m) return NaN;
+  return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] || 0)).getTime();
+}
+
+function timeOf(stamp: unknown, text: unknown): number {
+  const s = typeof stamp === 'number' ? stamp : typeof stamp === 'string' && stamp.trim() !== '' ? +stamp : NaN;
+  return s === s && s > 0 ? s * 1000 : localTime(text);
+}
+
+/** Guide entries of an answer: in time order, none ended, overlaps resolved in favour of the first. */
+export function epgList(answer: unknown, now = Date.now()): GuideEntry[] {
+  const raw = answer !== null && typeof answer === 'object' ? (answer as { epg_listings?: unknown }).epg_listings : undefined;
+  if (!Array.isArray(raw)) return [];
+  const seen = new Set<number>();
+  const all: GuideEntry[] = [];
+  for (const x of raw) {
+    if (x === null || typeof x !== 'object') continue;
+    const r = x as Record<string, unknown>;
+    const start = timeOf(r.start_timestamp, r.start);
+    const end = timeOf(r.stop_timestamp, r.end);
+    if (!(start === start) || !(end === end) || end <= now || seen.has(start)) continue;
+    seen.add(start);
+    all.push({ title: b64(r.title), desc: b64(r.description ?? r.desc), start, end });
+  }
+  all.sort((a, b) => a.start - b.start);
+  const out: GuideEntry[] = [];
+  for (const e of all) {
+    if (!out.length || e.start >= out[out.length - 1].end - OVERLAP_MS) out.push(e);
+  }
+  return out;
+}
+
+/** Entries that have not ended. */
+export function notEnded(list: GuideEntry[], now = Date.now()): GuideEntry[] {
+  return list.filter((e) => e.end > now);
+}

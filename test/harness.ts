@@ -1,0 +1,63 @@
+// Browser-test world: the demo server (serving the built pages) and headless Chromium with a fresh profile.
+//   const world = await startWorld();  const b = await launch({ nativeHls: false });
+//   const page = await b.page(world.url + '/test/pages/bare-hls.html?src=…');  …  await b.close(); await world.close();
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startDemo, type Demo } from '../demo/server';
+import { findChromium } from '../tools/browser.mjs';
+
+export type World = Demo;
+
+/** The demo world on a free loopback port, serving PAVRA_DIST (default .cache/test-dist). */
+export function startWorld(opts: { profile?: 'small' | 'big'; hosts?: string[] } = {}): Promise<World> {
+  return startDemo({ port: 0, dist: process.env.PAVRA_DIST || '.cache/test-dist', ...opts });
+}
+
+export interface Launched { ctx: BrowserContext; page(url?: string): Promise<Page>; close(): Promise<void> }
+
+const HLS_TYPE = /mpegurl/i;
+
+/**
+ * Chromium headless with its own throw-away profile (so its 6 connections per host are its own), 1280×720.
+ * `nativeHls: false` makes the page believe the browser cannot play HLS itself.
+ */
+export async function launch(opts: { nativeHls?: boolean; args?: string[] } = {}): Promise<Launched> {
+  const executablePath = process.env.CHROMIUM_PATH || findChromium();
+  if (!executablePath) throw new Error('Chromium não encontrado: instale o pacote chromium ou defina CHROMIUM_PATH');
+  const dir = await mkdtemp(join(tmpdir(), 'pavra-chromium-'));
+  const root = process.getuid?.() === 0;
+  let ctx: BrowserContext;
+  try {
+    ctx = await chromium.launchPersistentContext(dir, {
+      executablePath,
+      viewport: { width: 1280, height: 720 },
+      args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+        '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required',
+        ...(root ? ['--no-sandbox'] : []), ...(opts.args ?? [])],
+    });
+  } catch (e) {
+    await rm(dir, { recursive: true, force: true });
+    throw e;
+  }
+  if (opts.nativeHls === false) {
+    await ctx.addInitScript((src: string) => {
+      const re = new RegExp(src, 'i');
+      const can = HTMLMediaElement.prototype.canPlayType;
+      HTMLMediaElement.prototype.canPlayType = function (type: string) { return re.test(type) ? '' : can.call(this, type); };
+    }, HLS_TYPE.source);
+  }
+  return {
+    ctx,
+    async page(url?: string) {
+      const p = ctx.pages()[0] && !ctx.pages()[0].url().startsWith('http') ? ctx.pages()[0] : await ctx.newPage();
+      if (url) await p.goto(url);
+      return p;
+    },
+    async close() {
+      await ctx.close().catch(() => undefined);
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,31 @@
+// The player alone on a stage, for browser tests and the zap benchmark.
+// ?src=<address>&live=0|1 plays at once in full placement; window.playAt / firstFrameAt time it.
+import './player-probe';
+import '../../src/look/theme.css';
+import { player } from '../../src/player/player';
+
+declare global {
+  interface Window {
+    player: typeof player;
+    playAt?: number;
+    firstFrameAt?: number;
+    errors: string[];
+    waitFrame(): Promise<number>;
+  }
+}
+
+window.player = player;
+window.errors = [];
+player.on('error', (m) => window.errors.push(String(m)));
+
+/** performance.now() of the next frame the surface presents. */
+window.waitFrame = () => new Promise((ok) => player.el.requestVideoFrameCallback(() => ok(performance.now())));
+
+const q = new URLSearchParams(location.search);
+const src = q.get('src');
+if (src) {
+  player.place();
+  void window.waitFrame().then((t) => { window.firstFrameAt ??= t; });
+  window.playAt = performance.now();
+  void player.play([src], { live: q.get('live') !== '0', key: 'bench' });
+}
