@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startDemo, type Demo } from './server';
 
 let demo: Demo;
@@ -47,7 +50,7 @@ describe('panel', () => {
     expect(st).toMatchObject({ brand: {}, notices: [], banners: [] });
     expect(st).not.toHaveProperty('update');
 
-    for (const auth of [{}, { Authorization: 'Bearer nope' }, { Authorization: token }]) {
+    for (const auth of [{}, { Authorization: 'Bearer nope' }, { Authorization: token }] as Record<string, string>[]) {
       const r = await post('/api/app/status', {}, auth);
       expect(r.status).toBe(401);
       expect((await r.json()).error).toBeTruthy();
@@ -192,5 +195,30 @@ describe('Xtream server', () => {
     const t0 = Date.now();
     await expect(fetch(`${dead}/player_api.php?username=reserva&password=reserva`, { signal: AbortSignal.timeout(300) })).rejects.toThrow();
     expect(Date.now() - t0).toBeGreaterThanOrEqual(250);
+  });
+});
+
+describe('lists file', () => {
+  it('hands out its lists instead of the demo ones and lets the proxy reach their hosts', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pavra-lists-'));
+    const file = join(dir, 'l.json');
+    writeFileSync(file, JSON.stringify({ playlists: [{ id: 'casa', type: 'm3u', label: 'Casa', dns: ['http://10.9.9.9:8080/get.php?username={user}'] }], brand: { brand_name: 'Minha TV' } }));
+    const d = await startDemo({ lists: file });
+    try {
+      const reg = await (await fetch(`${d.url}/api/app/register`, { method: 'POST', body: '{}' })).json();
+      const st = await (await fetch(`${d.url}/api/app/status`, { method: 'POST', headers: { Authorization: `Bearer ${reg.token}` } })).json();
+      expect(st.playlists).toEqual([{ id: 'casa', type: 'm3u', label: 'Casa', username: '', password: '', dns: ['http://10.9.9.9:8080/get.php?username={user}'] }]);
+      expect(st.brand).toEqual({ brand_name: 'Minha TV' });
+      // allowed now: the proxy tries (and cannot reach) the host instead of refusing it
+      const r = await fetch(`${d.url}/proxy/http/10.9.9.9:8080/get.php`, { signal: AbortSignal.timeout(1000) }).catch(() => null);
+      expect(r?.status).not.toBe(403);
+      expect((await fetch(`${d.url}/proxy/http/10.9.9.8:8080/get.php`)).status).toBe(403);
+    } finally {
+      await d.close();
+    }
+    for (const bad of [{ playlists: [{ id: 'x', dns: ['ftp://a'] }] }, { listas: [] }]) {
+      writeFileSync(file, JSON.stringify(bad));
+      await expect(startDemo({ lists: file })).rejects.toThrow(/arquivo de listas/);
+    }
   });
 });

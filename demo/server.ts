@@ -1,8 +1,8 @@
 // The demo world: one loopback HTTP server with the panel, an Xtream Codes server, M3U lists, streams, speed-test
 // paths, pictures, the development proxy and a control endpoint for tests. Nothing here reaches outside addresses
 // unless a lists file names them.
-import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse, type OutgoingHttpHeaders } from 'node:http';
-import { request as httpsRequest } from 'node:https';
+import { Agent as HttpAgent, createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse, type OutgoingHttpHeaders } from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { randomBytes } from 'node:crypto';
 import { createReadStream, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
@@ -76,6 +76,8 @@ function readBody(req: IncomingMessage, limit = 1 << 20): Promise<Buffer> {
 }
 const parseJson = (b: Buffer): Rec => { try { const v = JSON.parse(b.toString('utf8') || '{}'); return v && typeof v === 'object' ? v : {}; } catch { return {}; } };
 
+const dec = (s: string) => { try { return decodeURIComponent(s); } catch { return s; } };
+
 export const isLoopback = (host: string) => /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/i.test(host);
 const originOf = (u: string) => { try { const x = new URL(u); return /^https?:$/.test(x.protocol) ? x.origin : ''; } catch { return ''; } };
 
@@ -89,6 +91,10 @@ export function proxyAllowed(target: string, handed: Set<string>): boolean {
   const o = originOf(target);
   return !!o && (isLoopback(new URL(o).host) || handed.has(o));
 }
+
+// No pooled upstream sockets: a forwarded request's connection ends with it, so open connections show real leaks.
+const httpAgent = new HttpAgent({ keepAlive: false });
+const httpsAgent = new HttpsAgent({ keepAlive: false });
 
 const listen = (srv: Server, port: number, host: string) => new Promise<number>((ok, fail) => {
   srv.once('error', fail);
@@ -195,7 +201,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     return m ? devices.get(m[1]) : undefined;
   };
   const account = (u: string | null, p: string | null) => {
-    const a = u ? ACCOUNTS[u] : undefined;
+    const a = u && Object.hasOwn(ACCOUNTS, u) ? ACCOUNTS[u] : undefined;
     return a && a.pass === p ? { user: u!, ...a } : undefined;
   };
 
@@ -260,7 +266,8 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
   // Passes a request on and pipes the answer back as it comes (live TS never ends).
   function forward(req: IncomingMessage, res: ServerResponse, target: string, headers: OutgoingHttpHeaders, body: Buffer | IncomingMessage, viaProxy = false) {
     const t = new URL(target);
-    const up = (t.protocol === 'https:' ? httpsRequest : httpRequest)(t, { method: req.method, headers: { ...headers, host: t.host } }, (ur) => {
+    const https = t.protocol === 'https:';
+    const up = (https ? httpsRequest : httpRequest)(t, { method: req.method, headers: { ...headers, host: t.host }, agent: https ? httpsAgent : httpAgent }, (ur) => {
       const out: OutgoingHttpHeaders = { ...CORS };
       for (const [k, v] of Object.entries(ur.headers)) if (!HOP.has(k) && v !== undefined && !k.startsWith('access-control-')) out[k] = v;
       const loc = ur.headers.location;
@@ -339,10 +346,10 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     if (m) { [, kind, u, p, id, ext, seg] = m as unknown as [string, 'live', string, string, string, string, string | undefined]; ext ??= 'ts'; }
     else {
       m = /^\/([^/]+)\/([^/]+)\/(\d+)$/.exec(path);
-      if (!m || !ACCOUNTS[decodeURIComponent(m[1])]) return false;
+      if (!m || !Object.hasOwn(ACCOUNTS, dec(m[1]))) return false;
       [, u, p, id] = m; kind = 'live'; ext = 'ts';
     }
-    const acc = account(decodeURIComponent(u), decodeURIComponent(p));
+    const acc = account(dec(u), dec(p));
     if (!acc) { send(res, 401, ''); return true; }
     if (acc.status !== 'Active') { send(res, 403, ''); return true; }
     const known = kind === 'live' ? catalog.byId.live.has(id) : kind === 'movie' ? catalog.byId.vod.has(id)

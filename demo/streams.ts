@@ -1,6 +1,6 @@
 // The demo world's streams, all cut from the clips in demo/media (made by tools/make-clips.sh):
-//   live HLS   {id}.m3u8      endless sliding window over the 2 s segments; segments are served at
-//              {id}/{n}.ts relative to the playlist (the server passes n as `seg`)
+//   live HLS   {id}.m3u8      endless sliding window over the 2 s segments; segment n is at {id}/{n}.ts
+//              relative to the playlist, i.e. live/{u}/{p}/{id}/{n}.ts (the server passes "n" or "n.ts" as `seg`)
 //   live TS    {id}.ts        endless body, timestamps and continuity counters rewritten per loop, paced
 //   VOD        movie/series   the MP4 with byte ranges, whatever the extension
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -404,7 +404,11 @@ const DROP_IDLE_MS = 15_000;
 const hlsSince = new Map<string, { first: number; last: number }>();
 function hlsAge(key: string, now: number): number {
   const e = hlsSince.get(key);
-  if (!e || now - e.last > DROP_IDLE_MS) { hlsSince.set(key, { first: now, last: now }); return 0; }
+  if (!e || now - e.last > DROP_IDLE_MS) {
+    for (const [k, v] of hlsSince) if (now - v.last > DROP_IDLE_MS) hlsSince.delete(k);
+    hlsSince.set(key, { first: now, last: now });
+    return 0;
+  }
   e.last = now;
   return (now - e.first) / 1000;
 }
@@ -444,7 +448,7 @@ export function serveStream(req: IncomingMessage, res: ServerResponse, s: Stream
     case 'segments': return s.seg !== undefined ? answer(res, f.status) : go();
     case 'drop': {
       if (s.kind === 'live' && (s.ext === 'm3u8' || s.seg !== undefined)) {
-        if (hlsAge(`${s.id}`, Date.now()) >= f.afterSec) { res.destroy(); return; }
+        if (hlsAge(s.id, Date.now()) >= f.afterSec) { res.destroy(); return; }
         return go();
       }
       const t = setTimeout(() => res.destroy(), f.afterSec * 1000);

@@ -1,45 +1,24 @@
 // Stage fitting, spatial focus, key dispatch and pointer rules on small built pages, in Chromium.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { createServer, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join, normalize } from 'node:path';
-import type { AddressInfo } from 'node:net';
+import type { Page } from 'playwright-core';
+import { launch, startWorld, type Launched, type World } from './harness';
 
-const DIST = process.env.PAVRA_DIST || '.cache/test-dist';
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-
-let server: Server;
-let browser: Browser;
-let base = '';
+let world: World;
 
 beforeAll(async () => {
-  server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url || '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-    try {
-      const body = await readFile(join(DIST, path));
-      res.writeHead(200, { 'content-type': TYPES[extname(path)] || 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const args = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args });
+  world = await startWorld();
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await new Promise((r) => server?.close(r));
+  await world?.close();
 });
 
-async function open(opts: { w?: number; h?: number; ua?: string } = {}): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await browser.newContext({ viewport: { width: opts.w ?? 1280, height: opts.h ?? 720 }, userAgent: opts.ua });
-  const page = await ctx.newPage();
-  await page.goto(`${base}/test/pages/focus.html`);
+/** A fresh browser (own storage) on the focus page, at the given window size. */
+async function open(opts: { w?: number; h?: number; ua?: string } = {}): Promise<{ ctx: Launched; page: Page }> {
+  const ctx = await launch({ args: opts.ua ? [`--user-agent=${opts.ua}`] : [] });
+  const page = await ctx.page();
+  await page.setViewportSize({ width: opts.w ?? 1280, height: opts.h ?? 720 });
+  await page.goto(`${world.url}/test/pages/focus.html`);
   await page.waitForFunction(() => 'T' in window);
   return { ctx, page };
 }
@@ -85,7 +64,7 @@ describe('stage', () => {
 });
 
 describe('spatial focus', () => {
-  let ctx: BrowserContext;
+  let ctx: Launched;
   let page: Page;
   beforeAll(async () => ({ ctx, page } = await open()));
   afterAll(() => ctx.close());
@@ -174,7 +153,7 @@ describe('spatial focus', () => {
 });
 
 describe('scrolling rows and row pages', () => {
-  let ctx: BrowserContext;
+  let ctx: Launched;
   let page: Page;
   beforeAll(async () => ({ ctx, page } = await open({ w: 1920, h: 1080 }))); // stage scale 1.5
   afterAll(() => ctx.close());
@@ -249,7 +228,7 @@ describe('scrolling rows and row pages', () => {
 });
 
 describe('keys and pointer', () => {
-  let ctx: BrowserContext;
+  let ctx: Launched;
   let page: Page;
   beforeAll(async () => ({ ctx, page } = await open()));
   afterAll(() => ctx.close());
@@ -356,8 +335,8 @@ describe('keys and pointer', () => {
   });
 });
 
-describe('LG pointer and OK together', () => {
-  it('activates the item once whichever arrives first', async () => {
+describe('on an LG television', () => {
+  it('activates once for pointer click and OK together, and suspends in the background', async () => {
     const { ctx, page } = await open({ ua: 'Mozilla/5.0 (Web0S; Linux/SmartTV) AppleWebKit/537.36 Chrome/87 Safari/537.36' });
     await scene(page, 'input');
     const c = await rect(page, 'btn');
@@ -368,6 +347,15 @@ describe('LG pointer and OK together', () => {
     await page.keyboard.press('Enter');
     await page.mouse.click((c.left + c.right) / 2, (c.top + c.bottom) / 2);
     expect((await counts(page)).clicks).toEqual({ btn: 2 });
+    // a television in the background suspends once and resumes once
+    const seen = await page.evaluate(() => {
+      const T = (window as T).T;
+      T.setHidden(true);
+      T.setHidden(true);
+      T.setHidden(false);
+      return T.visibility;
+    });
+    expect(seen).toEqual([false, true]);
     await ctx.close();
   });
 });

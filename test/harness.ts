@@ -15,6 +15,7 @@ export function startWorld(opts: { profile?: 'small' | 'big'; hosts?: string[] }
   return startDemo({ port: 0, dist: process.env.PAVRA_DIST || '.cache/test-dist', ...opts });
 }
 
+/** `page(url)` opens a new tab (on `url` when given); `close` ends the browser and deletes its profile. */
 export interface Launched { ctx: BrowserContext; page(url?: string): Promise<Page>; close(): Promise<void> }
 
 const HLS_TYPE = /mpegurl/i;
@@ -51,7 +52,7 @@ export async function launch(opts: { nativeHls?: boolean; args?: string[] } = {}
   return {
     ctx,
     async page(url?: string) {
-      const p = ctx.pages()[0] && !ctx.pages()[0].url().startsWith('http') ? ctx.pages()[0] : await ctx.newPage();
+      const p = await ctx.newPage();
       if (url) await p.goto(url);
       return p;
     },

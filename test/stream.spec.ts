@@ -42,7 +42,7 @@ describe('live HLS playlist', () => {
       let disc = Number(/#EXT-X-DISCONTINUITY-SEQUENCE:(\d+)/.exec(text)?.[1]);
       if (prevSeq >= 0) expect(seq).toBe(prevSeq + 1);
       prevSeq = seq;
-      const lines = text.split('\n').filter((l) => !l.startsWith('#EXT-X-MEDIA') && !l.startsWith('#EXT-X-DISCONT') && /^#EXT-X-DISCONTINUITY$|\.ts$/.test(l));
+      const lines = text.split('\n').filter((l) => /^#EXT-X-DISCONTINUITY$|\.ts$/.test(l));
       const segs: number[] = [];
       for (const l of lines) {
         if (l === '#EXT-X-DISCONTINUITY') { disc++; continue; }
@@ -187,8 +187,9 @@ const picture = (page: Page): Promise<number> => page.evaluate(() => {
 });
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
+/** A bare page on its own browser profile; hls.js pages see no native HLS. */
 async function open(engine: 'native' | 'hls' | 'mpegts', src: string) {
-  const b = await launch({ nativeHls: engine === 'native' });
+  const b = await launch({ nativeHls: engine !== 'hls' });
   const page = await b.page(`${world.url}/test/pages/bare-${engine}.html?src=${encodeURIComponent(src)}`);
   await page.waitForFunction(() => window.firstFrameAt !== undefined || window.bareError !== undefined, null, { timeout: 15_000 });
   const s = await state(page);
@@ -225,16 +226,34 @@ async function readTs(url: string, ms: number) {
 }
 
 describe.concurrent('playback in Chromium', () => {
+  it('the built page loads from the demo world', async () => {
+    const b = await launch();
+    try {
+      const page = await b.page();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      const r = await page.goto(world.url + '/');
+      expect(r?.status()).toBe(200);
+      await page.waitForSelector('#stage', { state: 'attached' });
+      expect(await page.title()).toBe('Pavra Player');
+      await sleep(500);
+      expect(errors).toEqual([]);
+    } finally { await b.close(); }
+  });
+
+
   // The clip lasts 10 s: 14 s of watching crosses at least one loop.
   const WATCH_MS = 14_000;
 
-  it('live HLS through hls.js reaches a first frame and keeps time across a loop', async () => {
-    const { b, page } = await open('hls', live(channel(), '.m3u8'));
+  it.each(['hls', 'native'] as const)('live HLS through %s reaches a first frame and keeps time across a loop', async (engine) => {
+    const { b, page } = await open(engine, live(channel(), '.m3u8'));
     try {
       const a = await state(page);
+      const pa = await picture(page);
       await sleep(WATCH_MS);
       const z = await state(page);
       expect(z.err).toBeUndefined();
+      expect(await picture(page)).not.toBe(pa);
       expect(z.t - a.t).toBeGreaterThan(11.5);
       expect(z.frames - a.frames).toBeGreaterThan(250);
     } finally { await b.close(); }
@@ -246,9 +265,11 @@ describe.concurrent('playback in Chromium', () => {
     const { b, page } = await open('mpegts', live(id, '.ts'));
     try {
       const a = await state(page);
+      const pa = await picture(page);
       await sleep(WATCH_MS);
       const z = await state(page);
       expect(z.err).toBeUndefined();
+      expect(await picture(page)).not.toBe(pa);
       expect(z.t - a.t).toBeGreaterThan(11.5);
       expect(z.frames - a.frames).toBeGreaterThan(250);
     } finally { await b.close(); }

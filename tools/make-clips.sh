@@ -3,6 +3,7 @@
 # 10 s test pattern with a running timecode and a 440 Hz tone, then the same bytes as one
 # MPEG-TS file and as a 2 s segmented HLS set. Needs ffmpeg (developer tool only).
 # The MPEG-TS files end in .m2t: a .ts name would make the type checker read them as code.
+# Single-threaded and bit-exact, so every run gives the same bytes.
 set -eu
 cd "$(dirname "$0")/.."
 OUT=demo/media
@@ -19,6 +20,7 @@ ffmpeg -hide_banner -loglevel error -y \
   -g 50 -keyint_min 50 -sc_threshold 0 -bf 0 \
   -b:v 200k -maxrate 240k -bufsize 400k \
   -c:a aac -b:a 64k -ac 2 -ar 48000 \
+  -threads 1 -fflags +bitexact -flags:v +bitexact -flags:a +bitexact \
   -movflags +faststart "$OUT/clip.mp4"
 
 ffmpeg -hide_banner -loglevel error -y -i "$OUT/clip.mp4" -c copy -f mpegts "$OUT/clip.m2t"

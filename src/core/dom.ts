@@ -64,3 +64,9 @@ export function toast(text: string, ms = 3000): void {
     note?.remove();
   }, ms);
 }
+
+/** Takes the notice off at once. */
+export function hideToast(): void {
+  clearTimeout(noteTimer);
+  note?.remove();
+}

@@ -1,5 +1,5 @@
 // Start-up and list entry: ask the panel, apply the brand, enter the lists in order, refresh and leave.
-import { toast } from '../core/dom';
+import { hideToast, toast } from '../core/dom';
 import { MARCA } from '../core/config';
 import { store, tidyStorage } from '../core/store';
 import { app, popLayer, topLayer } from './app';
@@ -8,7 +8,7 @@ import { Xtream } from '../sources/xtream';
 import { M3uSource } from '../sources/m3u';
 import type { BrandRecord, ContentSource, PanelResponse, PlaylistEntry } from '../sources/types';
 import { applyAccent, openingBg } from '../look/theme';
-import { showOffline, showOpening, setRetry } from '../look/opening';
+import { showOffline as showWaiting, showOpening, type OfflineTexts } from '../look/opening';
 import { needsTerms, showTerms } from '../look/terms';
 import { closeHome, currentTab, showHome } from '../home/home';
 import type { TabId } from '../home/tabs';
@@ -82,9 +82,10 @@ export function leaveApp(): void {
   app.src = null;
 }
 
-function hideNotice(): void {
-  toast('', 1);
-}
+const hideNotice = hideToast;
+
+// The waiting screen starts up again after 30 s or on its button.
+const showOffline = (t: OfflineTexts) => showWaiting(t, () => void boot());
 
 export async function boot(): Promise<void> {
   if (needsTerms()) {
@@ -207,4 +208,3 @@ export async function refreshLists(tab?: TabId): Promise<void> {
   }
 }
 
-setRetry(() => void boot());

@@ -104,38 +104,24 @@ export function focusFirst(root: HTMLElement | null | undefined): boolean {
 
 /** Score of box b as a target from box a in direction d; -1 when b does not lie that way. */
 export function score(d: Direction, a: Box, b: Box): number {
+  // Reads as few of b's fields as it can: on a live rectangle every field is a call into the page.
   let main: number;
-  let cross: number;
-  switch (d) {
-    case 'left':
-      if (b.right > a.left + 1) return -1;
-      main = a.left - b.right;
-      cross = Math.abs((b.top + b.bottom) / 2 - (a.top + a.bottom) / 2);
-      break;
-    case 'right':
-      if (b.left < a.right - 1) return -1;
-      main = b.left - a.right;
-      cross = Math.abs((b.top + b.bottom) / 2 - (a.top + a.bottom) / 2);
-      break;
-    case 'up':
-      if (b.bottom > a.top + 1) return -1;
-      main = a.top - b.bottom;
-      cross = Math.abs((b.left + b.right) / 2 - (a.left + a.right) / 2);
-      break;
-    case 'down':
-      if (b.top < a.bottom - 1) return -1;
-      main = b.top - a.bottom;
-      cross = Math.abs((b.left + b.right) / 2 - (a.left + a.right) / 2);
-      break;
+  if (d === 'left' || d === 'right') {
+    main = d === 'left' ? a.left - b.right : b.left - a.right;
+    if (main < -1) return -1;
+    return Math.max(0, main) + 2.2 * Math.abs(b.top + b.height / 2 - (a.top + a.height / 2));
   }
-  return Math.max(0, main) + 2.2 * cross;
+  main = d === 'up' ? a.top - b.bottom : b.top - a.bottom;
+  if (main < -1) return -1;
+  return Math.max(0, main) + 2.2 * Math.abs(b.left + b.width / 2 - (a.left + a.width / 2));
 }
 
 export function move(d: Direction): boolean {
   const root = activeRoot();
   const from = focused();
   if (!from || !root.contains(from)) return focusFirst(root);
-  const a = from.getBoundingClientRect();
+  const r = from.getBoundingClientRect();
+  const a: Box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width, height: r.height };
   const tabs = d === 'left' || d === 'right' ? from.closest('[data-group="tabs"]') : null;
   const pool = (tabs && root.contains(tabs) ? tabs : root).querySelectorAll<Item>('.f');
   let best: Item | null = null;
@@ -144,10 +130,9 @@ export function move(d: Direction): boolean {
     const e = pool[i];
     if (e === from) continue;
     const b = e.getBoundingClientRect();
-    if (!b.width || !b.height) continue;
     const s = score(d, a, b);
-    // The visibility test is costly on televisions: only for a would-be best.
-    if (s >= 0 && s < bestScore && !invisible(e)) {
+    // Only a would-be best pays for the rest, the visibility test above all (costly on televisions).
+    if (s >= 0 && s < bestScore && b.width && b.height && !invisible(e)) {
       best = e;
       bestScore = s;
     }

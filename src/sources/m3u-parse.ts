@@ -6,6 +6,7 @@
 
 import { cleanName } from '../core/text';
 import type { Category, Episode, StreamItem } from './types';
+import { yieldTurn } from './slim';
 
 export interface M3uData {
   liveCats: Category[];
@@ -55,23 +56,6 @@ function own(s: string): string {
   return s.length < SHORT ? s : (' ' + s).slice(1);
 }
 
-/** One turn of the event loop; setTimeout alone would wait 1–4 ms each time. */
-function yieldTurn(): Promise<void> {
-  const g = globalThis as { setImmediate?: (f: () => void) => void };
-  if (g.setImmediate) return new Promise((resolve) => g.setImmediate!(resolve));
-  if (typeof MessageChannel === 'function') {
-    return new Promise((resolve) => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => {
-        ch.port1.close();
-        resolve();
-      };
-      ch.port2.postMessage(0);
-    });
-  }
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 export interface SortOptions {
   /** longest stretch of work before the event loop gets a turn, ms */
   sliceMs?: number;
@@ -80,292 +64,229 @@ export interface SortOptions {
 /** Sorts the text. Never throws; entries that fit no kind become channels. */
 export async function sortM3u(text: string, opts: SortOptions = {}): Promise<M3uData> {
   const sliceMs = opts.sliceMs ?? 30;
-  const n = text.length;
-  const data: M3uData = { liveCats: [], movieCats: [], seriesCats: [], live: [], movies: [], series: [], byNum: [] };
-  let counter = 0;
+  const st = newState(text);
+  let sliceStart = performance.now();
+  for (;;) {
+    scanBatch(st);
+    flushBatch(st);
+    if (st.p >= text.length) return st.data;
+    if (performance.now() - sliceStart >= sliceMs) {
+      await yieldTurn();
+      sliceStart = performance.now();
+    }
+  }
+}
 
-  // Groups: one shared copy per distinct text; the category of each kind made on first use.
-  const groupIdx = new Map<string, number>();
-  const groups: string[] = [];
-  const liveCatOf: (string | undefined)[] = [];
-  const movieCatOf: (string | undefined)[] = [];
-  const seriesCatOf: (string | undefined)[] = [];
-  const seriesByKey = new Map<string, StreamItem>();
-  const exts = new Map<string, string>();
-
+interface State {
+  text: string;
+  data: M3uData;
+  counter: number;
+  /** where the scan goes on */
+  p: number;
   // Cursors: the next place of a needle at or after the last asked place. Asked places only grow,
   // so each needle is searched for once over the whole text.
-  let atLf = -1;
-  let atCr = -1;
-  let atQuote = -1;
-  let atEqQ = -1;
-  let atComma = -1;
-  const quoteAt = (from: number): number => {
-    if (atQuote < from) {
-      atQuote = text.indexOf('"', from);
-      if (atQuote < 0) atQuote = n;
-    }
-    return atQuote;
-  };
-  const eqqAt = (from: number): number => {
-    if (atEqQ < from) {
-      atEqQ = text.indexOf('="', from);
-      if (atEqQ < 0) atEqQ = n;
-    }
-    return atEqQ;
-  };
+  atLf: number;
+  atCr: number;
+  atQuote: number;
+  atEqQ: number;
+  atComma: number;
+  /** an entry line waits for its address */
+  pending: boolean;
+  pend: number[];
+  /** the batch: STRIDE slots per entry */
+  buf: number[];
+  count: number;
+  // Groups: one shared copy per distinct text; the category of each kind made on first use.
+  groupIdx: Map<string, number>;
+  groups: string[];
+  lastGroupS: number;
+  lastGroupE: number;
+  lastGroupI: number;
+  liveCatOf: (string | undefined)[];
+  movieCatOf: (string | undefined)[];
+  seriesCatOf: (string | undefined)[];
+  seriesByKey: Map<string, StreamItem>;
+  exts: Map<string, string>;
+  lastExtS: number;
+  lastExtE: number;
+  lastExt: string;
+  prevLogoS: number;
+  prevLogoE: number;
+  logo: string;
+}
 
-  /** Whether two stretches of the text hold the same characters; compares from the end, where names differ. */
-  const same = (s1: number, e1: number, s2: number, e2: number): boolean => {
-    if (e1 - s1 !== e2 - s2) return false;
-    while (e1 > s1) if (text.charCodeAt(--e1) !== text.charCodeAt(--e2)) return false;
-    return true;
+function newState(text: string): State {
+  return {
+    text,
+    data: { liveCats: [], movieCats: [], seriesCats: [], live: [], movies: [], series: [], byNum: [] },
+    counter: 0,
+    p: 0,
+    atLf: -1,
+    atCr: -1,
+    atQuote: -1,
+    atEqQ: -1,
+    atComma: -1,
+    pending: false,
+    pend: [0, 0, 0, 0, 0, 0, 0],
+    buf: [],
+    count: 0,
+    groupIdx: new Map(),
+    groups: [],
+    lastGroupS: 0,
+    lastGroupE: 0,
+    lastGroupI: -1,
+    liveCatOf: [],
+    movieCatOf: [],
+    seriesCatOf: [],
+    seriesByKey: new Map(),
+    exts: new Map(),
+    lastExtS: 0,
+    lastExtE: 0,
+    lastExt: '',
+    prevLogoS: 0,
+    prevLogoE: 0,
+    logo: '',
   };
+}
 
-  let lastGroupS = 0;
-  let lastGroupE = 0;
-  let lastGroupI = -1;
-  const groupOf = (s: number, e: number): number => {
-    while (s < e && isBlank(text.charCodeAt(s))) s++;
-    while (e > s && isBlank(text.charCodeAt(e - 1))) e--;
-    if (lastGroupI >= 0 && same(s, e, lastGroupS, lastGroupE)) return lastGroupI;
-    const g = s === e ? OUTROS : own(text.slice(s, e));
-    let i = groupIdx.get(g);
-    if (i === undefined) {
-      i = groups.length;
-      groups.push(g);
-      groupIdx.set(g, i);
+/** Whether two stretches of the text hold the same characters; compares from the end, where they differ. */
+function same(text: string, s1: number, e1: number, s2: number, e2: number): boolean {
+  if (e1 - s1 !== e2 - s2) return false;
+  while (e1 > s1) if (text.charCodeAt(--e1) !== text.charCodeAt(--e2)) return false;
+  return true;
+}
+
+function groupOf(st: State, s: number, e: number): number {
+  const text = st.text;
+  while (s < e && isBlank(text.charCodeAt(s))) s++;
+  while (e > s && isBlank(text.charCodeAt(e - 1))) e--;
+  if (st.lastGroupI >= 0 && same(text, s, e, st.lastGroupS, st.lastGroupE)) return st.lastGroupI;
+  const g = s === e ? OUTROS : own(text.slice(s, e));
+  let i = st.groupIdx.get(g);
+  if (i === undefined) {
+    i = st.groups.length;
+    st.groups.push(g);
+    st.groupIdx.set(g, i);
+  }
+  st.lastGroupS = s;
+  st.lastGroupE = e;
+  st.lastGroupI = i;
+  return i;
+}
+
+/** Reads lines until BATCH entries have their address or the text ends. */
+function scanBatch(st: State): void {
+  const text = st.text;
+  const n = text.length;
+  const buf = st.buf;
+  const pend = st.pend;
+  let { p, atLf, atCr, atQuote, atEqQ, atComma, pending, count } = st;
+  while (p < n && count < BATCH) {
+    if (atLf < p) {
+      atLf = text.indexOf('\n', p);
+      if (atLf < 0) atLf = n;
     }
-    lastGroupS = s;
-    lastGroupE = e;
-    lastGroupI = i;
-    return i;
-  };
-
-  const buf: number[] = [];
-  let count = 0;
-  const pieces: string[] = [];
-  let copied = 0;
-  let prevLogoS = 0;
-  let prevLogoE = 0;
-  let logo = '';
-
-  /** Places a field of entry slot `o` in the batch copy. */
-  const keep = (o: number): void => {
-    const s = buf[o];
-    const e = buf[o + 1];
-    if (e - s < SHORT) {
-      buf[o + 2] = -1;
-      return;
+    if (atCr < p) {
+      atCr = text.indexOf('\r', p);
+      if (atCr < 0) atCr = n;
     }
-    buf[o + 2] = copied;
-    pieces.push(text.slice(s, e));
-    copied += e - s;
-  };
+    let b = atLf < atCr ? atLf : atCr;
+    let a = p;
+    p = b + 1;
+    while (a < b && isBlank(text.charCodeAt(a))) a++;
+    while (b > a && isBlank(text.charCodeAt(b - 1))) b--;
+    if (a === b) continue;
 
-  const cat = (list: Category[], of: (string | undefined)[], letter: string, g: number): string => {
-    let id = of[g];
-    if (id === undefined) {
-      id = letter + (list.length + 1);
-      of[g] = id;
-      list.push({ category_id: id, category_name: groups[g] });
-    }
-    return id;
-  };
-
-  const flush = (): void => {
-    pieces.length = 0;
-    copied = 0;
-    for (let k = 0; k < count; k++) {
-      const o = k * STRIDE;
-      const ns = buf[o + F_NAME];
-      const ne = buf[o + F_NAME + 1];
-      const us = buf[o + F_URL];
-      if (ne > ns && us >= ne && us - ne <= 2) {
-        // the name ends its line and the address follows: one piece for both
-        const ue = buf[o + F_URL + 1];
-        buf[o + F_NAME + 2] = copied;
-        buf[o + F_URL + 2] = copied + us - ns;
-        pieces.push(text.slice(ns, ue));
-        copied += ue - ns;
-      } else {
-        keep(o + F_NAME);
-        keep(o + F_URL);
-      }
-      keep(o + F_TVG);
-      // episodes of one series share their logo
-      const ls = buf[o + F_LOGO];
-      const le = buf[o + F_LOGO + 1];
-      if (le > ls && same(ls, le, prevLogoS, prevLogoE)) buf[o + F_LOGO + 2] = -2;
-      else {
-        keep(o + F_LOGO);
-        prevLogoS = ls;
-        prevLogoE = le;
-      }
-    }
-    const copy = pieces.join('');
-    pieces.length = 0;
-    const field = (o: number): string => {
-      const at = buf[o + 2];
-      return at >= 0 ? copy.slice(at, at + buf[o + 1] - buf[o]) : text.slice(buf[o], buf[o + 1]);
-    };
-    for (let k = 0; k < count; k++) {
-      const o = k * STRIDE;
-      const path = buf[o + K_PATH];
-      const g = buf[o + K_GROUP];
-      let name = field(o + F_NAME);
-      // a repeated year needs two "("
-      if (name.indexOf('(') !== name.lastIndexOf('(')) name = cleanName(name);
-      if (buf[o + F_LOGO + 2] !== -2) logo = field(o + F_LOGO);
-      const url = field(o + F_URL);
-      const mark = path & P_SERIES || (path & (P_VIDEO | P_MOVIE)) === P_VIDEO ? MARK.exec(name) : null;
-      const extS = buf[o + K_EXT_S];
-      if (mark) {
-        const lead = mark[1].trim() || name;
-        const catId = cat(data.seriesCats, seriesCatOf, 's', g);
-        const key = catId + '\n' + lead.toLowerCase();
-        let show = seriesByKey.get(key);
-        if (!show) {
-          show = { series_id: 's' + ++counter, name: lead, category_id: catId, _eps: {} };
-          if (logo) show.cover = logo;
-          seriesByKey.set(key, show);
-          data.series.push(show);
-          data.byNum.push(show);
+    if (text.charCodeAt(a) === 35) {
+      if (b - a < 7 || !keyIs(text, a + 1, 'extinf')) continue;
+      // entry line: the first key="value" of each kept key, then the name after the last quote
+      let nameS = -1;
+      let nameE = -1;
+      let logoS = 0;
+      let logoE = 0;
+      let tvgS = 0;
+      let tvgE = 0;
+      let grpS = -1;
+      let grpE = -1;
+      let lastQ = -1;
+      let i = a + 7;
+      for (;;) {
+        if (atEqQ < i) {
+          atEqQ = text.indexOf('="', i);
+          if (atEqQ < 0) atEqQ = n;
         }
-        const season = String(+mark[2]);
-        const eps = show._eps!;
-        const ep: Episode = {
-          id: 'e' + ++counter,
-          episode_num: +mark[3],
-          title: name,
-          container_extension: extS >= 0 ? extOf(extS, buf[o + K_EXT_E]) : 'mp4',
-          url,
-          info: { movie_image: logo },
-        };
-        (eps[season] ??= []).push(ep);
-        data.byNum.push(ep);
-      } else if (!(path & P_SERIES) && path & (P_MOVIE | P_VIDEO)) {
-        const it: StreamItem = { stream_id: 'm' + ++counter, name, category_id: cat(data.movieCats, movieCatOf, 'm', g) };
-        if (logo) it.stream_icon = logo;
-        it.container_extension = extS >= 0 ? extOf(extS, buf[o + K_EXT_E]) : 'mp4';
-        it.url = url;
-        data.movies.push(it);
-        data.byNum.push(it);
-      } else {
-        const it: StreamItem = {
-          stream_id: 'l' + ++counter,
-          num: data.live.length + 1,
-          name,
-          category_id: cat(data.liveCats, liveCatOf, 'l', g),
-        };
-        if (logo) it.stream_icon = logo;
-        const tvg = field(o + F_TVG);
-        if (tvg) it.epg_channel_id = tvg;
-        it.url = url;
-        data.live.push(it);
-        data.byNum.push(it);
+        const eq = atEqQ;
+        if (eq >= b) break;
+        const vs = eq + 2;
+        if (atQuote < vs) {
+          atQuote = text.indexOf('"', vs);
+          if (atQuote < 0) atQuote = n;
+        }
+        const ve = atQuote;
+        if (ve >= b) {
+          lastQ = eq + 1;
+          break;
+        }
+        let ks = eq;
+        while (ks > i) {
+          const c = text.charCodeAt(ks - 1);
+          if (c <= 32 || c === 34 || c === 44) break;
+          ks--;
+        }
+        const kl = eq - ks;
+        if (kl === 6) {
+          if (tvgE === 0 && keyIs(text, ks, 'tvg-id')) (tvgS = vs), (tvgE = ve);
+        } else if (kl === 8) {
+          const c = text.charCodeAt(ks + 4) | 32;
+          if (c === 108) {
+            if (logoE === 0 && keyIs(text, ks, 'tvg-logo')) (logoS = vs), (logoE = ve);
+          } else if (c === 110 && nameS < 0 && keyIs(text, ks, 'tvg-name')) (nameS = vs), (nameE = ve);
+        } else if (kl === 11) {
+          if (grpS < 0 && keyIs(text, ks, 'group-title')) (grpS = vs), (grpE = ve);
+        }
+        lastQ = ve;
+        i = ve + 1;
       }
-    }
-    count = 0;
-  };
-
-  let lastExtS = 0;
-  let lastExtE = 0;
-  let lastExt = '';
-  const extOf = (s: number, e: number): string => {
-    if (lastExt && same(s, e, lastExtS, lastExtE)) return lastExt;
-    lastExtS = s;
-    lastExtE = e;
-    const raw = text.slice(s, e);
-    let x = exts.get(raw);
-    if (x === undefined) {
-      x = raw.toLowerCase();
-      exts.set(raw, x);
-    }
-    lastExt = x;
-    return x;
-  };
-
-  // The entry line waiting for its address.
-  let pending = false;
-  let pNameS = 0;
-  let pNameE = 0;
-  let pLogoS = 0;
-  let pLogoE = 0;
-  let pTvgS = 0;
-  let pTvgE = 0;
-  let pGroup = 0;
-
-  const openEntry = (a: number, b: number): void => {
-    let nameS = -1;
-    let nameE = -1;
-    let logoS = -1;
-    let logoE = -1;
-    let tvgS = -1;
-    let tvgE = -1;
-    let grpS = -1;
-    let grpE = -1;
-    let lastQ = -1;
-    let i = a + 7;
-    for (;;) {
-      const eq = eqqAt(i);
-      if (eq >= b) break;
-      const vs = eq + 2;
-      const ve = quoteAt(vs);
-      if (ve >= b) {
-        lastQ = eq + 1;
-        break;
+      for (;;) {
+        const from = lastQ < 0 ? a : lastQ + 1;
+        if (atQuote < from) {
+          atQuote = text.indexOf('"', from);
+          if (atQuote < 0) atQuote = n;
+        }
+        if (atQuote >= b) break;
+        lastQ = atQuote;
       }
-      let ks = eq;
-      while (ks > i) {
-        const c = text.charCodeAt(ks - 1);
-        if (c <= 32 || c === 34 || c === 44) break;
-        ks--;
+      const from = lastQ < 0 ? a : lastQ;
+      if (atComma < from) {
+        atComma = text.indexOf(',', from);
+        if (atComma < 0) atComma = n;
       }
-      const kl = eq - ks;
-      if (kl === 6) {
-        if (tvgS < 0 && keyIs(text, ks, 'tvg-id')) (tvgS = vs), (tvgE = ve);
-      } else if (kl === 8) {
-        const c = text.charCodeAt(ks + 4) | 32;
-        if (c === 108) {
-          if (logoS < 0 && keyIs(text, ks, 'tvg-logo')) (logoS = vs), (logoE = ve);
-        } else if (c === 110 && nameS < 0 && keyIs(text, ks, 'tvg-name')) (nameS = vs), (nameE = ve);
-      } else if (kl === 11) {
-        if (grpS < 0 && keyIs(text, ks, 'group-title')) (grpS = vs), (grpE = ve);
+      let s = b;
+      let e = b;
+      if (atComma < b) {
+        s = atComma + 1;
+        while (s < e && isBlank(text.charCodeAt(s))) s++;
       }
-      lastQ = ve;
-      i = ve + 1;
+      if (s === e && nameS >= 0) {
+        s = nameS;
+        e = nameE;
+        while (s < e && isBlank(text.charCodeAt(s))) s++;
+        while (e > s && isBlank(text.charCodeAt(e - 1))) e--;
+      }
+      pend[0] = s;
+      pend[1] = e;
+      pend[2] = logoS;
+      pend[3] = logoE;
+      pend[4] = tvgS;
+      pend[5] = tvgE;
+      pend[6] = groupOf(st, grpS, grpE);
+      pending = true;
+      continue;
     }
-    for (let q = quoteAt(lastQ < 0 ? a : lastQ + 1); q < b; q = quoteAt(q + 1)) lastQ = q;
-    const from = lastQ < 0 ? a : lastQ;
-    if (atComma < from) {
-      atComma = text.indexOf(',', from);
-      if (atComma < 0) atComma = n;
-    }
-    let s = atComma + 1;
-    let e = b;
-    if (atComma < b) {
-      while (s < e && isBlank(text.charCodeAt(s))) s++;
-    } else s = e;
-    if (s === e && nameS >= 0) {
-      s = nameS;
-      e = nameE;
-      while (s < e && isBlank(text.charCodeAt(s))) s++;
-      while (e > s && isBlank(text.charCodeAt(e - 1))) e--;
-    }
-    pNameS = s;
-    pNameE = e;
-    pLogoS = logoS < 0 ? 0 : logoS;
-    pLogoE = logoS < 0 ? 0 : logoE;
-    pTvgS = tvgS < 0 ? 0 : tvgS;
-    pTvgE = tvgS < 0 ? 0 : tvgE;
-    pGroup = groupOf(grpS, grpE);
-    pending = true;
-  };
+    if (!pending) continue;
 
-  const closeEntry = (a: number, b: number): void => {
+    // address line: one walk over the path for its end ("?"), "/series/" and "/movie/" in any letter case
     pending = false;
-    // one walk over the path: its end ("?"), "/series/" and "/movie/" in any letter case
     let pe = b;
     let path = 0;
     for (let i = a; i < b; i++) {
@@ -389,55 +310,168 @@ export async function sortM3u(text: string, opts: SortOptions = {}): Promise<M3u
     }
     const o = count * STRIDE;
     buf[o + K_PATH] = path;
-    buf[o + K_GROUP] = pGroup;
+    buf[o + K_GROUP] = pend[6];
     buf[o + K_EXT_S] = extS;
     buf[o + K_EXT_E] = pe;
-    buf[o + F_NAME] = pNameS;
-    buf[o + F_NAME + 1] = pNameE;
-    buf[o + F_LOGO] = pLogoS;
-    buf[o + F_LOGO + 1] = pLogoE;
-    buf[o + F_TVG] = pTvgS;
-    buf[o + F_TVG + 1] = pTvgE;
+    buf[o + F_NAME] = pend[0];
+    buf[o + F_NAME + 1] = pend[1];
+    buf[o + F_LOGO] = pend[2];
+    buf[o + F_LOGO + 1] = pend[3];
+    buf[o + F_TVG] = pend[4];
+    buf[o + F_TVG + 1] = pend[5];
     buf[o + F_URL] = a;
     buf[o + F_URL + 1] = b;
     count++;
-  };
+  }
+  st.p = p;
+  st.atLf = atLf;
+  st.atCr = atCr;
+  st.atQuote = atQuote;
+  st.atEqQ = atEqQ;
+  st.atComma = atComma;
+  st.pending = pending;
+  st.count = count;
+}
 
-  let p = 0;
-  let sliceStart = performance.now();
-  while (p < n) {
-    if (atLf < p) {
-      atLf = text.indexOf('\n', p);
-      if (atLf < 0) atLf = n;
+/** Places a field (slot `o`: start, end, place) in the batch copy; short ones are copied by the engine. */
+function keep(text: string, buf: number[], o: number, pieces: string[], copied: number): number {
+  const s = buf[o];
+  const e = buf[o + 1];
+  if (e - s < SHORT) {
+    buf[o + 2] = -1;
+    return copied;
+  }
+  buf[o + 2] = copied;
+  pieces.push(text.slice(s, e));
+  return copied + e - s;
+}
+
+function cat(st: State, list: Category[], of: (string | undefined)[], letter: string, g: number): string {
+  let id = of[g];
+  if (id === undefined) {
+    id = letter + (list.length + 1);
+    of[g] = id;
+    list.push({ category_id: id, category_name: st.groups[g] });
+  }
+  return id;
+}
+
+function extOf(st: State, s: number, e: number): string {
+  if (st.lastExt && same(st.text, s, e, st.lastExtS, st.lastExtE)) return st.lastExt;
+  const raw = st.text.slice(s, e);
+  let x = st.exts.get(raw);
+  if (x === undefined) {
+    x = raw.toLowerCase();
+    st.exts.set(raw, x);
+  }
+  st.lastExtS = s;
+  st.lastExtE = e;
+  st.lastExt = x;
+  return x;
+}
+
+/** Copies the kept texts of the batch into one fresh string and makes the records. */
+function flushBatch(st: State): void {
+  const { text, buf, count, data } = st;
+  const pieces: string[] = [];
+  let copied = 0;
+  let prevLogoS = st.prevLogoS;
+  let prevLogoE = st.prevLogoE;
+  for (let k = 0; k < count; k++) {
+    const o = k * STRIDE;
+    const ns = buf[o + F_NAME];
+    const ne = buf[o + F_NAME + 1];
+    const us = buf[o + F_URL];
+    if (ne > ns && us >= ne && us - ne <= 2) {
+      // the name ends its line and the address follows: one piece for both
+      const ue = buf[o + F_URL + 1];
+      buf[o + F_NAME + 2] = copied;
+      buf[o + F_URL + 2] = copied + us - ns;
+      pieces.push(text.slice(ns, ue));
+      copied += ue - ns;
+    } else {
+      copied = keep(text, buf, o + F_NAME, pieces, copied);
+      copied = keep(text, buf, o + F_URL, pieces, copied);
     }
-    if (atCr < p) {
-      atCr = text.indexOf('\r', p);
-      if (atCr < 0) atCr = n;
-    }
-    let b = atLf < atCr ? atLf : atCr;
-    let a = p;
-    p = b + 1;
-    while (a < b && isBlank(text.charCodeAt(a))) a++;
-    while (b > a && isBlank(text.charCodeAt(b - 1))) b--;
-    if (a === b) continue;
-    if (text.charCodeAt(a) === 35) {
-      if (b - a >= 7 && (text.startsWith('#EXTINF', a) || text.slice(a, a + 7).toUpperCase() === '#EXTINF')) {
-        openEntry(a, b);
-      }
-      continue;
-    }
-    if (!pending) continue;
-    closeEntry(a, b);
-    if (count === BATCH) {
-      flush();
-      if (performance.now() - sliceStart >= sliceMs) {
-        await yieldTurn();
-        sliceStart = performance.now();
-      }
+    copied = keep(text, buf, o + F_TVG, pieces, copied);
+    // episodes of one series share their logo
+    const ls = buf[o + F_LOGO];
+    const le = buf[o + F_LOGO + 1];
+    if (le > ls && same(text, ls, le, prevLogoS, prevLogoE)) buf[o + F_LOGO + 2] = -2;
+    else {
+      copied = keep(text, buf, o + F_LOGO, pieces, copied);
+      prevLogoS = ls;
+      prevLogoE = le;
     }
   }
-  flush();
-  return data;
+  st.prevLogoS = prevLogoS;
+  st.prevLogoE = prevLogoE;
+  const copy = pieces.join('');
+  pieces.length = 0;
+  let logo = st.logo;
+  for (let k = 0; k < count; k++) {
+    const o = k * STRIDE;
+    const path = buf[o + K_PATH];
+    const g = buf[o + K_GROUP];
+    let at = buf[o + F_NAME + 2];
+    let name = at >= 0 ? copy.slice(at, at + buf[o + F_NAME + 1] - buf[o + F_NAME]) : text.slice(buf[o + F_NAME], buf[o + F_NAME + 1]);
+    // a repeated year needs two "("
+    if (name.indexOf('(') !== name.lastIndexOf('(')) name = cleanName(name);
+    at = buf[o + F_LOGO + 2];
+    if (at !== -2) logo = at >= 0 ? copy.slice(at, at + buf[o + F_LOGO + 1] - buf[o + F_LOGO]) : text.slice(buf[o + F_LOGO], buf[o + F_LOGO + 1]);
+    at = buf[o + F_URL + 2];
+    const url = at >= 0 ? copy.slice(at, at + buf[o + F_URL + 1] - buf[o + F_URL]) : text.slice(buf[o + F_URL], buf[o + F_URL + 1]);
+    const mark = path & P_SERIES || (path & (P_VIDEO | P_MOVIE)) === P_VIDEO ? MARK.exec(name) : null;
+    const extS = buf[o + K_EXT_S];
+    if (mark) {
+      const lead = mark[1].trim() || name;
+      const catId = cat(st, data.seriesCats, st.seriesCatOf, 's', g);
+      const key = catId + '\n' + lead.toLowerCase();
+      let show = st.seriesByKey.get(key);
+      if (!show) {
+        show = { series_id: 's' + ++st.counter, name: lead, category_id: catId, _eps: {} };
+        if (logo) show.cover = logo;
+        st.seriesByKey.set(key, show);
+        data.series.push(show);
+        data.byNum.push(show);
+      }
+      const season = String(+mark[2]);
+      const eps = show._eps!;
+      const ep: Episode = {
+        id: 'e' + ++st.counter,
+        episode_num: +mark[3],
+        title: name,
+        container_extension: extS >= 0 ? extOf(st, extS, buf[o + K_EXT_E]) : 'mp4',
+        url,
+        info: { movie_image: logo },
+      };
+      (eps[season] ??= []).push(ep);
+      data.byNum.push(ep);
+    } else if (!(path & P_SERIES) && path & (P_MOVIE | P_VIDEO)) {
+      const it: StreamItem = { stream_id: 'm' + ++st.counter, name, category_id: cat(st, data.movieCats, st.movieCatOf, 'm', g) };
+      if (logo) it.stream_icon = logo;
+      it.container_extension = extS >= 0 ? extOf(st, extS, buf[o + K_EXT_E]) : 'mp4';
+      it.url = url;
+      data.movies.push(it);
+      data.byNum.push(it);
+    } else {
+      const it: StreamItem = {
+        stream_id: 'l' + ++st.counter,
+        num: data.live.length + 1,
+        name,
+        category_id: cat(st, data.liveCats, st.liveCatOf, 'l', g),
+      };
+      if (logo) it.stream_icon = logo;
+      at = buf[o + F_TVG + 2];
+      const tvg = at >= 0 ? copy.slice(at, at + buf[o + F_TVG + 1] - buf[o + F_TVG]) : text.slice(buf[o + F_TVG], buf[o + F_TVG + 1]);
+      if (tvg) it.epg_channel_id = tvg;
+      it.url = url;
+      data.live.push(it);
+      data.byNum.push(it);
+    }
+  }
+  st.logo = logo;
+  st.count = 0;
 }
 
 /** `key` is in lower case */

@@ -18,10 +18,21 @@ function textOf(v: unknown): string | undefined {
   return typeof v === 'string' && v !== '' ? v : undefined;
 }
 
+/** Plain decimal texts read by hand: the generic conversion costs more than the whole rest of an item. */
 function numOf(v: unknown): number {
   if (typeof v === 'number') return v;
-  if (typeof v === 'string' && v !== '') return +v;
-  return NaN;
+  if (typeof v !== 'string' || v === '') return NaN;
+  let n = 0;
+  let scale = 0;
+  for (let i = 0; i < v.length; i++) {
+    const c = v.charCodeAt(i) - 48;
+    if (c >= 0 && c <= 9) {
+      n = n * 10 + c;
+      if (scale) scale *= 10;
+    } else if (c === -2 && !scale) scale = 1;
+    else return +v;
+  }
+  return scale ? n / scale : n;
 }
 
 /** added day × 128 + rating in tenths; 0 when both are 0. */
@@ -45,37 +56,58 @@ function firstWide(v: unknown): string[] | undefined {
   return undefined;
 }
 
-/** Reduce one server item to the kept fields; a value that is not a record passes unchanged. */
-export function slimItem(s: unknown): unknown {
+function nameOf(v: unknown): string | undefined {
+  if (typeof v === 'number') return String(v);
+  if (typeof v !== 'string' || v === '') return undefined;
+  // a repeated year needs at least two ")"
+  return v.indexOf(')') !== v.lastIndexOf(')') ? cleanName(v) : v;
+}
+
+function genreOf(v: unknown): string | undefined {
+  if (typeof v !== 'string' || v === '') return undefined;
+  const g = v.trim();
+  return g ? sharedGenre(g) : undefined;
+}
+
+/** Which list an item comes from; each kind keeps its own fields. */
+export type ItemKind = 'live' | 'movie' | 'series';
+
+function kindOf(r: Rec): ItemKind {
+  if (present(r.series_id)) return 'series';
+  return r.stream_type === 'live' || present(r.epg_channel_id) ? 'live' : 'movie';
+}
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '';
+}
+
+/**
+ * Reduce one server item to the fields its kind uses; a value that is not a record passes unchanged.
+ * Every item of a kind gets the same object shape (absent fields hold undefined): V8 then stores the fields
+ * inside the object, which is what makes the reduced list small.
+ */
+export function slimItem(s: unknown, kind?: ItemKind): unknown {
   if (s === null || typeof s !== 'object' || Array.isArray(s)) return s;
   const r = s as Rec;
-  // Fixed order of assignment keeps the few object shapes V8 makes small.
-  const o: StreamItem = {};
-  let v: unknown;
-  if ((v = idOf(r.stream_id)) !== undefined) o.stream_id = v as string | number;
-  if ((v = idOf(r.series_id)) !== undefined) o.series_id = v as string | number;
-  v = r.name;
-  if (typeof v === 'number') v = String(v);
-  if (typeof v === 'string' && v !== '') {
-    // a repeated year needs at least two ")"
-    o.name = v.indexOf(')') !== v.lastIndexOf(')') ? cleanName(v) : v;
+  const ar = packAr(r) || undefined;
+  switch (kind ?? kindOf(r)) {
+    case 'live':
+      return {
+        stream_id: idOf(r.stream_id), name: nameOf(r.name), stream_icon: textOf(r.stream_icon), category_id: idOf(r.category_id),
+        num: idOf(r.num), epg_channel_id: textOf(r.epg_channel_id), ar,
+      } satisfies StreamItem;
+    case 'series':
+      return {
+        series_id: idOf(r.series_id), name: nameOf(r.name), cover: textOf(r.cover), category_id: idOf(r.category_id),
+        year: idOf(r.year), genre: genreOf(r.genre), ar, backdrop_path: firstWide(r.backdrop_path),
+      } satisfies StreamItem;
+    default:
+      return {
+        stream_id: idOf(r.stream_id), name: nameOf(r.name), stream_icon: textOf(r.stream_icon), category_id: idOf(r.category_id),
+        container_extension: textOf(r.container_extension), year: idOf(r.year), genre: genreOf(r.genre), ar,
+        backdrop_path: firstWide(r.backdrop_path),
+      } satisfies StreamItem;
   }
-  if ((v = textOf(r.stream_icon)) !== undefined) o.stream_icon = v as string;
-  if ((v = textOf(r.cover)) !== undefined) o.cover = v as string;
-  if ((v = idOf(r.category_id)) !== undefined) o.category_id = v as string | number;
-  if ((v = textOf(r.container_extension)) !== undefined) o.container_extension = v as string;
-  if ((v = idOf(r.num)) !== undefined) o.num = v as string | number;
-  if ((v = textOf(r.epg_channel_id)) !== undefined) o.epg_channel_id = v as string;
-  if ((v = idOf(r.year)) !== undefined) o.year = v as string | number;
-  v = r.genre;
-  if (typeof v === 'string' && v !== '') {
-    const g = v.trim();
-    if (g) o.genre = sharedGenre(g);
-  }
-  const ar = packAr(r);
-  if (ar > 0) o.ar = ar;
-  if ((v = firstWide(r.backdrop_path)) !== undefined) o.backdrop_path = v as string[];
-  return o;
 }
 
 /** One turn of the event loop without the 4 ms clamp of nested timers. */
@@ -94,11 +126,11 @@ export function yieldTurn(): Promise<void> {
   });
 }
 
-function reduceRange(list: unknown[], from: number, to: number, w: number): number {
+function reduceRange(list: unknown[], from: number, to: number, w: number, kind: ItemKind | undefined): number {
   for (let i = from; i < to; i++) {
     const x = list[i];
     // items that are not records are of no use to any screen
-    if (x !== null && typeof x === 'object' && !Array.isArray(x)) list[w++] = slimItem(x);
+    if (x !== null && typeof x === 'object' && !Array.isArray(x)) list[w++] = slimItem(x, kind);
   }
   return w;
 }
@@ -107,19 +139,19 @@ function reduceRange(list: unknown[], from: number, to: number, w: number): numb
  * The answer as a list of reduced items (a record's values when the server sent a record), reduced in
  * place, in chunks with a turn of the event loop between them when long.
  */
-export async function slimListChunked(answer: unknown): Promise<StreamItem[]> {
+export async function slimListChunked(answer: unknown, kind?: ItemKind): Promise<StreamItem[]> {
   let list: unknown[];
   if (Array.isArray(answer)) list = answer;
   else if (answer !== null && typeof answer === 'object') list = Object.values(answer);
   else return [];
   const n = list.length;
   if (n <= AT_ONCE) {
-    list.length = reduceRange(list, 0, n, 0);
+    list.length = reduceRange(list, 0, n, 0, kind);
     return list as StreamItem[];
   }
   let w = 0;
   for (let i = 0; i < n; i += CHUNK) {
-    w = reduceRange(list, i, Math.min(n, i + CHUNK), w);
+    w = reduceRange(list, i, Math.min(n, i + CHUNK), w, kind);
     await yieldTurn();
   }
   list.length = w;

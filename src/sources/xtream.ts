@@ -7,7 +7,7 @@ import type {
 } from './types';
 import { makeQueue, prioOf, type Queue } from './queue';
 import { makeCache, type Cache } from './cache';
-import { slimListChunked } from './slim';
+import { slimListChunked, type ItemKind } from './slim';
 import { epgList, notEnded } from './epg';
 import * as urls from './urls';
 
@@ -33,7 +33,7 @@ export function stateText(status: string): string {
   return `Lista sem acesso no servidor (${status}). Fale com o seu revendedor.`;
 }
 
-const LIST_ACTIONS = new Set(['get_live_streams', 'get_vod_streams', 'get_series']);
+const LIST_KIND: Record<string, ItemKind> = { get_live_streams: 'live', get_vod_streams: 'movie', get_series: 'series' };
 
 type Rec = Record<string, unknown>;
 
@@ -188,7 +188,8 @@ export class Xtream implements ContentSource {
         let ans = await this.fetch(url, { timeout: DATA_MS });
         // a login record instead of the data counts as no answer
         if (ans == null || (isRec(ans) && 'user_info' in ans && !('info' in ans))) throw new Error(EMPTY_ANSWER);
-        if (LIST_ACTIONS.has(action)) ans = await slimListChunked(ans);
+        const kind = LIST_KIND[action];
+        if (kind) ans = await slimListChunked(ans, kind);
         this.cache.put(key, ans);
         return ans;
       } catch (e) {

@@ -4,7 +4,7 @@ import { store } from '../../src/core/store';
 import { app, popLayer, pushLayer, screenArea } from '../../src/shell/app';
 import { blurFocus, focus, focusFirst, focused, move, snapPage, keepPlace, centerIn, type Direction } from '../../src/shell/focus';
 import { fitStage } from '../../src/shell/stage';
-import { confirmExit, startInput } from '../../src/shell/input';
+import { confirmExit, onVisibility, startInput } from '../../src/shell/input';
 import { area, box, clicks, line, longs, withLong, type BoxOpts } from './boxes';
 
 const $ = (id: string) => document.getElementById(id) as HTMLElement;
@@ -135,6 +135,12 @@ const T = {
     return { k: stage.scale, w: s.offsetWidth, h: s.offsetHeight, left: r.left, top: r.top, right: innerWidth - r.right, bottom: innerHeight - r.bottom };
   },
   stageresizes: 0,
+  visibility: [] as boolean[],
+  /** Pretends the page was hidden or shown again. */
+  setHidden(hidden: boolean) {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+  },
   /** Median time of one arrow key over `n` items ÷ median time of measuring their boxes after the same mark change. */
   async benchMove(n: number, rounds: number): Promise<number> {
     scenes.many(n);
@@ -166,12 +172,12 @@ const T = {
       scans.push(scan(items[right ? 1 : 0]));
     }
     const median = (a: number[]) => a.slice(20).sort((x, y) => x - y)[(a.length - 20) >> 1];
-    console.log('bench', median(keys), median(scans));
     return median(keys) / median(scans);
   },
 };
 window.addEventListener('stageresize', () => { T.stageresizes++; });
 window.addEventListener('resize', fitStage);
+onVisibility((v) => T.visibility.push(v));
 (window as unknown as { T: typeof T }).T = T;
 
 startInput();

@@ -1,0 +1,171 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { sortM3u, type M3uData } from './m3u-parse';
+import { M3uSource, NOT_M3U, NO_LINK, m3uLinks } from './m3u';
+import type { PlaylistEntry } from './types';
+
+const H = 'http://h.invalid:8080';
+const inf = (attrs: string, name: string, url: string) => `#EXTINF:-1 ${attrs},${name}\n${url}\n`;
+
+/** kind letter, name and category name of every record, in id order */
+function summary(d: M3uData): string[] {
+  const catName = new Map([...d.liveCats, ...d.movieCats, ...d.seriesCats].map((c) => [c.category_id, c.category_name]));
+  return d.byNum.map((r) => {
+    if ('series_id' in r) return `${r.series_id} ${r.name} [${catName.get(String(r.category_id))}]`;
+    if ('episode_num' in r) return `${r.id} ${r.title}`;
+    return `${r.stream_id} ${r.name} [${catName.get(String(r.category_id))}]`;
+  });
+}
+
+describe('sortM3u', () => {
+  it.each([
+    ['commas inside a quoted group: the name follows the last quote',
+      inf('tvg-logo="http://i.invalid/a.png" group-title="Filmes, Séries"', 'Meu Canal', `${H}/1.ts`),
+      ['l1 Meu Canal [Filmes, Séries]']],
+    ['no group-title lands in "Outros"', inf('tvg-id="x"', 'Canal', `${H}/1.ts`), ['l1 Canal [Outros]']],
+    ['"/movie/" named S01E02 is a movie', inf('group-title="F"', 'Nome S01E02', `${H}/movie/u/p/1.mp4`), ['m1 Nome S01E02 [F]']],
+    ['"/series/" without a mark is a channel', inf('group-title="S"', 'Resumo', `${H}/series/u/p/1.mp4`), ['l1 Resumo [S]']],
+    ['".ts" and no extension are channels, even named like episodes',
+      inf('group-title="C"', 'Nome S01E02', `${H}/u/p/1.ts`) + inf('group-title="C"', 'Outro', `${H}/u/p/2`),
+      ['l1 Nome S01E02 [C]', 'l2 Outro [C]']],
+    ['a channel then a movie: l1, m2 from one counter',
+      inf('group-title="C"', 'Canal', `${H}/1.ts`) + inf('group-title="F"', 'Filme', `${H}/filmes/2.mkv`),
+      ['l1 Canal [C]', 'm2 Filme [F]']],
+    ['"Nome S01E02" and "Nome S1 E12" share one season of one series',
+      inf('group-title="S"', 'Nome S01E02', `${H}/x/1.mp4`) + inf('group-title="S"', 'nome S1 E12', `${H}/x/2.mp4`),
+      ['s1 Nome [S]', 'e2 Nome S01E02', 'e3 nome S1 E12']],
+    ['the same name in two groups gives two series',
+      inf('group-title="A"', 'Nome S01E01', `${H}/series/1.mp4`) + inf('group-title="B"', 'Nome S01E01', `${H}/series/2.mp4`),
+      ['s1 Nome [A]', 'e2 Nome S01E01', 's3 Nome [B]', 'e4 Nome S01E01']],
+    ['empty name falls back to tvg-name; name with commas after the last quote kept whole',
+      inf('tvg-name="Do Atributo" group-title="C"', ' ', `${H}/1.ts`) + inf('group-title="C"', 'Eu, Robô, e Você', `${H}/2.ts`),
+      ['l1 Do Atributo [C]', 'l2 Eu, Robô, e Você [C]']],
+    ['attributes in any letter case, #extinf too',
+      `#extinf:-1 TVG-LOGO="http://i.invalid/a.png" Group-Title="G",Canal\n${H}/MOVIE/1.MP4\n`, ['m1 Canal [G]']],
+    ['two #EXTINF in a row: the second owns the address; one without an address at the end is dropped',
+      `#EXTINF:-1,Primeiro\n#EXTINF:-1 group-title="C",Segundo\n${H}/1.ts\n#EXTINF:-1,Sem endereço\n`, ['l1 Segundo [C]']],
+    ['an address never serves two entries; stray lines and comments skipped',
+      `#EXTM3U\nlixo\n#EXTINF:-1,A\n#EXTVLCOPT:x=y\n${H}/1.ts\n${H}/2.ts\n`, ['l1 A [Outros]']],
+    ['stray and unbalanced quotes', inf('group-title="G" tvg-logo="http://i.invalid/a', 'Nome', `${H}/1.ts`), ['l1 Nome [G]']],
+    ['a repeated year is collapsed', inf('group-title="F"', 'Filme (2020) (2020)', `${H}/movie/1.mp4`), ['m1 Filme (2020) [F]']],
+  ])('%s', async (_what, text, want) => {
+    expect(summary(await sortM3u(text))).toEqual(want);
+  });
+
+  it('fills channel, movie, series and episode records', async () => {
+    const d = await sortM3u(
+      '\uFEFF#EXTM3U\r\n' +
+        '#EXTINF:-1 tvg-id="c.br" tvg-logo="http://i.invalid/c.png" group-title="TV",Canal\r\nhttp://h.invalid/u/p/10.ts\r\n' +
+        '#EXTINF:-1 tvg-logo="http://i.invalid/f.jpg" group-title="Filmes",Filme\rhttp://h.invalid/movie/u/p/11.MKV?token=1\r' +
+        '#EXTINF:-1 tvg-logo="http://i.invalid/s.jpg" group-title="Séries",Show S02E05\nhttp://h.invalid/series/u/p/12\n',
+    );
+    expect(d.live).toEqual([{ stream_id: 'l1', num: 1, name: 'Canal', category_id: 'l1', stream_icon: 'http://i.invalid/c.png',
+      epg_channel_id: 'c.br', url: 'http://h.invalid/u/p/10.ts' }]);
+    expect(d.movies).toEqual([{ stream_id: 'm2', name: 'Filme', category_id: 'm1', stream_icon: 'http://i.invalid/f.jpg',
+      container_extension: 'mkv', url: 'http://h.invalid/movie/u/p/11.MKV?token=1' }]);
+    expect(d.series).toEqual([{ series_id: 's3', name: 'Show', category_id: 's1', cover: 'http://i.invalid/s.jpg', _eps: {
+      2: [{ id: 'e4', episode_num: 5, title: 'Show S02E05', container_extension: 'mp4', url: 'http://h.invalid/series/u/p/12',
+        info: { movie_image: 'http://i.invalid/s.jpg' } }] } }]);
+    expect([d.liveCats, d.movieCats, d.seriesCats]).toEqual([[{ category_id: 'l1', category_name: 'TV' }],
+      [{ category_id: 'm1', category_name: 'Filmes' }], [{ category_id: 's1', category_name: 'Séries' }]]);
+  });
+
+  it('keeps a 1 MB data: logo and sorts across many batches', async () => {
+    const big = 'data:image/png;base64,' + 'A'.repeat(1 << 20);
+    let text = inf(`tvg-logo="${big}" group-title="C"`, 'Grande', `${H}/0.ts`);
+    for (let i = 1; i <= 5000; i++) text += inf('group-title="F"', `Filme ${i}`, `${H}/movie/${i}.mp4`);
+    const d = await sortM3u(text, { sliceMs: 0 });
+    expect(d.live[0].stream_icon).toBe(big);
+    expect(d.movies.length).toBe(5000);
+    expect(d.movies[4999]).toMatchObject({ stream_id: 'm5001', name: 'Filme 5000', url: `${H}/movie/5000.mp4` });
+  });
+
+  it('never throws, and LF and CRLF give the same result', async () => {
+    const line = fc.oneof(
+      fc.constantFrom('#EXTINF:-1 group-title="G",Nome S01E02', '#EXTINF:-1,', '#EXTM3U', `${H}/series/1.mp4`, `${H}/movie/2.mkv`, '"', ',', ''),
+      fc.string({ maxLength: 40 }).map((s) => s.replace(/[\r\n]/g, ' ')),
+      fc.tuple(fc.string({ maxLength: 12 }), fc.string({ maxLength: 12 }))
+        .map(([a, b]) => `#EXTINF:-1 tvg-name="${a}" group-title="${b}",${a}`.replace(/[\r\n]/g, '')),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(line, { maxLength: 30 }), fc.string({ maxLength: 200 }), async (lines, junk) => {
+        await sortM3u(junk);
+        const lf = await sortM3u(lines.join('\n'));
+        const crlf = await sortM3u(lines.join('\r\n'));
+        expect(crlf).toEqual(lf);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+const pl = (dns: string[], extra: Partial<PlaylistEntry> = {}): PlaylistEntry => ({ id: 7, type: 'm3u', dns, ...extra });
+const LIST = inf('tvg-id="a" group-title="TV"', 'Canal', `${H}/u/p/1.ts`) +
+  inf('tvg-logo="http://i.invalid/f.jpg" group-title="Filmes"', 'Filme', `${H}/movie/u/p/2.mp4`) +
+  inf('group-title="Séries"', 'Show S01E01', `${H}/series/u/p/3.mp4`);
+
+describe('M3uSource', () => {
+  it('replaces the placeholders URL-encoded; links without them stay as they are', () => {
+    expect(m3uLinks(pl(['http://x.invalid/get.php?username={user}&password={pass}&type=m3u_plus', 'http://y.invalid/l.m3u'],
+      { username: 'a b', password: 'p&q' }))).toEqual([
+      'http://x.invalid/get.php?username=a%20b&password=p%26q&type=m3u_plus', 'http://y.invalid/l.m3u']);
+  });
+
+  it('tries the links in order and keeps the one that gave a list', async () => {
+    const asked: string[] = [];
+    const texts: Record<string, string | Error> = {
+      'http://a.invalid': new Error('HTTP 404'),
+      'http://b.invalid': '#EXTM3U\n'.padEnd(25000, '#') + '\n' + LIST,
+      'http://c.invalid': LIST,
+    };
+    const src = new M3uSource(pl(Object.keys(texts)), {
+      fetchText: async (url, opts) => {
+        asked.push(url);
+        expect(opts?.timeout).toBe(120000);
+        const t = texts[url];
+        if (t instanceof Error) throw t;
+        opts?.onProgress?.(t.length);
+        return t;
+      },
+    });
+    const seen: number[] = [];
+    expect(await src.login((n) => seen.push(n))).toEqual({});
+    expect(asked).toEqual(Object.keys(texts));
+    expect(seen.length).toBe(2);
+    expect(src.base).toBe('http://c.invalid');
+  });
+
+  it.each([
+    ['the last failure', ['http://a.invalid', 'http://b.invalid'], NOT_M3U],
+    ['no link at all', [], NO_LINK],
+  ])('fails with %s', async (_w, dns, text) => {
+    const src = new M3uSource(pl(dns), {
+      fetchText: async (url) => { if (url.includes('a.')) throw new Error('HTTP 500'); return '#EXTM3U\n' + 'x\n'.repeat(20000) + LIST; },
+    });
+    await expect(src.login()).rejects.toThrow(text);
+  });
+
+  it('answers the whole interface from memory', async () => {
+    const src = new M3uSource(pl(['http://a.invalid']), { fetchText: async () => LIST });
+    await src.login();
+    expect((await src.liveCategories()).map((c) => c.category_name)).toEqual(['TV']);
+    expect((await src.vodStreams('m1')).map((m) => m.name)).toEqual(['Filme']);
+    expect(await src.vodStreams('m9')).toEqual([]);
+    expect((await src.series()).map((s) => s.series_id)).toEqual(['s3']);
+    expect(src.cachedList('movie', 'm1')).toHaveLength(1);
+    expect(src.cachedList('series', 's1')).toHaveLength(1);
+    expect(src.cachedCats('series')).toEqual([{ category_id: 's1', category_name: 'Séries' }]);
+    expect(src.liveUrls('l1')).toEqual([`${H}/u/p/1.ts`]);
+    expect([src.liveUrls('m2'), src.liveUrls('l9'), src.liveUrls('x')]).toEqual([[], [], []]);
+    expect(src.movieUrls({ stream_id: 'm2' })).toEqual([`${H}/movie/u/p/2.mp4`]);
+    expect(src.movieUrls({ stream_id: 'm7' })).toEqual([]);
+    const info = await src.seriesInfo('s3');
+    expect(info.info).toEqual({ name: 'Show', cover: undefined });
+    expect(src.episodeUrls(info.episodes!['1'][0])).toEqual([`${H}/series/u/p/3.mp4`]);
+    expect(await src.seriesInfo('s99')).toEqual({ info: {}, episodes: {} });
+    expect(await src.vodInfo()).toEqual({ info: {}, movie_data: {} });
+    expect(await src.dayEpg()).toEqual([]);
+    src.useBase('http://outra.invalid');
+    expect(src.base).toBe('http://outra.invalid');
+  });
+});
