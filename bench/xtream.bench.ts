@@ -36,8 +36,17 @@ async function heapRatio(text: string, kind: 'movie' | 'series'): Promise<number
   if (!Array.isArray(list) || !list.length) throw new Error('nothing reduced');
   return reduced / parsed;
 }
-console.log(`xtream_heap_after_reduce: ${fmt(await heapRatio(series, 'series'))} (target <= 0.3)`);
-console.log(`xtream_heap_after_reduce_movies: ${fmt(await heapRatio(movies, 'movie'))} (information)`);
+// Compiled code counts as heap too: the first runs only warm the reducer up.
+async function heapMedian(text: string, kind: 'movie' | 'series'): Promise<number> {
+  const rs: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    const r = await heapRatio(text, kind);
+    if (i >= 2) rs.push(r);
+  }
+  return median(rs);
+}
+console.log(`xtream_heap_after_reduce: ${fmt(await heapMedian(series, 'series'))} (target <= 0.3)`);
+console.log(`xtream_heap_after_reduce_movies: ${fmt(await heapMedian(movies, 'movie'))} (information)`);
 
 // Cost: parse + reduce against parse alone, runs interleaved so both see the same machine state. The chunked
 // reduction gives the loop a turn after each slice, and the collector uses those turns for work the parse left

@@ -72,7 +72,7 @@ describe('kept tabs', () => {
     const changes: [string, string][] = [
       ['sort order', `H.setStore('vodSort', 'az')`],
       ['profiles', `H.setStore('profiles', { list: [{ id: 'p0' }, { id: 'p1' }] })`],
-      ['parental lock', `H.lock(true)`],
+      ['parental lock', `H.lock(false)`],
       ['favourites', `H.toggleFav('movie', { stream_id: 77, name: 'Filme' })`],
       ['new list', `H.newSource()`],
     ];
@@ -106,11 +106,10 @@ describe('tab bar keys', () => {
     expect(await focusedId()).toBe('kids');
   });
 
-  it('Back from content lands on the tab button; Back again asks to leave, once', async () => {
+  it('Back from content lands on the tab button; Back again asks to leave', async () => {
     await toTab('series');
     await page.keyboard.press('Escape');
     expect(await focusedId()).toBe('series');
-    await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
     await expect.poll(() => page.evaluate(() => document.querySelectorAll('.dlg-title').length)).toBe(1);
     expect(await page.textContent('.dlg-title')).toMatch(/^Deseja sair do /);

@@ -76,8 +76,8 @@ function drawAll(name) {
       c.globalCompositeOperation = 'lighter';
       c.lineWidth = 1.1;
       bloom(6, () => {
-        silk(H * 0.56, 70, 90, 170, 0.11, 0.3);
-        silk(H * 0.7, 50, 60, 120, 0.08, 2.1);
+        silk(H * 0.56, 80, 120, 230, 0.1, 0.3);
+        silk(H * 0.72, 50, 70, 150, 0.08, 2.1);
         silk(H * 0.4, 40, 40, 90, 0.05, 4.0);
       });
     },
@@ -361,19 +361,24 @@ function drawAll(name) {
     tongue(cx - 70, 470, 140, -120, 0.08 * power, 22);
     tongue(cx + 80, 420, 120, 90, 0.08 * power, 22);
     tongue(cx, 300, 80, 30, 0.12 * power, 14);
-    c.lineWidth = 1.1;
-    bloom(5, () => {
-      for (let i = 0; i < 70; i++) {
-        const t = i / 69;
-        const side = t - 0.5;
-        const hgt = 620 * (1 - Math.abs(side) * 1.2) * R(0.75, 1);
-        const x0 = cx + side * 380;
-        const lean = -60 + side * 140 + R(-50, 50);
-        c.strokeStyle = `rgba(255,255,255,${0.16 * power * (1 - Math.abs(side) * 1.4)})`;
-        c.beginPath();
-        c.moveTo(x0, H + 10);
-        c.bezierCurveTo(x0 - side * 60, H - hgt * 0.4, cx + lean * 0.5 - side * 120 + R(-30, 30), H - hgt * 0.75, cx + lean, H - hgt);
-        c.stroke();
+    c.lineWidth = 1.3;
+    bloom(7, () => {
+      // three licks of the flame, each a sheaf of strands curling to its own tip
+      for (const [tipX, tipH, width, curl, k] of [[-40, 640, 420, -150, 1], [-170, 430, 260, -90, 0.6], [120, 470, 280, 110, 0.65]]) {
+        for (let i = 0; i < 60; i++) {
+          const t = i / 59;
+          const side = t - 0.5;
+          const hgt = tipH * (1 - Math.abs(side) * 0.9) * R(0.8, 1);
+          const x0 = cx + tipX * 0.3 + side * width;
+          const a = 0.13 * power * k * (1 - Math.abs(side) * 1.5);
+          if (a <= 0) continue;
+          c.strokeStyle = `rgba(255,255,255,${a})`;
+          c.beginPath();
+          c.moveTo(x0, H + 10);
+          c.bezierCurveTo(x0 - side * width * 0.2, H - hgt * 0.45, cx + tipX - curl * 0.6 - side * width * 0.5, H - hgt * 0.8,
+            cx + tipX + curl * 0.35 + R(-12, 12), H - hgt);
+          c.stroke();
+        }
       }
     });
     // Dark at the bottom, where the loading line sits.
@@ -417,7 +422,7 @@ function drawAll(name) {
 }
 
 // The stock emblem in its blue look, for places with no drawn emblem.
-const HERO_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="-6 -6 112 98" width="680" height="595">
+const HERO_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="-6 -6 112 98" width="510" height="446">
 <defs>
 <radialGradient id="h" gradientUnits="userSpaceOnUse" cx="60" cy="44" r="48"><stop offset="0" stop-color="#22D3EE" stop-opacity=".16"/><stop offset="1" stop-color="#22D3EE" stop-opacity="0"/></radialGradient>
 <linearGradient id="t" gradientUnits="userSpaceOnUse" x1="60" y1="6" x2="60" y2="38"><stop offset="0" stop-color="#67E8F9" stop-opacity=".45"/><stop offset="1" stop-color="#22D3EE" stop-opacity=".12"/></linearGradient>
@@ -454,7 +459,7 @@ try {
     console.log('feito:', name);
   }
   if (process.argv.length <= 2 || process.argv.includes('logo')) {
-    await page.setViewportSize({ width: 680, height: 595 });
+    await page.setViewportSize({ width: 510, height: 446 });
     await page.setContent(`<body style="margin:0;background:transparent">${HERO_SVG}</body>`);
     const png = await page.locator('svg').screenshot({ omitBackground: true });
     writeFileSync(join(IMG, 'logo-heroi.png'), png);

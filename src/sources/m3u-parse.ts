@@ -90,6 +90,7 @@ interface State {
   atQuote: number;
   atEqQ: number;
   atComma: number;
+  atAsk: number;
   /** an entry line waits for its address */
   pending: boolean;
   pend: number[];
@@ -126,6 +127,7 @@ function newState(text: string): State {
     atQuote: -1,
     atEqQ: -1,
     atComma: -1,
+    atAsk: -1,
     pending: false,
     pend: [0, 0, 0, 0, 0, 0, 0],
     buf: [],
@@ -180,7 +182,7 @@ function scanBatch(st: State): void {
   const n = text.length;
   const buf = st.buf;
   const pend = st.pend;
-  let { p, atLf, atCr, atQuote, atEqQ, atComma, pending, count } = st;
+  let { p, atLf, atCr, atQuote, atEqQ, atComma, atAsk, pending, count } = st;
   while (p < n && count < BATCH) {
     if (atLf < p) {
       atLf = text.indexOf('\n', p);
@@ -227,22 +229,21 @@ function scanBatch(st: State): void {
           lastQ = eq + 1;
           break;
         }
-        let ks = eq;
-        while (ks > i) {
-          const c = text.charCodeAt(ks - 1);
-          if (c <= 32 || c === 34 || c === 44) break;
-          ks--;
-        }
+        // the key runs back to a space (or to the end of the previous value)
+        let ks = text.lastIndexOf(' ', eq - 1) + 1;
+        if (ks < i) ks = i;
         const kl = eq - ks;
         if (kl === 6) {
-          if (tvgE === 0 && keyIs(text, ks, 'tvg-id')) (tvgS = vs), (tvgE = ve);
+          if (tvgE === 0 && isKey(text, ks, 'tvg-id')) (tvgS = vs), (tvgE = ve);
         } else if (kl === 8) {
-          const c = text.charCodeAt(ks + 4) | 32;
-          if (c === 108) {
-            if (logoE === 0 && keyIs(text, ks, 'tvg-logo')) (logoS = vs), (logoE = ve);
-          } else if (c === 110 && nameS < 0 && keyIs(text, ks, 'tvg-name')) (nameS = vs), (nameE = ve);
+          if (text.startsWith('tvg-logo', ks)) {
+            if (logoE === 0) (logoS = vs), (logoE = ve);
+          } else if (text.startsWith('tvg-name', ks)) {
+            if (nameS < 0) (nameS = vs), (nameE = ve);
+          } else if (logoE === 0 && keyIs(text, ks, 'tvg-logo')) (logoS = vs), (logoE = ve);
+          else if (nameS < 0 && keyIs(text, ks, 'tvg-name')) (nameS = vs), (nameE = ve);
         } else if (kl === 11) {
-          if (grpS < 0 && keyIs(text, ks, 'group-title')) (grpS = vs), (grpE = ve);
+          if (grpS < 0 && isKey(text, ks, 'group-title')) (grpS = vs), (grpE = ve);
         }
         lastQ = ve;
         i = ve + 1;
@@ -285,21 +286,22 @@ function scanBatch(st: State): void {
     }
     if (!pending) continue;
 
-    // address line: one walk over the path for its end ("?"), "/series/" and "/movie/" in any letter case
+    // address line: the path ends at "?"; "/series/" and "/movie/" in any letter case are whole segments
     pending = false;
-    let pe = b;
+    if (atAsk < a) {
+      atAsk = text.indexOf('?', a);
+      if (atAsk < 0) atAsk = n;
+    }
+    const pe = atAsk < b ? atAsk : b;
     let path = 0;
-    for (let i = a; i < b; i++) {
-      const c = text.charCodeAt(i);
-      if (c === 63) {
-        pe = i;
-        break;
-      }
-      if (c !== 47) continue;
-      const d = text.charCodeAt(i + 1) | 32;
-      if (d === 115) {
-        if (i + 8 <= b && text.charCodeAt(i + 7) === 47 && keyIs(text, i + 2, 'eries')) path |= P_SERIES;
-      } else if (d === 109 && i + 7 <= b && text.charCodeAt(i + 6) === 47 && keyIs(text, i + 2, 'ovie')) path |= P_MOVIE;
+    for (let i = text.indexOf('/', a); i >= 0 && i < pe; ) {
+      const j = text.indexOf('/', i + 1);
+      if (j < 0 || j >= pe) break;
+      const len = j - i;
+      if (len === 7) {
+        if (text.startsWith('series', i + 1) || keyIs(text, i + 1, 'series')) path |= P_SERIES;
+      } else if (len === 6 && (text.startsWith('movie', i + 1) || keyIs(text, i + 1, 'movie'))) path |= P_MOVIE;
+      i = j;
     }
     let x = pe;
     while (x > a && pe - x < 5 && isAlnum(text.charCodeAt(x - 1))) x--;
@@ -329,6 +331,7 @@ function scanBatch(st: State): void {
   st.atQuote = atQuote;
   st.atEqQ = atEqQ;
   st.atComma = atComma;
+  st.atAsk = atAsk;
   st.pending = pending;
   st.count = count;
 }
@@ -472,6 +475,11 @@ function flushBatch(st: State): void {
   }
   st.logo = logo;
   st.count = 0;
+}
+
+/** `key` (in lower case) at `at`, in any letter case */
+function isKey(text: string, at: number, key: string): boolean {
+  return text.startsWith(key, at) || keyIs(text, at, key);
 }
 
 /** `key` is in lower case */

@@ -38,12 +38,12 @@ const look = {
       return get.apply(this, a);
     } as typeof get;
     proto.putImageData = function (this: CanvasRenderingContext2D, data: ImageData, x: number, y: number) {
-      put.call(this, data, x, y);
+      (put as (d: ImageData, x: number, y: number) => void).call(this, data, x, y);
       strips.push(performance.now() - began);
       // cleared by the next turn of the loop: still set at the next strip means no yield in between
       sameTask = true;
       setTimeout(() => (sameTask = false), 0);
-    } as typeof put;
+    } as unknown as typeof put;
     const cv = await tinted(pic, key, half).finally(() => {
       proto.getImageData = get;
       proto.putImageData = put;

@@ -24,6 +24,7 @@ window.waitFrame = () => new Promise((ok) => player.el.requestVideoFrameCallback
 const q = new URLSearchParams(location.search);
 const src = q.get('src');
 if (src) {
+  player.el.muted = true; // as the bare pages play
   player.place();
   void window.waitFrame().then((t) => { window.firstFrameAt ??= t; });
   window.playAt = performance.now();
