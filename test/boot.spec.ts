@@ -81,7 +81,10 @@ describe('entering a list', () => {
     const lines: string[] = await page.evaluate(() => (window as W).lines);
     expect(lines.length).toBeGreaterThan(3);
     for (const l of lines) expect(l).toMatch(/^Carregando a lista Grande… \d+\.\d MB( Está demorando um pouco mais\.)?$/);
-    expect(lines).toContain('Carregando a lista Grande… 0.5 MB');
+    // One step per half megabyte or so.
+    const mb = lines.map((l) => Number(/(\d+\.\d) MB/.exec(l)![1]));
+    expect(mb[0]).toBeLessThan(2);
+    for (let i = 1; i < mb.length; i++) expect(mb[i] - mb[i - 1]).toBeGreaterThan(0.4);
   });
 
   it.each([
@@ -181,7 +184,7 @@ describe('start', () => {
       await held;
       await route.continue();
     });
-    await page.goto(`${world.url}/test/pages/app.html`, { waitUntil: 'commit' });
+    await page.goto(`${world.url}/`, { waitUntil: 'commit' });
     await page.waitForFunction(() => document.body);
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(18, 52, 86)');
     release();

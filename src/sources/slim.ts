@@ -110,19 +110,31 @@ export function slimItem(s: unknown, kind?: ItemKind): unknown {
   }
 }
 
-/** One turn of the event loop without the 4 ms clamp of nested timers. */
+// One shared channel: a message is a task of its own, without the 4 ms clamp of nested timers.
+type Port = MessagePort & { ref?: () => void; unref?: () => void };
+let channel: { port1: Port; port2: MessagePort } | undefined;
+const waiting: (() => void)[] = [];
+
+/** Completes after one turn of the event loop. */
 export function yieldTurn(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof MessageChannel === 'function') {
+    if (typeof MessageChannel !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    if (!channel) {
       const ch = new MessageChannel();
-      ch.port1.onmessage = () => {
-        // a closed port is released later; its handler must not keep the caller's data alive until then
-        ch.port1.onmessage = null;
-        ch.port1.close();
-        resolve();
+      const port: Port = ch.port1;
+      port.onmessage = () => {
+        waiting.shift()?.();
+        // Node keeps a process alive while a port listens: only while someone waits
+        if (!waiting.length) port.unref?.();
       };
-      ch.port2.postMessage(0);
-    } else setTimeout(resolve, 0);
+      channel = { port1: port, port2: ch.port2 };
+    }
+    waiting.push(resolve);
+    channel.port1.ref?.();
+    channel.port2.postMessage(0);
   });
 }
 

@@ -1,0 +1,210 @@
+// The live state: which list it belongs to, the categories, the channel playing and the one the viewer chose.
+import { toast } from '../core/dom';
+import { currentProfileId, store } from '../core/store';
+import { app } from '../shell/app';
+import { player } from '../player/player';
+import { parental } from '../viewer/parental';
+import { addRecentLive, favList } from '../viewer/favs';
+import type { Category, ContentSource, StreamItem } from '../sources/types';
+import { sameCh, sistersFrom } from './sisters';
+
+export const FAV = '__fav__';
+export const ALL = '__all__';
+
+export interface LiveState {
+  src: ContentSource | null;
+  pl: string | null;
+  prof: string | null;
+  cats: Category[] | null;
+  catId: string | null;
+  list: StreamItem[];
+  playList: StreamItem[];
+  playing: StreamItem | null;
+  zapFrom: StreamItem | null;
+  prev: { ch: StreamItem; list: StreamItem[] } | null;
+  /** undefined: not yet computed; null: none */
+  defaultCat: string | null | undefined;
+  defaultCh: StreamItem | null | undefined;
+}
+
+export const live: LiveState = {
+  src: null, pl: null, prof: null, cats: null, catId: null, list: [], playList: [], playing: null, zapFrom: null, prev: null,
+  defaultCat: undefined, defaultCh: undefined,
+};
+
+export const idText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+export const keyOf = (ch: StreamItem): string => `live:${idText(ch.stream_id)}`;
+
+/** The channel the viewer picked; a sister may be playing in its place. */
+export const chosen = (): StreamItem | null => live.zapFrom ?? live.playing;
+
+export function onNow(ch: StreamItem): boolean {
+  if (player.isPlaying(keyOf(ch))) return true;
+  return sameCh(ch, chosen()) && !!live.playing && player.isPlaying(keyOf(live.playing));
+}
+
+export function resetForNewList(): void {
+  const pl = app.pl ? idText(app.pl.id) : null;
+  const prof = currentProfileId();
+  if (live.src === app.src && live.prof === prof) return;
+  if (live.pl === pl && live.prof === prof && live.src) {
+    live.src = app.src;
+    live.cats = null;
+    return;
+  }
+  Object.assign(live, {
+    src: app.src, pl, prof, cats: null, catId: null, list: [], playList: [], playing: null, zapFrom: null, prev: null,
+    defaultCat: undefined, defaultCh: undefined,
+  });
+}
+
+// ---- stored last channel ---------------------------------------------------------
+
+interface LastLive { cat?: unknown; ch?: StreamItem }
+
+export function lastLive(): LastLive | null {
+  if (!live.pl) return null;
+  const v = store.get<LastLive | null>(`lastLive:${live.pl}`, null);
+  return v && typeof v === 'object' && v.ch && typeof v.ch === 'object' ? v : null;
+}
+
+function storeLast(ch: StreamItem): void {
+  if (!live.pl) return;
+  const { _n, ...rec } = ch;
+  store.set(`lastLive:${live.pl}`, { cat: idText(ch.category_id) || live.catId, ch: rec });
+}
+
+// ---- default channel -----------------------------------------------------------------
+
+const word = (w: string) => new RegExp(`(?<![\\p{L}\\p{N}])${w}(?![\\p{L}\\p{N}])`, 'iu');
+const GLOBO = word('globo');
+const HD = word('hd');
+
+/** The first "Globo … HD" channel, else the first Globo one. */
+export function pickDefault(channels: StreamItem[]): StreamItem | null {
+  const globo = channels.filter((c) => GLOBO.test(c.name ?? ''));
+  return globo.find((c) => HD.test(c.name ?? '')) ?? globo[0] ?? null;
+}
+
+export async function ensureDefault(): Promise<void> {
+  if (live.defaultCh !== undefined || live.playing || lastLive()) return;
+  const src = live.src;
+  let ch: StreamItem | null = null;
+  try {
+    ch = src ? pickDefault(await src.liveStreams()) : null;
+  } catch {
+    ch = null;
+  }
+  if (src !== live.src) return;
+  live.defaultCh = ch;
+  live.defaultCat = ch ? idText(ch.category_id) || null : null;
+}
+
+// ---- categories and their channels ----------------------------------------------------
+
+/** The category rows: pseudo-categories first; a Kids profile sees only favourites and children's categories. */
+export function catRows(cats: Category[], kids: boolean): Category[] {
+  const fav = { category_id: FAV, category_name: '★ Favoritos' };
+  if (kids) return [fav, ...cats.filter((c) => parental.isKids(c.category_name))];
+  return [fav, { category_id: ALL, category_name: 'Todos os canais' }, ...cats];
+}
+
+export async function loadCats(kids: boolean): Promise<Category[]> {
+  if (!live.cats) {
+    const src = live.src;
+    if (!src) throw new Error('sem lista');
+    const cats = await src.liveCategories();
+    parental.register(cats);
+    if (src !== live.src) throw new Error('lista trocada');
+    live.cats = catRows(cats, kids);
+  }
+  return parental.visible(live.cats);
+}
+
+export async function channelsOf(catId: string, kids: boolean): Promise<StreamItem[]> {
+  const src = live.src;
+  if (!src) throw new Error('sem lista');
+  let list: StreamItem[];
+  if (catId === FAV) list = parental.filter(favList('live'));
+  else if (catId === ALL) list = parental.filter(await src.liveStreams());
+  else list = await src.liveStreams(catId);
+  return kids ? list.filter((c) => parental.kidsTitleOk(c)) : list;
+}
+
+export const isPseudo = (id: unknown) => id === FAV || id === ALL;
+
+// ---- channel columns on screen ------------------------------------------------------------
+
+export interface ColumnView {
+  el: HTMLElement;
+  /** the drawn row of a channel, if any */
+  rowFor(ch: StreamItem): HTMLElement | null;
+  /** a channel started: mark its rows; `chosenNow` is the channel the focus should land on */
+  played(ch: StreamItem, chosenNow: boolean): void;
+}
+
+const cols = new Set<ColumnView>();
+
+export function addColumn(c: ColumnView): void {
+  cols.add(c);
+}
+
+export function columns(): ColumnView[] {
+  for (const c of cols) if (!c.el.isConnected) cols.delete(c);
+  return [...cols];
+}
+
+// ---- the preview of the live tab, while it is on the page ----------------------------------
+
+export interface Preview { el: HTMLElement; place(): void; error(message: string): void }
+export const preview: { cur: Preview | null } = { cur: null };
+
+// ---- playing -------------------------------------------------------------------------------
+
+/** The chosen channel and the sisters tried for it since the viewer's channel change. */
+export interface Trial { t0: number; ids: Set<string>; err: { message: string } | null; chosen: StreamItem }
+
+const REFUSAL = /HTTP (401|403|407|429|456|509)(?!\d)/;
+const SISTERS_MAX = 3;
+const SISTERS_MS = 55_000;
+
+export function sistersOf(ch: StreamItem | null | undefined): Promise<StreamItem[]> {
+  return sistersFrom(live.src, ch);
+}
+
+export function playChannel(ch: StreamItem, list?: StreamItem[], tried?: Trial): void {
+  const src = live.src;
+  if (!src) return;
+  const was = chosen();
+  if (!tried && was && !sameCh(was, ch)) live.prev = { ch: was, list: live.playList };
+  live.playing = ch;
+  if (!tried) live.zapFrom = ch;
+  if (list) live.playList = list;
+  if (!tried) {
+    storeLast(ch);
+    addRecentLive(ch);
+  }
+  const trial: Trial = tried ?? { t0: Date.now(), ids: new Set(), err: null, chosen: ch };
+  trial.ids.add(idText(ch.stream_id));
+  void player.play(src.liveUrls(ch.stream_id ?? ''), {
+    key: keyOf(ch), live: true, label: ch.name, chainT0: trial.t0, chainErr: trial.err,
+    onFail: (e) => sisterSwitch(ch, e, trial),
+  });
+  for (const c of columns()) c.played(ch, !tried);
+}
+
+const moved = (ch: StreamItem, trial: Trial) => !sameCh(live.playing, ch) || !sameCh(chosen(), trial.chosen);
+
+async function sisterSwitch(ch: StreamItem, e: Error, trial: Trial): Promise<boolean> {
+  if (REFUSAL.test(e.message)) return false;
+  if (trial.ids.size >= SISTERS_MAX || Date.now() - trial.t0 > SISTERS_MS) return false;
+  if (moved(ch, trial)) return true;
+  const sisters = (await sistersOf(trial.chosen)).filter((s) => !trial.ids.has(idText(s.stream_id)));
+  if (!sisters.length || moved(ch, trial)) return false;
+  trial.err ??= { message: e.message };
+  const sister = sisters[0];
+  toast(`Canal fora do ar. Trocando para ${sister.name ?? ''}`, 4000);
+  playChannel(sister, live.playList, trial);
+  document.dispatchEvent(new CustomEvent('livesister', { detail: { sister, chosen: trial.chosen } }));
+  return true;
+}
