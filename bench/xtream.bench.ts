@@ -78,21 +78,19 @@ console.log(`xtream_reduce_vs_json_parse: ${fmt(median(bothT) / parseMs)} (targe
 
 // Longest slice: the widest gap a ticker on the same event loop sees while the reduction runs.
 function ticker(): { stop(): number } {
-  const ch = new MessageChannel();
   let last = now();
   let worst = 0;
   let on = true;
-  ch.port1.onmessage = () => {
+  const tick = () => {
     const t = now();
     if (t - last > worst) worst = t - last;
     last = t;
-    if (on) ch.port2.postMessage(0);
+    if (on) setImmediate(tick);
   };
-  ch.port2.postMessage(0);
+  setImmediate(tick);
   return {
     stop() {
       on = false;
-      ch.port1.close();
       return worst;
     },
   };

@@ -209,14 +209,23 @@ function brandTitle(): HTMLElement {
   return el('div', { class: 'hb-name' }, first, rest.length ? ' ' : null, rest.length ? el('b', { class: 'ng' }, rest.join(' ')) : null);
 }
 
+const GEAR = 'M12 8.6a3.4 3.4 0 1 0 0 6.8 3.4 3.4 0 0 0 0-6.8Zm8.1 4.6-.1-2.4 2-1.6-2-3.4-2.4.9a8 8 0 0 0-2.1-1.2L15 3h-4l-.5 2.5c-.8.3-1.5.7-2.1 1.2L6 5.8 4 9.2l2 1.6v2.4l-2 1.6 2 3.4 2.4-.9c.6.5 1.3.9 2.1 1.2L11 21h4l.5-2.5c.8-.3 1.5-.7 2.1-1.2l2.4.9 2-3.4-2-1.6Z';
+
+function icon(kind: 'search' | 'gear'): Element {
+  const stroke = { fill: 'none', stroke: 'currentColor', 'stroke-width': 2.2, 'stroke-linecap': 'round', 'stroke-linejoin': 'round' };
+  return el('svg', { viewBox: '0 0 24 24', width: 24, height: 24, 'aria-hidden': 'true' },
+    kind === 'search'
+      ? [el('circle', { cx: 10.5, cy: 10.5, r: 6.5, ...stroke }), el('line', { x1: 15.5, y1: 15.5, x2: 20.5, y2: 20.5, ...stroke })]
+      : el('path', { d: GEAR, ...stroke, 'stroke-width': 1.8 }));
+}
+
 function tabButton(def: TabDef): HTMLElement {
-  const b = el('button', {
-    class: `f tabbtn${def.icon ? ` tabicon tab-${def.icon}` : ''}`,
+  return el('button', {
+    class: `f tabbtn${def.icon ? ' tabicon' : ''}`,
     'data-tab': def.id,
     title: def.title,
     onclick: () => activate(def.id),
-  }, def.icon ? el('span', { class: 'vh' }, def.label) : def.label);
-  return b;
+  }, def.icon ? [icon(def.icon), el('span', { class: 'vh' }, def.label)] : def.label);
 }
 
 /** Squeeze steps, added one by one until the row fits. */

@@ -155,6 +155,7 @@ export function makePlayer(env: PlayerEnv): Player {
   };
   const clearSurface = () => {
     video.pause();
+    if (!video.hasAttribute('src')) return; // nothing is loading
     video.removeAttribute('src');
     video.load();
   };

@@ -110,30 +110,28 @@ export function slimItem(s: unknown, kind?: ItemKind): unknown {
   }
 }
 
-// One shared channel: a message is a task of its own, without the 4 ms clamp of nested timers.
-type Port = MessagePort & { ref?: () => void; unref?: () => void };
-let channel: { port1: Port; port2: MessagePort } | undefined;
+// A message is a task of its own, without the 4 ms clamp of nested timers; where the host has setImmediate
+// (Node), that is the real turn: Node delivers a port's messages back to back.
+let channel: MessageChannel | undefined;
 const waiting: (() => void)[] = [];
+const immediate = (globalThis as { setImmediate?: (f: () => void) => unknown }).setImmediate;
 
 /** Completes after one turn of the event loop. */
 export function yieldTurn(): Promise<void> {
   return new Promise((resolve) => {
+    if (immediate) {
+      immediate(resolve);
+      return;
+    }
     if (typeof MessageChannel !== 'function') {
       setTimeout(resolve, 0);
       return;
     }
     if (!channel) {
-      const ch = new MessageChannel();
-      const port: Port = ch.port1;
-      port.onmessage = () => {
-        waiting.shift()?.();
-        // Node keeps a process alive while a port listens: only while someone waits
-        if (!waiting.length) port.unref?.();
-      };
-      channel = { port1: port, port2: ch.port2 };
+      channel = new MessageChannel();
+      channel.port1.onmessage = () => waiting.shift()?.();
     }
     waiting.push(resolve);
-    channel.port1.ref?.();
     channel.port2.postMessage(0);
   });
 }
