@@ -26,27 +26,31 @@ const fmt = (v: number) => v.toFixed(3);
 const movies = fixture('vod', 40000);
 const series = fixture('series', 10000);
 
-// Retained heap: the reduced list against the parsed answer it came from.
-async function heapRatio(text: string, kind: 'movie' | 'series'): Promise<number> {
+// Retained heap: the reduced list against the parsed answer it came from. Both are the same objects on every
+// run; what else the heap holds at the moment (compiled code, collector leftovers) only adds, so the smallest
+// of several runs after two warm-up runs is the figure.
+async function heapSizes(text: string, kind: 'movie' | 'series'): Promise<[number, number]> {
   const base = heap();
   let list: unknown = JSON.parse(text);
   const parsed = heap() - base;
   list = await slimListChunked(list, kind);
   const reduced = heap() - base;
   if (!Array.isArray(list) || !list.length) throw new Error('nothing reduced');
+  return [parsed, reduced];
+}
+async function heapRatio(text: string, kind: 'movie' | 'series'): Promise<number> {
+  let parsed = Infinity;
+  let reduced = Infinity;
+  for (let i = 0; i < 7; i++) {
+    const [p, r] = await heapSizes(text, kind);
+    if (i < 2) continue;
+    parsed = Math.min(parsed, p);
+    reduced = Math.min(reduced, r);
+  }
   return reduced / parsed;
 }
-// Compiled code counts as heap too: the first runs only warm the reducer up.
-async function heapMedian(text: string, kind: 'movie' | 'series'): Promise<number> {
-  const rs: number[] = [];
-  for (let i = 0; i < 7; i++) {
-    const r = await heapRatio(text, kind);
-    if (i >= 2) rs.push(r);
-  }
-  return median(rs);
-}
-console.log(`xtream_heap_after_reduce: ${fmt(await heapMedian(series, 'series'))} (target <= 0.3)`);
-console.log(`xtream_heap_after_reduce_movies: ${fmt(await heapMedian(movies, 'movie'))} (information)`);
+console.log(`xtream_heap_after_reduce: ${fmt(await heapRatio(series, 'series'))} (target <= 0.3)`);
+console.log(`xtream_heap_after_reduce_movies: ${fmt(await heapRatio(movies, 'movie'))} (information)`);
 
 // Cost: parse + reduce against parse alone, runs interleaved so both see the same machine state. The chunked
 // reduction gives the loop a turn after each slice, and the collector uses those turns for work the parse left
@@ -57,20 +61,20 @@ const turns = Math.ceil(JSON.parse(movies).length / 1500);
 const parseT: number[] = [];
 const bothT: number[] = [];
 let sink = 0;
-for (let i = 0; i < 18; i++) {
+for (let i = 0; i < 25; i++) {
   gc();
   let t = now();
   let held: unknown = JSON.parse(movies);
   for (let k = 0; k < turns; k++) await yieldTurn();
   minor();
-  if (i >= 3) parseT.push(now() - t);
+  if (i >= 5) parseT.push(now() - t);
   if (Array.isArray(held)) sink += held.length;
   held = null;
   gc();
   t = now();
   sink += (await slimListChunked(JSON.parse(movies), 'movie')).length;
   minor();
-  if (i >= 3) bothT.push(now() - t);
+  if (i >= 5) bothT.push(now() - t);
 }
 const parseMs = median(parseT);
 if (!sink) throw new Error('nothing parsed');

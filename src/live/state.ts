@@ -131,6 +131,15 @@ export async function channelsOf(catId: string, kids: boolean): Promise<StreamIt
   return kids ? list.filter((c) => parental.kidsTitleOk(c)) : list;
 }
 
+/** The current profile is a Kids profile. */
+export function kidsProfile(): boolean {
+  const me = currentProfileId();
+  if (me === 'p0') return false;
+  const rec = store.get<{ list?: unknown } | null>('profiles', null);
+  const list = rec && Array.isArray(rec.list) ? rec.list as { id?: unknown; kids?: unknown }[] : [];
+  return list.some((p) => !!p && p.id === me && p.kids === true);
+}
+
 export const isPseudo = (id: unknown) => id === FAV || id === ALL;
 
 // ---- channel columns on screen ------------------------------------------------------------

@@ -56,6 +56,25 @@ function own(s: string): string {
   return s.length < SHORT ? s : (' ' + s).slice(1);
 }
 
+/** one entry of every kind and form */
+const SAMPLE = [
+  '\uFEFF#EXTM3U',
+  '#EXTINF:-1 tvg-id="a" tvg-name="Canal A" tvg-logo="http://i.invalid/logo-do-canal.png" group-title="Canais",Canal A',
+  'http://h.invalid:8080/u/p/1.ts',
+  '#EXTINF:-1 tvg-id="" tvg-name="Filme (2020) (2020)" tvg-logo="http://i.invalid/capa-do-filme.jpg" group-title="Filmes",Filme (2020) (2020)',
+  'http://h.invalid:8080/movie/u/p/2.mp4',
+  '#EXTINF:-1 TVG-NAME="Série S01E02" Tvg-Logo="http://i.invalid/capa-da-serie.jpg" group-title="Séries",Série S01E02\r',
+  'http://h.invalid:8080/series/u/p/3.mkv?x=1',
+  '#EXTINF:-1 tvg-name="Série S1 E3" tvg-logo="http://i.invalid/capa-da-serie.jpg" group-title="Séries" catchup="xc",Série S1 E3',
+  'http://h.invalid:8080/SERIES/u/p/4.mp4',
+  '#EXTINF:-1 tvg-name="Sem nome",',
+  '#EXTVLCOPT:x',
+  'http://h.invalid:8080/series/u/p/5',
+  '#EXTINF:-1,Sem grupo',
+  'http://h.invalid/6',
+].join('\n');
+let primed = false;
+
 export interface SortOptions {
   /** longest stretch of work before the event loop gets a turn, ms */
   sliceMs?: number;
@@ -64,6 +83,17 @@ export interface SortOptions {
 /** Sorts the text. Never throws; entries that fit no kind become channels. */
 export async function sortM3u(text: string, opts: SortOptions = {}): Promise<M3uData> {
   const sliceMs = opts.sliceMs ?? 30;
+  if (!primed) {
+    // The engine compiles the sorter while the first list runs; entries of a kind it has not seen by then
+    // (lists come in blocks: channels, then movies, then series) make it throw that work away and start again.
+    // (the engine only starts watching a function after a few calls)
+    primed = true;
+    for (let i = 0; i < 10; i++) {
+      const sample = newState(SAMPLE);
+      scanBatch(sample);
+      flushBatch(sample);
+    }
+  }
   const st = newState(text);
   let sliceStart = performance.now();
   for (;;) {
@@ -432,8 +462,7 @@ function flushBatch(st: State): void {
       const key = catId + '\n' + lead.toLowerCase();
       let show = st.seriesByKey.get(key);
       if (!show) {
-        show = { series_id: 's' + ++st.counter, name: lead, category_id: catId, _eps: {} };
-        if (logo) show.cover = logo;
+        show = { series_id: 's' + ++st.counter, name: lead, cover: logo, category_id: catId, _eps: {} };
         st.seriesByKey.set(key, show);
         data.series.push(show);
         data.byNum.push(show);
@@ -451,24 +480,27 @@ function flushBatch(st: State): void {
       (eps[season] ??= []).push(ep);
       data.byNum.push(ep);
     } else if (!(path & P_SERIES) && path & (P_MOVIE | P_VIDEO)) {
-      const it: StreamItem = { stream_id: 'm' + ++st.counter, name, category_id: cat(st, data.movieCats, st.movieCatOf, 'm', g) };
-      if (logo) it.stream_icon = logo;
-      it.container_extension = extS >= 0 ? extOf(st, extS, buf[o + K_EXT_E]) : 'mp4';
-      it.url = url;
+      const it: StreamItem = {
+        stream_id: 'm' + ++st.counter,
+        name,
+        stream_icon: logo,
+        category_id: cat(st, data.movieCats, st.movieCatOf, 'm', g),
+        container_extension: extS >= 0 ? extOf(st, extS, buf[o + K_EXT_E]) : 'mp4',
+        url,
+      };
       data.movies.push(it);
       data.byNum.push(it);
     } else {
+      at = buf[o + F_TVG + 2];
       const it: StreamItem = {
         stream_id: 'l' + ++st.counter,
         num: data.live.length + 1,
         name,
+        stream_icon: logo,
         category_id: cat(st, data.liveCats, st.liveCatOf, 'l', g),
+        epg_channel_id: at >= 0 ? copy.slice(at, at + buf[o + F_TVG + 1] - buf[o + F_TVG]) : text.slice(buf[o + F_TVG], buf[o + F_TVG + 1]),
+        url,
       };
-      if (logo) it.stream_icon = logo;
-      at = buf[o + F_TVG + 2];
-      const tvg = at >= 0 ? copy.slice(at, at + buf[o + F_TVG + 1] - buf[o + F_TVG]) : text.slice(buf[o + F_TVG], buf[o + F_TVG + 1]);
-      if (tvg) it.epg_channel_id = tvg;
-      it.url = url;
       data.live.push(it);
       data.byNum.push(it);
     }

@@ -1,0 +1,315 @@
+// Live full screen: the picture over the whole stage, the OSD, zapping, the list overlay, the versions and the mouse bar.
+import type { KeyName } from '../core/keys';
+import { el, toast } from '../core/dom';
+import { pickImg } from '../core/img';
+import { clockText } from '../core/text';
+import { app, popLayer, pushLayer, screenArea, type Layer } from '../shell/app';
+import { blurFocus, focus, focusFirst } from '../shell/focus';
+import { player } from '../player/player';
+import type { StreamItem } from '../sources/types';
+import { epgLines } from './guide';
+import { buildLists, stepRow, type Lists } from './lists';
+import { sameCh } from './sisters';
+import { chosen, columns, live, onNow, playChannel, preview, resetForNewList, sistersOf } from './state';
+
+const OSD_MS = 6_000;
+const LIST_MS = 10_000;
+const BAR_MS = 3_000;
+
+/** Position of the chosen channel moved by `step` in `queue`, wrapping at both ends. */
+export function zapIndex(queue: StreamItem[], cur: StreamItem | null, step: number): number {
+  const n = queue.length;
+  const i = cur ? queue.findIndex((c) => sameCh(c, cur)) : -1;
+  if (i < 0) return step > 0 ? 0 : n - 1;
+  return (((i + step) % n) + n) % n;
+}
+
+export function toggleBrowserFullscreen(): void {
+  try {
+    const p = document.fullscreenElement ? document.exitFullscreen() : document.documentElement.requestFullscreen();
+    void Promise.resolve(p).catch(() => undefined);
+  } catch {
+    // TVs need neither
+  }
+}
+
+/** Opens the channel from another screen straight in full screen. */
+export function openLive(ch: StreamItem, list?: StreamItem[]): void {
+  resetForNewList();
+  playChannel(ch, list && list.length ? list : [ch]);
+  openFullscreen();
+}
+
+export function openFullscreen(): void {
+  if (!live.playing) return;
+  player.wakeLive();
+  if (app.layers.some((l) => l.liveFull)) return;
+  player.place();
+  document.documentElement.classList.add('fullvideo');
+
+  const root = el('div', { class: 'lf' });
+  let osd: HTMLElement | null = null;
+  let osdTimer: ReturnType<typeof setTimeout> | undefined;
+  let box: HTMLElement | null = null;
+  let panel: HTMLElement | null = null;
+  let lists: Lists | null = null;
+  let listTimer: ReturnType<typeof setTimeout> | undefined;
+  let barTimer: ReturnType<typeof setTimeout> | undefined;
+
+  // ---- messages ------------------------------------------------------------------------------
+  const hideBox = () => {
+    box?.remove();
+    box = null;
+  };
+  player.on('error', (m) => {
+    hideBox();
+    box = el('div', { class: 'lf-msg' }, String(m ?? ''));
+    root.appendChild(box);
+  });
+  player.on('playing', hideBox);
+
+  // ---- OSD -------------------------------------------------------------------------------------
+  function showOsd(ch: StreamItem | null = live.playing, insteadOf: StreamItem | null = null): void {
+    osd?.remove();
+    clearTimeout(osdTimer);
+    if (!ch) return;
+    const pos = live.playList.findIndex((c) => sameCh(c, ch));
+    const num = ch.num !== undefined && ch.num !== null && ch.num !== '' ? String(ch.num) : pos >= 0 ? String(pos + 1) : '';
+    const icon = pickImg(ch.stream_icon);
+    const logo: HTMLImageElement | null = icon ? el('img', { class: 'osd-logo', alt: '', src: icon, onerror: () => logo?.remove() }) : null;
+    // the quality text joins the name once the player reports it
+    const lines = el('div', { class: 'osd-guide' });
+    const me = el('div', { class: 'lf-osd' },
+      el('div', { class: 'osd-top' },
+        num ? el('div', { class: 'osd-num' }, num) : null,
+        logo,
+        el('div', { class: 'osd-id' },
+          el('div', { class: 'osd-name' }, ch.name ?? ''),
+          insteadOf ? el('div', { class: 'osd-instead' }, `no lugar de ${insteadOf.name ?? ''} (fora do ar)`) : null),
+        el('div', { class: 'osd-clock' }, clockText())),
+      lines);
+    osd = me;
+    root.appendChild(me);
+    osdTimer = setTimeout(() => {
+      me.remove();
+      if (osd === me) osd = null;
+    }, OSD_MS);
+    const src = live.src;
+    if (src) {
+      void src.shortEpg(ch.stream_id ?? '').then((entries) => {
+        if (osd === me) lines.replaceChildren(...epgLines(entries, { desc: true }));
+      });
+    }
+  }
+  const hideOsd = () => {
+    clearTimeout(osdTimer);
+    osd?.remove();
+    osd = null;
+  };
+
+  // ---- zapping --------------------------------------------------------------------------------
+  function zap(step: number): void {
+    const queue = live.playList.length ? live.playList : live.list;
+    if (!queue.length) return;
+    const ch = queue[zapIndex(queue, chosen(), step)];
+    playChannel(ch, queue);
+    showOsd(ch);
+  }
+
+  function back(): void {
+    const p = live.prev;
+    if (!p) {
+      showOsd();
+      return;
+    }
+    playChannel(p.ch, p.list);
+    showOsd(p.ch);
+  }
+
+  const wakeOr = (other: () => void) => {
+    if (player.wakeLive()) showOsd();
+    else other();
+  };
+
+  // ---- list overlay -----------------------------------------------------------------------------
+  const restart = () => {
+    clearTimeout(listTimer);
+    listTimer = setTimeout(closeList, LIST_MS);
+  };
+
+  function closeList(): void {
+    clearTimeout(listTimer);
+    lists?.destroy();
+    lists = null;
+    panel?.remove();
+    panel = null;
+    blurFocus();
+  }
+
+  function openList(): void {
+    if (panel) return;
+    hideOsd();
+    const me = el('div', { class: 'lf-list' });
+    panel = me;
+    me.addEventListener('wheel', restart, { passive: true });
+    me.addEventListener('mousemove', restart, { passive: true });
+    root.appendChild(me);
+    const l = buildLists(me, {
+      onPick(ch, list) {
+        if (onNow(ch)) {
+          player.wakeLive();
+          closeList();
+          showOsd();
+          return;
+        }
+        playChannel(ch, list);
+        restart();
+      },
+    });
+    lists = l;
+    void l.init().then(() => {
+      if (panel !== me) return;
+      if (!focusFirst(l.chansBox)) focusFirst(l.catsBox);
+    });
+    restart();
+    const playing = live.playing;
+    void sistersOf(playing).then((s) => {
+      if (!s.length || panel !== me || live.playing !== playing) return;
+      const chip = el('div', { class: 'f lf-chip' }, `📶 Qualidade / Sinal · ${s.length + 1} versões`);
+      chip.addEventListener('click', () => {
+        restart();
+        void pickSignal();
+      });
+      me.classList.add('has-chip');
+      me.insertBefore(chip, l.chansBox);
+    });
+  }
+
+  // ---- versions ------------------------------------------------------------------------------------
+  async function pickSignal(): Promise<void> {
+    const ch = live.playing;
+    const sisters = await sistersOf(ch);
+    if (!ch || !layer.el.isConnected) return;
+    if (!sisters.length) {
+      toast('Este canal não tem outras versões.');
+      return;
+    }
+    const rows = [ch, ...sisters].map((c, i) => {
+      const r = el('div', { class: i ? 'f lf-ver' : 'f lf-ver sel' }, (i ? '' : '● ') + (c.name ?? ''));
+      r.addEventListener('click', () => {
+        popLayer(dlg);
+        if (i === 0) return;
+        playChannel(c, live.playList);
+        showOsd(c);
+      });
+      return r;
+    });
+    const dlg: Layer = {
+      el: el('div', { class: 'dlg-back lf-dlg' },
+        el('div', { class: 'dlg' }, el('div', { class: 'dlg-title' }, 'Qualidade / Sinal'), el('div', { class: 'lf-vers' }, rows))),
+    };
+    pushLayer(dlg);
+    focus(rows[0]);
+  }
+
+  // ---- mouse --------------------------------------------------------------------------------------
+  const button = (text: string, fn: () => void) => el('button', {
+    class: 'lf-bbtn',
+    onclick: (ev: MouseEvent) => {
+      ev.stopPropagation();
+      fn();
+    },
+  }, text);
+  const pipBtn = player.pipAvailable() ? button('⧉ Janela flutuante', () => player.togglePip()) : null;
+  // the picture-size button goes after "Tela inteira", the volume control after the floating window
+  const bar = el('div', { class: 'lf-bar' },
+    button('☰ Canais', () => (panel ? closeList() : openList())),
+    button('📶 Qualidade / Sinal', () => void pickSignal()),
+    button('⛶ Tela inteira', toggleBrowserFullscreen),
+    pipBtn,
+    button('✕ Sair', () => popLayer(layer)));
+  root.appendChild(bar);
+
+  const onMove = () => {
+    bar.classList.add('show');
+    clearTimeout(barTimer);
+    barTimer = setTimeout(() => bar.classList.remove('show'), BAR_MS);
+  };
+  document.addEventListener('mousemove', onMove, { passive: true });
+  const onClick = (ev: MouseEvent) => {
+    if (panel && panel.contains(ev.target as Node)) return;
+    if (panel) closeList();
+    else wakeOr(openList);
+  };
+  root.addEventListener('click', onClick);
+  root.addEventListener('dblclick', (ev) => {
+    if (!(panel && panel.contains(ev.target as Node))) toggleBrowserFullscreen();
+  });
+
+  // ---- sisters --------------------------------------------------------------------------------------
+  const onSister = (ev: Event) => {
+    const { sister, chosen: was } = (ev as CustomEvent<{ sister: StreamItem; chosen: StreamItem }>).detail;
+    if (!panel) showOsd(sister, sameCh(sister, was) ? null : was);
+  };
+  document.addEventListener('livesister', onSister);
+
+  // ---- keys ------------------------------------------------------------------------------------------
+  function onKey(name: KeyName): boolean {
+    if (panel) {
+      restart();
+      switch (name) {
+        case 'back': closeList(); return true;
+        case 'chup': case 'chdown': case 'play': case 'playpause': return true;
+        case 'up': case 'down': return stepRow(name);
+        default: return false;
+      }
+    }
+    switch (name) {
+      case 'ok': wakeOr(openList); return true;
+      case 'play': case 'playpause': wakeOr(() => showOsd()); return true;
+      case 'up': case 'chup': zap(-1); return true;
+      case 'down': case 'chdown': zap(1); return true;
+      case 'left': openList(); return true;
+      case 'right': back(); return true;
+      case 'back': popLayer(layer); return true;
+      default: showOsd(); return true;
+    }
+  }
+
+  function onClose(): void {
+    clearTimeout(osdTimer);
+    clearTimeout(listTimer);
+    clearTimeout(barTimer);
+    lists?.destroy();
+    document.removeEventListener('mousemove', onMove);
+    document.documentElement.classList.remove('fullvideo');
+    player.on('playing', null);
+    player.on('waiting', null);
+    const pv = preview.cur;
+    const there = !!pv && pv.el.isConnected && screenArea().contains(pv.el);
+    if (there) pv.place();
+    else {
+      player.stop();
+      player.hide();
+    }
+    player.on('error', (m) => {
+      const p = preview.cur;
+      if (p && p.el.isConnected) p.error(String(m ?? ''));
+      else player.hide();
+    });
+    const c = chosen();
+    if (c) {
+      for (const col of columns()) {
+        if (!screenArea().contains(col.el)) continue;
+        const r = col.rowFor(c);
+        if (r) focus(r);
+      }
+    }
+    document.removeEventListener('livesister', onSister);
+    document.dispatchEvent(new CustomEvent('livefullclose'));
+  }
+
+  const layer: Layer = pushLayer({ el: root, liveFull: true, onKey, onClose });
+  blurFocus();
+  showOsd();
+}

@@ -1,0 +1,237 @@
+// The "TV ao vivo" tab: categories, channels, and the preview of the playing channel with its guide.
+import type { KeyName } from '../core/keys';
+import { el } from '../core/dom';
+import { isPc } from '../core/platform';
+import { stage } from '../core/stage';
+import { topLayer } from '../shell/app';
+import { focus, focused, focusFirst, setGroupLast, centerIn, blurFocus } from '../shell/focus';
+import { player } from '../player/player';
+import type { Tab } from '../home/tabs';
+import type { StreamItem } from '../sources/types';
+import { guideList } from './guide';
+import { buildLists, stepRow } from './lists';
+import { sameCh } from './sisters';
+import { chosen, idText, keyOf, lastLive, live, onNow, playChannel, preview } from './state';
+import { openFullscreen } from './full';
+import './live.css';
+
+const GUIDE_REST_MS = 350;
+const CHANS_W = 350;
+const RIGHT_LEFT = 616;
+
+/** Preview width for a right column of inner size w × h, and the spare width given to the channel column. */
+export function previewFit(w: number, h: number): { p: number; spare: number } | null {
+  if (!w || !h) return null;
+  const p = Math.min(w, (h * 0.64 * 16) / 9);
+  const spare = Math.min(Math.max(0, w - p), 300);
+  return { p, spare: spare > 8 ? spare : 0 };
+}
+
+/** The element's rectangle in stage pixels. */
+export function stageRect(e: Element): { left: number; top: number; width: number; height: number } {
+  const r = e.getBoundingClientRect();
+  const s = (document.getElementById('stage') ?? document.body).getBoundingClientRect();
+  const k = stage.scale || 1;
+  return { left: (r.left - s.left) / k, top: (r.top - s.top) / k, width: r.width / k, height: r.height / k };
+}
+
+const inList = (list: StreamItem[], ch: StreamItem) => list.some((c) => sameCh(c, ch));
+
+export function liveTab(body: HTMLElement): Tab {
+  let gone = false;
+  let ready = false;
+  let waitFocus = false;
+  let guideSeq = 0;
+  let guideTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const pv = el('div', { class: 'f lt-pv' }, el('div', { class: 'lt-pv-text' }, 'Escolha um canal'));
+  const pvText = pv.firstElementChild as HTMLElement;
+  const guide = el('div', { class: 'lt-guide' });
+  const pipBtn = isPc && player.pipAvailable()
+    ? el('button', { class: 'f lt-btn', title: 'O vídeo sai do app e fica numa janelinha por cima de tudo', onclick: () => player.togglePip() },
+      '⧉ Janela flutuante')
+    : null;
+  // the volume control joins this row on computers
+  const ctl = isPc ? el('div', { class: 'lt-ctl' }, pipBtn) : null;
+  const right = el('div', { class: 'lt-right' }, pv, ctl, guide);
+  const root = el('div', { class: 'live-tab' });
+  body.appendChild(root);
+
+  const lists = buildLists(root, {
+    onPick(ch, list) {
+      if (onNow(ch)) {
+        openFullscreen();
+        return;
+      }
+      playChannel(ch, list);
+      place();
+      showGuide(ch);
+    },
+  });
+  root.appendChild(right);
+
+  // ---- preview ----------------------------------------------------------------------------
+
+  function size(): void {
+    lists.chansBox.style.width = '';
+    right.style.left = '';
+    right.style.width = '';
+    const fit = previewFit(right.clientWidth, right.clientHeight);
+    if (!fit) return;
+    if (fit.spare) {
+      lists.chansBox.style.width = `${CHANS_W + fit.spare}px`;
+      right.style.left = `${RIGHT_LEFT + fit.spare}px`;
+    }
+    right.style.width = `${fit.p}px`;
+    pv.style.width = `${fit.p}px`;
+    pv.style.height = `${(fit.p * 9) / 16}px`;
+  }
+
+  function place(): void {
+    size();
+    if (!live.playing || !pv.isConnected) return;
+    pvText.textContent = '';
+    player.place(stageRect(pv));
+  }
+
+  function error(message: string): void {
+    if (!pv.isConnected || topLayer()) return;
+    pvText.textContent = message;
+    player.hide();
+  }
+
+  preview.cur = { el: pv, place, error };
+  player.on('error', error);
+
+  // ---- guide ------------------------------------------------------------------------------
+
+  function showGuide(ch: StreamItem | null): void {
+    clearTimeout(guideTimer);
+    const src = live.src;
+    if (!src || !ch) return;
+    const my = ++guideSeq;
+    const title = el('div', { class: 'lt-guide-name' }, ch.name ?? '');
+    guide.replaceChildren(title, el('div', { class: 'g-none' }, 'Carregando o guia…'));
+    void src.dayEpg(ch.stream_id ?? '').then((entries) => {
+      if (my !== guideSeq || gone) return;
+      guide.replaceChildren(title, guideList(entries));
+    });
+  }
+
+  root.addEventListener('chfocus', (ev) => {
+    const ch = (ev as CustomEvent<{ ch: StreamItem }>).detail.ch;
+    clearTimeout(guideTimer);
+    guideTimer = setTimeout(() => showGuide(ch), GUIDE_REST_MS);
+  });
+
+  // ---- events -----------------------------------------------------------------------------
+
+  const openIfPlaying = () => {
+    if (live.playing) openFullscreen();
+  };
+  pv.addEventListener('click', openIfPlaying);
+  const onVideoClick = () => {
+    if (!topLayer() && pv.isConnected) openIfPlaying();
+  };
+  player.el.addEventListener('click', onVideoClick);
+  const onResize = () => {
+    if (!topLayer()) place();
+  };
+  window.addEventListener('stageresize', onResize);
+
+  function backFromFull(): void {
+    if (!pv.isConnected) return;
+    const c = chosen();
+    showGuide(c);
+    const mine = lists.shown();
+    if (!c) return;
+    if (lists.rowFor(c)) {
+      live.catId = mine;
+      return;
+    }
+    const cat = idText(c.category_id);
+    const row = cat ? lists.catRow(cat) : null;
+    if (!row) {
+      live.catId = mine;
+      return;
+    }
+    setGroupLast(lists.catsBox, row);
+    centerIn(row);
+    void lists.showCategory(cat).then(() => {
+      if (gone || topLayer()) return;
+      const f = focused();
+      const r = lists.rowFor(c);
+      if (r && (!f || root.contains(f))) focus(r);
+    });
+  }
+  document.addEventListener('livefullclose', backFromFull);
+
+  // ---- start --------------------------------------------------------------------------------
+
+  function focusLoaded(): void {
+    const c = chosen();
+    const r = c ? lists.rowFor(c) : null;
+    if (r) focus(r);
+    else if (!focusFirst(lists.chansBox)) focusFirst(lists.catsBox);
+  }
+
+  void lists.init().then((ok) => {
+    if (gone) return;
+    ready = true;
+    if (ok) {
+      const first = live.playing && player.key === keyOf(live.playing) ? live.playing
+        : chosen() ?? lastLive()?.ch ?? live.defaultCh ?? null;
+      if (first && player.key !== keyOf(first)) {
+        const queue = inList(live.playList, first) ? live.playList : inList(live.list, first) ? live.list : [first];
+        playChannel(first, queue);
+      }
+      if (live.playing) {
+        place();
+        showGuide(chosen());
+      } else size();
+    }
+    if (waitFocus) {
+      waitFocus = false;
+      const f = focused();
+      if (!topLayer() && (!f || f === pv || f.closest('.topbar'))) focusLoaded();
+    }
+  });
+  size();
+
+  return {
+    focusIn(): boolean {
+      if (focusFirst(lists.chansBox) || focusFirst(lists.catsBox)) return true;
+      if (!ready) {
+        waitFocus = true;
+        // the preview must not hold the focus while the lists load
+        if (focused() === pv) blurFocus();
+        return true;
+      }
+      return false;
+    },
+    onKey(name: KeyName): boolean {
+      if (stepRow(name)) return true;
+      if (name === 'up' && focused() === pv) {
+        const bar = document.querySelector<HTMLElement>('.topbar');
+        const tab = bar?.querySelector<HTMLElement>('.tabbtn.sel') ?? bar?.querySelector<HTMLElement>('.tabbtn');
+        if (tab) {
+          focus(tab);
+          return true;
+        }
+      }
+      return false;
+    },
+    destroy(): void {
+      gone = true;
+      clearTimeout(guideTimer);
+      lists.destroy();
+      document.removeEventListener('livefullclose', backFromFull);
+      window.removeEventListener('stageresize', onResize);
+      player.el.removeEventListener('click', onVideoClick);
+      if (preview.cur?.el === pv) preview.cur = null;
+      player.on('error', null);
+      if (player.inPip()) player.hide();
+      else player.leaveSoon();
+    },
+  };
+}
