@@ -50,14 +50,15 @@ async function child(what: 'time' | 'heap', kind: Kind, file: string): Promise<v
   let text: string | undefined = readFileSync(file, 'utf8');
   gc();
   const t0 = performance.now();
-  let result: unknown = await run(text);
+  const kept = { result: await run(text) };
   const ms = performance.now() - t0;
   text = undefined;
   gc();
   gc();
   const bytes = process.memoryUsage().heapUsed - h0;
   process.stdout.write(JSON.stringify(what === 'time' ? ms : bytes));
-  result = text ?? result;
+  // the result must stay alive until the heap is read
+  if (!kept.result) process.exitCode = 1;
 }
 
 function measure(what: 'time' | 'heap', kind: Kind, file: string): number {

@@ -50,7 +50,7 @@ async function heapRatio(text: string, kind: 'movie' | 'series'): Promise<number
   return reduced / parsed;
 }
 console.log(`xtream_heap_after_reduce: ${fmt(await heapRatio(series, 'series'))} (target <= 0.3)`);
-console.log(`xtream_heap_after_reduce_movies: ${fmt(await heapRatio(movies, 'movie'))} (information)`);
+console.log(`xtream_heap_after_reduce_movies: ${fmt(await heapRatio(movies, 'movie'))} (target none, information)`);
 
 // Cost: parse + reduce against parse alone, runs interleaved so both see the same machine state. The chunked
 // reduction gives the loop a turn after each slice, and the collector uses those turns for work the parse left
@@ -59,12 +59,14 @@ console.log(`xtream_heap_after_reduce_movies: ${fmt(await heapRatio(movies, 'mov
 const minor = () => (gc as unknown as (o: object) => void)({ type: 'minor', execution: 'sync' });
 const turns = Math.ceil(JSON.parse(movies).length / 1500);
 const parseT: number[] = [];
+const bareT: number[] = [];
 const bothT: number[] = [];
 let sink = 0;
 for (let i = 0; i < 25; i++) {
   gc();
   let t = now();
   let held: unknown = JSON.parse(movies);
+  if (i >= 5) bareT.push(now() - t);
   for (let k = 0; k < turns; k++) await yieldTurn();
   minor();
   if (i >= 5) parseT.push(now() - t);
@@ -80,7 +82,8 @@ const parseMs = median(parseT);
 if (!sink) throw new Error('nothing parsed');
 console.log(`xtream_reduce_vs_json_parse: ${fmt(median(bothT) / parseMs)} (target <= 1.25)`);
 
-// Longest slice: the widest gap a ticker on the same event loop sees while the reduction runs.
+// Longest slice: the widest gap a ticker on the same event loop sees while the reduction runs (the worst of each
+// run, median over runs), against JSON.parse alone.
 function ticker(): { stop(): number } {
   let last = now();
   let worst = 0;
@@ -107,4 +110,4 @@ for (let i = 0; i < 5; i++) {
   await slimListChunked(list, 'movie');
   slices.push(tick.stop());
 }
-console.log(`xtream_longest_slice_vs_parse: ${fmt(median(slices) / parseMs)} (target <= 0.06)`);
+console.log(`xtream_longest_slice_vs_parse: ${fmt(median(slices) / median(bareT))} (target <= 0.06)`);

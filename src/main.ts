@@ -6,6 +6,7 @@ import { onVisibility, startInput } from './shell/input';
 import { fitStage } from './shell/stage';
 import { applyBrand, boot } from './shell/enter';
 import { player } from './player/player';
+import './home/makers';
 
 startInput();
 onVisibility((visible) => (visible ? player.resume() : player.suspend()));

@@ -101,7 +101,7 @@ export function liveTab(body: HTMLElement): Tab {
   }
 
   preview.cur = { el: pv, place, error };
-  player.on('error', error);
+  player.on('error', (m) => error(String(m ?? '')));
 
   // ---- guide ------------------------------------------------------------------------------
 

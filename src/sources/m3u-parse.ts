@@ -25,8 +25,6 @@ const OUTROS = 'Outros';
 const VIDEO_CODES = ['mp4', 'mkv', 'avi', 'mov', 'm4v', 'wmv'].map(
   (x) => (x.charCodeAt(0) << 16) | (x.charCodeAt(1) << 8) | x.charCodeAt(2),
 );
-/** "Nome S01E02", "Nome.s1.e12", "Nome S1 E12": lead, season, episode */
-const MARK = /^(.*?)[ ._-]*[Ss](\d{1,2})[ ._-]*[Ee](\d{1,3})/;
 /** entries per batch: one copy string and one check of the clock per batch */
 const BATCH = 2048;
 /** V8 copies pieces shorter than this instead of pointing into the text */
@@ -56,25 +54,6 @@ function own(s: string): string {
   return s.length < SHORT ? s : (' ' + s).slice(1);
 }
 
-/** one entry of every kind and form */
-const SAMPLE = [
-  '\uFEFF#EXTM3U',
-  '#EXTINF:-1 tvg-id="a" tvg-name="Canal A" tvg-logo="http://i.invalid/logo-do-canal.png" group-title="Canais",Canal A',
-  'http://h.invalid:8080/u/p/1.ts',
-  '#EXTINF:-1 tvg-id="" tvg-name="Filme (2020) (2020)" tvg-logo="http://i.invalid/capa-do-filme.jpg" group-title="Filmes",Filme (2020) (2020)',
-  'http://h.invalid:8080/movie/u/p/2.mp4',
-  '#EXTINF:-1 TVG-NAME="Série S01E02" Tvg-Logo="http://i.invalid/capa-da-serie.jpg" group-title="Séries",Série S01E02\r',
-  'http://h.invalid:8080/series/u/p/3.mkv?x=1',
-  '#EXTINF:-1 tvg-name="Série S1 E3" tvg-logo="http://i.invalid/capa-da-serie.jpg" group-title="Séries" catchup="xc",Série S1 E3',
-  'http://h.invalid:8080/SERIES/u/p/4.mp4',
-  '#EXTINF:-1 tvg-name="Sem nome",',
-  '#EXTVLCOPT:x',
-  'http://h.invalid:8080/series/u/p/5',
-  '#EXTINF:-1,Sem grupo',
-  'http://h.invalid/6',
-].join('\n');
-let primed = false;
-
 export interface SortOptions {
   /** longest stretch of work before the event loop gets a turn, ms */
   sliceMs?: number;
@@ -83,17 +62,6 @@ export interface SortOptions {
 /** Sorts the text. Never throws; entries that fit no kind become channels. */
 export async function sortM3u(text: string, opts: SortOptions = {}): Promise<M3uData> {
   const sliceMs = opts.sliceMs ?? 30;
-  if (!primed) {
-    // The engine compiles the sorter while the first list runs; entries of a kind it has not seen by then
-    // (lists come in blocks: channels, then movies, then series) make it throw that work away and start again.
-    // (the engine only starts watching a function after a few calls)
-    primed = true;
-    for (let i = 0; i < 10; i++) {
-      const sample = newState(SAMPLE);
-      scanBatch(sample);
-      flushBatch(sample);
-    }
-  }
   const st = newState(text);
   let sliceStart = performance.now();
   for (;;) {
@@ -121,6 +89,7 @@ interface State {
   atEqQ: number;
   atComma: number;
   atAsk: number;
+  atSlash: number;
   /** an entry line waits for its address */
   pending: boolean;
   pend: number[];
@@ -137,6 +106,8 @@ interface State {
   movieCatOf: (string | undefined)[];
   seriesCatOf: (string | undefined)[];
   seriesByKey: Map<string, StreamItem>;
+  lastLead: string;
+  lastShow: StreamItem | undefined;
   exts: Map<string, string>;
   lastExtS: number;
   lastExtE: number;
@@ -158,6 +129,7 @@ function newState(text: string): State {
     atEqQ: -1,
     atComma: -1,
     atAsk: -1,
+    atSlash: -1,
     pending: false,
     pend: [0, 0, 0, 0, 0, 0, 0],
     buf: [],
@@ -171,6 +143,8 @@ function newState(text: string): State {
     movieCatOf: [],
     seriesCatOf: [],
     seriesByKey: new Map(),
+    lastLead: '',
+    lastShow: undefined,
     exts: new Map(),
     lastExtS: 0,
     lastExtE: 0,
@@ -212,7 +186,7 @@ function scanBatch(st: State): void {
   const n = text.length;
   const buf = st.buf;
   const pend = st.pend;
-  let { p, atLf, atCr, atQuote, atEqQ, atComma, atAsk, pending, count } = st;
+  let { p, atLf, atCr, atQuote, atEqQ, atComma, atAsk, atSlash, pending, count } = st;
   while (p < n && count < BATCH) {
     if (atLf < p) {
       atLf = text.indexOf('\n', p);
@@ -259,9 +233,13 @@ function scanBatch(st: State): void {
           lastQ = eq + 1;
           break;
         }
-        // the key runs back to a space (or to the end of the previous value)
-        let ks = text.lastIndexOf(' ', eq - 1) + 1;
-        if (ks < i) ks = i;
+        // the key runs back to a blank, a quote or a comma; none of ours is longer than 11
+        let ks = eq;
+        while (ks > i && eq - ks < 12) {
+          const c = text.charCodeAt(ks - 1);
+          if (c <= 32 || c === 34 || c === 44) break;
+          ks--;
+        }
         const kl = eq - ks;
         if (kl === 6) {
           if (tvgE === 0 && isKey(text, ks, 'tvg-id')) (tvgS = vs), (tvgE = ve);
@@ -324,11 +302,17 @@ function scanBatch(st: State): void {
     }
     const pe = atAsk < b ? atAsk : b;
     let path = 0;
-    for (let i = text.indexOf('/', a); i >= 0 && i < pe; ) {
-      const j = text.indexOf('/', i + 1);
-      if (j < 0 || j >= pe) break;
+    for (let i = a - 1; ; ) {
+      if (atSlash <= i) {
+        atSlash = text.indexOf('/', i + 1);
+        if (atSlash < 0) atSlash = n;
+      }
+      const j = atSlash;
+      if (j >= pe) break;
       const len = j - i;
-      if (len === 7) {
+      if (i < a) {
+        // the first slash opens no segment
+      } else if (len === 7) {
         if (text.startsWith('series', i + 1) || keyIs(text, i + 1, 'series')) path |= P_SERIES;
       } else if (len === 6 && (text.startsWith('movie', i + 1) || keyIs(text, i + 1, 'movie'))) path |= P_MOVIE;
       i = j;
@@ -362,6 +346,7 @@ function scanBatch(st: State): void {
   st.atEqQ = atEqQ;
   st.atComma = atComma;
   st.atAsk = atAsk;
+  st.atSlash = atSlash;
   st.pending = pending;
   st.count = count;
 }
@@ -454,24 +439,28 @@ function flushBatch(st: State): void {
     if (at !== -2) logo = at >= 0 ? copy.slice(at, at + buf[o + F_LOGO + 1] - buf[o + F_LOGO]) : text.slice(buf[o + F_LOGO], buf[o + F_LOGO + 1]);
     at = buf[o + F_URL + 2];
     const url = at >= 0 ? copy.slice(at, at + buf[o + F_URL + 1] - buf[o + F_URL]) : text.slice(buf[o + F_URL], buf[o + F_URL + 1]);
-    const mark = path & P_SERIES || (path & (P_VIDEO | P_MOVIE)) === P_VIDEO ? MARK.exec(name) : null;
+    const mark = path & P_SERIES || (path & (P_VIDEO | P_MOVIE)) === P_VIDEO ? seriesMark(name) : null;
     const extS = buf[o + K_EXT_S];
     if (mark) {
-      const lead = mark[1].trim() || name;
+      const lead = name.slice(0, mark[0]).trim() || name;
       const catId = cat(st, data.seriesCats, st.seriesCatOf, 's', g);
-      const key = catId + '\n' + lead.toLowerCase();
-      let show = st.seriesByKey.get(key);
+      // episodes of one series usually follow each other
+      let show = lead === st.lastLead && catId === st.lastShow?.category_id ? st.lastShow : undefined;
+      const key = show ? '' : catId + '\n' + lead.toLowerCase();
+      show ??= st.seriesByKey.get(key);
       if (!show) {
         show = { series_id: 's' + ++st.counter, name: lead, cover: logo, category_id: catId, _eps: {} };
         st.seriesByKey.set(key, show);
         data.series.push(show);
         data.byNum.push(show);
       }
-      const season = String(+mark[2]);
+      st.lastLead = lead;
+      st.lastShow = show;
+      const season = String(mark[1]);
       const eps = show._eps!;
       const ep: Episode = {
         id: 'e' + ++st.counter,
-        episode_num: +mark[3],
+        episode_num: mark[2],
         title: name,
         container_extension: extS >= 0 ? extOf(st, extS, buf[o + K_EXT_E]) : 'mp4',
         url,
@@ -507,6 +496,35 @@ function flushBatch(st: State): void {
   }
   st.logo = logo;
   st.count = 0;
+}
+
+const isSep = (c: number) => c === 32 || c === 46 || c === 95 || c === 45;
+const isDigit = (c: number) => c >= 48 && c <= 57;
+
+/**
+ * The series mark of a name ("Nome S01E02", "Nome.s1.e12", "Nome S1 E12"): where its leading text ends,
+ * the season and the episode. The first match of: shortest leading text, separators (space . _ -),
+ * S and one or two digits, separators, E and one to three digits. One walk over the name, whatever it holds.
+ */
+export function seriesMark(name: string): [leadEnd: number, season: number, episode: number] | null {
+  const n = name.length;
+  for (let j = 0; j < n; j++) {
+    if ((name.charCodeAt(j) | 32) !== 115) continue;
+    let k = j + 1;
+    while (k < n && k - j <= 2 && isDigit(name.charCodeAt(k))) k++;
+    // one or two digits, and no third: a shorter season would leave a digit where E must be
+    if (k === j + 1 || (k < n && isDigit(name.charCodeAt(k)))) continue;
+    const season = +name.slice(j + 1, k);
+    while (k < n && isSep(name.charCodeAt(k))) k++;
+    if (k >= n || (name.charCodeAt(k) | 32) !== 101) continue;
+    const e0 = ++k;
+    while (k < n && k - e0 < 3 && isDigit(name.charCodeAt(k))) k++;
+    if (k === e0) continue;
+    let lead = j;
+    while (lead > 0 && isSep(name.charCodeAt(lead - 1))) lead--;
+    return [lead, season, +name.slice(e0, k)];
+  }
+  return null;
 }
 
 /** `key` (in lower case) at `at`, in any letter case */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { sortM3u, type M3uData } from './m3u-parse';
+import { seriesMark, sortM3u, type M3uData } from './m3u-parse';
 import { M3uSource, NOT_M3U, NO_LINK, m3uLinks } from './m3u';
 import type { PlaylistEntry } from './types';
 
@@ -78,6 +78,34 @@ describe('sortM3u', () => {
     expect(d.live[0].stream_icon).toBe(big);
     expect(d.movies.length).toBe(5000);
     expect(d.movies[4999]).toMatchObject({ stream_id: 'm5001', name: 'Filme 5000', url: `${H}/movie/5000.mp4` });
+  });
+
+  it('finds the series mark as the pattern does, in one walk even over long names', () => {
+    const pattern = /^(.*?)[ ._-]*[Ss](\d{1,2})[ ._-]*[Ee](\d{1,3})/;
+    const piece = fc.constantFrom('S', 's', 'E', 'e', '0', '1', '2', '9', ' ', '.', '_', '-', 'x', 'ã');
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 24 }).map((a) => a.join('')), (name) => {
+        const m = pattern.exec(name);
+        expect(seriesMark(name)).toEqual(m ? [m[1].length, +m[2], +m[3]] : null);
+      }),
+      { numRuns: 3000 },
+    );
+    const t = performance.now();
+    expect(seriesMark('S1' + ' '.repeat(200000) + 'x' + ' '.repeat(200000) + 'S1E2')).toEqual([200003, 1, 2]);
+    expect(performance.now() - t).toBeLessThan(200);
+  });
+
+  it('stays linear on lines that lack what it looks for', async () => {
+    const cases = [
+      '#EXTINF:-1,k="v"t="w"\nsemBarraNemPonto\n'.repeat(40000),
+      '#EXTINF:-1 x\n'.repeat(40000) + 'http://h.invalid/1.ts',
+      '#EXTINF:' + '='.repeat(400000) + '"' + ','.repeat(400000),
+    ];
+    for (const text of cases) {
+      const t = performance.now();
+      await sortM3u(text);
+      expect(performance.now() - t).toBeLessThan(1500);
+    }
   });
 
   it('never throws, and LF and CRLF give the same result', async () => {
@@ -160,7 +188,7 @@ describe('M3uSource', () => {
     expect(src.movieUrls({ stream_id: 'm2' })).toEqual([`${H}/movie/u/p/2.mp4`]);
     expect(src.movieUrls({ stream_id: 'm7' })).toEqual([]);
     const info = await src.seriesInfo('s3');
-    expect(info.info).toEqual({ name: 'Show', cover: undefined });
+    expect(info.info).toEqual({ name: 'Show', cover: '' });
     expect(src.episodeUrls(info.episodes!['1'][0])).toEqual([`${H}/series/u/p/3.mp4`]);
     expect(await src.seriesInfo('s99')).toEqual({ info: {}, episodes: {} });
     expect(await src.vodInfo()).toEqual({ info: {}, movie_data: {} });

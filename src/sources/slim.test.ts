@@ -23,17 +23,29 @@ describe('packAr', () => {
 });
 
 describe('slimItem', () => {
-  it('keeps only the used fields, present and not empty', () => {
-    const s = slimItem({
+  it.each([
+    ['movie', {
       num: 3, name: 'Filme (2020) (2020)', stream_type: 'movie', stream_id: 200, stream_icon: 'http://i/x.jpg', rating: '8',
       rating_5based: 4, added: '1700000000', category_id: '12', container_extension: 'mkv', custom_sid: null, direct_source: '',
       epg_channel_id: '', year: '2020', plot: 'longo', cast: 'muitos', backdrop_path: ['', 'http://i/w.jpg', 'http://i/w2.jpg'],
       genre: '  Drama, Ação ', cover: null,
-    });
-    expect(s).toEqual({
-      stream_id: 200, name: 'Filme (2020)', stream_icon: 'http://i/x.jpg', category_id: '12', container_extension: 'mkv', num: 3,
+    }, {
+      stream_id: 200, name: 'Filme (2020)', stream_icon: 'http://i/x.jpg', category_id: '12', container_extension: 'mkv',
       year: '2020', genre: 'Drama, Ação', ar: 19675 * 128 + 80, backdrop_path: ['http://i/w.jpg'],
-    });
+    }],
+    ['series', {
+      num: 1, name: 'Série', series_id: 300, cover: 'http://i/c.jpg', plot: 'x', cast: 'y', genre: 'Drama', last_modified: '86400',
+      rating: '0', rating_5based: 0, backdrop_path: [], category_id: 4, year: 1999,
+    }, { series_id: 300, name: 'Série', cover: 'http://i/c.jpg', category_id: 4, year: 1999, genre: 'Drama', ar: 128 }],
+    ['live', {
+      num: 7, name: 'Canal 7 HD', stream_type: 'live', stream_id: '77', stream_icon: '', epg_channel_id: 'canal7.br', added: '',
+      category_id: '2', tv_archive: 0, direct_source: '',
+    }, { stream_id: '77', name: 'Canal 7 HD', category_id: '2', num: 7, epg_channel_id: 'canal7.br' }],
+  ])('keeps only the fields a %s uses, present and not empty', (_, rec, slim) => {
+    const out = slimItem(rec) as Record<string, unknown>;
+    expect(out).toEqual(slim);
+    // absent fields are at most undefined slots of the shape
+    for (const [k, v] of Object.entries(out)) if (!(k in slim)) expect(v).toBeUndefined();
   });
 
   it('passes values that are not records and drops fields of the wrong type', () => {

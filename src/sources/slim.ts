@@ -18,7 +18,7 @@ function textOf(v: unknown): string | undefined {
   return typeof v === 'string' && v !== '' ? v : undefined;
 }
 
-/** Plain decimal texts read by hand: the generic conversion costs more than the whole rest of an item. */
+/** Plain decimal texts read digit by digit: cheaper than the generic conversion, which runs for every item. */
 function numOf(v: unknown): number {
   if (typeof v === 'number') return v;
   if (typeof v !== 'string' || v === '') return NaN;
@@ -101,12 +101,21 @@ export function slimItem(s: unknown, kind?: ItemKind): unknown {
         series_id: idOf(r.series_id), name: nameOf(r.name), cover: textOf(r.cover), category_id: idOf(r.category_id),
         year: idOf(r.year), genre: genreOf(r.genre), ar, backdrop_path: firstWide(r.backdrop_path),
       } satisfies StreamItem;
-    default:
+    default: {
+      const genre = genreOf(r.genre);
+      const backdrop = firstWide(r.backdrop_path);
+      // most movie lists carry neither: a smaller shape for those
+      if (genre === undefined && backdrop === undefined) {
+        return {
+          stream_id: idOf(r.stream_id), name: nameOf(r.name), stream_icon: textOf(r.stream_icon), category_id: idOf(r.category_id),
+          container_extension: textOf(r.container_extension), year: idOf(r.year), ar,
+        } satisfies StreamItem;
+      }
       return {
         stream_id: idOf(r.stream_id), name: nameOf(r.name), stream_icon: textOf(r.stream_icon), category_id: idOf(r.category_id),
-        container_extension: textOf(r.container_extension), year: idOf(r.year), genre: genreOf(r.genre), ar,
-        backdrop_path: firstWide(r.backdrop_path),
+        container_extension: textOf(r.container_extension), year: idOf(r.year), genre, ar, backdrop_path: backdrop,
       } satisfies StreamItem;
+    }
   }
 }
 

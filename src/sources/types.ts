@@ -88,7 +88,10 @@ export interface AccountRecord {
   [k: string]: unknown;
 }
 
-/** One channel, movie or series in a list, reduced to what the screens use. */
+/**
+ * One channel, movie or series in a list, reduced to what the screens use. A field the server did not send is
+ * absent or undefined (the Xtream source gives every item of a kind the same shape).
+ */
 export interface StreamItem {
   /** channel or movie id */
   stream_id?: string | number;
@@ -103,7 +106,7 @@ export interface StreamItem {
   category_id?: string | number;
   /** movie file extension (mp4, mkv…) */
   container_extension?: string;
-  /** channel number */
+  /** channel number (channels only) */
   num?: string | number;
   /** guide id of the channel */
   epg_channel_id?: string;

@@ -180,12 +180,12 @@ export class Xtream implements ContentSource {
 
   private async request(action: string, params: string, key: string): Promise<unknown> {
     const prio = prioOf(action, params);
-    const url = `${this.loginUrl(this.base)}&action=${action}${params}`;
     let last: unknown;
     for (let attempt = 0; attempt < 2; attempt++) {
       await this.queue.take(prio);
       try {
-        let ans = await this.fetch(url, { timeout: DATA_MS });
+        // the base in use when the request leaves, not when it was asked for
+        let ans = await this.fetch(`${this.loginUrl(this.base)}&action=${action}${params}`, { timeout: DATA_MS });
         // a login record instead of the data counts as no answer
         if (ans == null || (isRec(ans) && 'user_info' in ans && !('info' in ans))) throw new Error(EMPTY_ANSWER);
         const kind = LIST_KIND[action];

@@ -1,0 +1,145 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ContentSource, StreamItem } from '../sources/types';
+
+// The player as the live state sees it: the last request, whose failure callback the test answers.
+const plays: { key: string | null; chainErr: unknown; onFail?: (e: Error) => boolean | Promise<boolean> }[] = [];
+vi.mock('../player/player', () => ({
+  player: {
+    play: (_urls: string[], o: { key: string; chainErr: unknown; onFail: (e: Error) => boolean }) => {
+      plays.push(o);
+      return Promise.resolve(undefined);
+    },
+    isPlaying: () => false,
+  },
+}));
+
+const { app } = await import('../shell/app');
+const { store, setProfileId } = await import('../core/store');
+const { recentLive } = await import('../viewer/favs');
+const { catRows, live, pickDefault, playChannel, resetForNewList, FAV, ALL } = await import('./state');
+
+let n = 0;
+const ch = (name: string, cat = '1'): StreamItem => ({ stream_id: ++n, name, category_id: cat });
+
+function source(channels: StreamItem[]): ContentSource {
+  return {
+    liveStreams: async (cat?: unknown) => (cat === undefined ? channels : channels.filter((c) => c.category_id === cat)),
+    liveUrls: (id: string | number) => [`http://x/${id}.ts`],
+  } as unknown as ContentSource;
+}
+
+function enterList(id: string, src: ContentSource): void {
+  app.pl = { id, type: 'xtream' };
+  app.src = src;
+  store.set('playlist', id);
+}
+
+describe('default channel', () => {
+  it('takes the first Globo channel marked HD as a word, else the first Globo one, else none', () => {
+    const cases: [string[], string | null][] = [
+      [['SBT HD', 'Globo FHD', 'Globo SD', 'Globo HD', 'Globo HD 2'], 'Globo HD'],
+      [['Globo UHD', 'Globo ²', 'Record HD'], 'Globo UHD'],
+      [['Globoplay HD', 'TV Globinho', 'Rede Globo-HD'], 'Rede Globo-HD'],
+      [['SBT HD', 'Record'], null],
+    ];
+    for (const [names, want] of cases) expect(pickDefault(names.map((x) => ch(x)))?.name ?? null, names.join(',')).toBe(want);
+  });
+});
+
+describe('category rows', () => {
+  it('puts the pseudo-categories first; a Kids profile gets favourites and children’s categories only', () => {
+    const cats = [{ category_id: 1, category_name: 'Abertos' }, { category_id: 5, category_name: 'Desenhos' }, { category_id: 6, category_name: 'Infantil' }];
+    expect(catRows(cats, false).map((c) => c.category_id)).toEqual([FAV, ALL, 1, 5, 6]);
+    expect(catRows(cats, true).map((c) => c.category_id)).toEqual([FAV, 5, 6]);
+  });
+});
+
+describe('playing and the list it belongs to', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    plays.length = 0;
+    setProfileId('p0');
+    app.src = null;
+    app.pl = null;
+    resetForNewList();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps the channel through a refresh of the same list and forgets everything for another list or profile', () => {
+    const a = ch('Globo HD');
+    enterList('L1', source([a]));
+    resetForNewList();
+    playChannel(a, [a]);
+    live.cats = [];
+    enterList('L1', source([a]));
+    resetForNewList();
+    expect([live.playing, live.cats]).toEqual([a, null]);
+
+    live.cats = [];
+    resetForNewList();
+    expect(live.cats).toEqual([]);
+
+    setProfileId('p1');
+    resetForNewList();
+    expect([live.playing, live.zapFrom, live.playList, live.defaultCh]).toEqual([null, null, [], undefined]);
+
+    setProfileId('p0');
+    playChannel(a, [a]);
+    enterList('L2', source([a]));
+    resetForNewList();
+    expect(live.playing).toBeNull();
+  });
+
+  it('remembers the previous channel, the last channel and the recent ones, but never a sister', async () => {
+    const [a, b, bHd] = [ch('Record'), ch('SBT ¹'), ch('SBT HD')];
+    enterList('L1', source([a, b, bHd]));
+    resetForNewList();
+    playChannel(a, [a, b]);
+    playChannel(b, [a, b]);
+    expect(live.prev).toEqual({ ch: a, list: [a, b] });
+    expect(await plays[1].onFail!(new Error('HTTP 404'))).toBe(true);
+    expect([live.playing, live.zapFrom]).toEqual([bHd, b]);
+    expect(store.get<{ ch: StreamItem }>('lastLive:L1', { ch: {} }).ch.name).toBe('SBT ¹');
+    expect(recentLive().map((c) => c.name)).toEqual(['SBT ¹', 'Record']);
+  });
+
+  it('tries at most two sisters within 55 s, never after a refusal, and keeps the chosen channel’s error', async () => {
+    const chosen = ch('SBT ¹');
+    const family = [chosen, ch('SBT SD'), ch('SBT FHD'), ch('SBT HD')];
+    enterList('L1', source(family));
+    resetForNewList();
+
+    playChannel(chosen, family);
+    expect(await plays[0].onFail!(new Error('HTTP 403'))).toBe(false);
+
+    playChannel(family[1], family);
+    playChannel(chosen, family);
+    plays.length = 0;
+    playChannel(family[2], family);
+    playChannel(chosen, family);
+    expect(await plays[1].onFail!(new Error('tempo esgotado'))).toBe(true);
+    expect(plays[2].key).toBe(`live:${family[3].stream_id}`);
+    expect(plays[2].chainErr).toEqual({ message: 'tempo esgotado' });
+    expect(await plays[2].onFail!(new Error('HTTP 404'))).toBe(true);
+    expect(plays[3].key).toBe(`live:${family[2].stream_id}`);
+    expect(plays[3].chainErr).toEqual({ message: 'tempo esgotado' });
+    expect(await plays[3].onFail!(new Error('HTTP 404'))).toBe(false);
+    expect(plays).toHaveLength(4);
+
+    vi.useFakeTimers({ now: Date.now() });
+    playChannel(family[1], family);
+    vi.setSystemTime(Date.now() + 56_000);
+    expect(await plays[4].onFail!(new Error('tempo esgotado'))).toBe(false);
+  });
+
+  it('does nothing more for a failure of a channel the viewer already left', async () => {
+    const [a, b] = [ch('SBT ¹'), ch('Record')];
+    enterList('L1', source([a, ch('SBT HD'), b]));
+    resetForNewList();
+    playChannel(a, []);
+    playChannel(b, []);
+    expect(await plays[0].onFail!(new Error('tempo esgotado'))).toBe(true);
+    expect(plays).toHaveLength(2);
+  });
+});

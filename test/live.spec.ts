@@ -1,0 +1,311 @@
+// Live TV against the demo world, driven by the keyboard: the tab, full screen, sister channels and the guide.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launch, startWorld, type Launched, type World } from './harness';
+
+type W = any;
+const LIST = 'demo-xtream';
+
+async function fresh(b: Launched, world: World, store: Record<string, unknown> = {}): Promise<Page> {
+  const page = await b.page(`${world.url}/test/pages/live.html`);
+  await page.evaluate((s) => {
+    localStorage.clear();
+    localStorage.setItem('pavra.terms', '1');
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(`pavra.${k}`, JSON.stringify(v));
+  }, store);
+  await page.reload();
+  await page.waitForFunction(() => (window as W).L?.currentTab() === 'start', null, { timeout: 20_000 });
+  return page;
+}
+
+const L = <T>(page: Page, fn: string): Promise<T> => page.evaluate(`window.L.${fn}`) as Promise<T>;
+const until = (page: Page, js: string, timeout = 20_000) => page.waitForFunction(js, null, { timeout, polling: 50 });
+const playingNow = (page: Page, name: string) => until(page, `window.L.playingName() === ${JSON.stringify(name)} && !!window.L.player.url`);
+const focusedName = (page: Page) => page.evaluate(() => document.querySelector('.focused .lc-name')?.textContent ?? null);
+
+async function openTab(page: Page): Promise<void> {
+  await page.evaluate(() => (window as W).L.goTab('live', true));
+  await until(page, `!!document.querySelector('.live-tab .lc-chans .lc-row.focused')`);
+}
+
+/** Channel ids asked from the stream server, in order. */
+function streamIds(page: Page): string[] {
+  const ids: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/live\/[^/]+\/[^/]+\/(\d+)\.(m3u8|ts)/.exec(r.url());
+    if (m && ids[ids.length - 1] !== m[1]) ids.push(m[1]);
+  });
+  return ids;
+}
+
+describe('live TV, small catalogue', () => {
+  let world: World;
+  let b: Launched;
+  const idOf = (name: string) => String(world.ctl.catalog.live.find((c) => c.name === name)!.stream_id);
+
+  beforeAll(async () => {
+    world = await startWorld();
+    b = await launch();
+  });
+  afterAll(async () => {
+    await b?.close();
+    await world?.close();
+  });
+
+  it('plays Globo HD on a list never watched and opens its category', async () => {
+    const page = await fresh(b, world);
+    await openTab(page);
+    await playingNow(page, 'Globo HD');
+    expect(await page.textContent('.live-tab .lc-cat.sel')).toBe('Abertos');
+    expect(await focusedName(page)).toBe('Globo HD');
+    expect(await page.textContent('.lt-pv-text')).toBe('');
+    await until(page, `document.querySelector('.lt-guide .g-item.on')?.textContent.includes('AO VIVO')`);
+    await page.close();
+  });
+
+  it('tries the HD sister, then FHD, never a third, and ends on the chosen channel’s own message', async () => {
+    world.ctl.fault(idOf('SBT ¹'), { kind: 'status', status: 500 });
+    for (const v of ['HD', 'FHD', 'SD', '²', 'Alt']) world.ctl.fault(idOf(`SBT ${v}`), { kind: 'status', status: 404 });
+    try {
+      const page = await fresh(b, world);
+      const ids = streamIds(page);
+      await openTab(page);
+      await playingNow(page, 'Globo HD');
+      while ((await focusedName(page)) !== 'SBT ¹') await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await until(page, `document.querySelector('.lt-pv-text').textContent.includes('HTTP 500')`, 40_000);
+      const tried = ids.slice(ids.indexOf(idOf('SBT ¹')));
+      expect(tried).toEqual([idOf('SBT ¹'), idOf('SBT HD'), idOf('SBT FHD')]);
+      expect(await L(page, 'chosenName()')).toBe('SBT ¹');
+      expect(JSON.parse((await page.evaluate((k) => localStorage.getItem(k), `pavra.lastLive:${LIST}`))!).ch.name).toBe('SBT ¹');
+      await page.close();
+    } finally {
+      world.ctl.reset();
+    }
+  });
+
+  it('tries no sister for a channel refused with 403', async () => {
+    world.ctl.fault(idOf('SBT ¹'), { kind: 'status', status: 403 });
+    try {
+      const page = await fresh(b, world);
+      const ids = streamIds(page);
+      await openTab(page);
+      await playingNow(page, 'Globo HD');
+      while ((await focusedName(page)) !== 'SBT ¹') await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await until(page, `document.querySelector('.lt-pv-text').textContent.includes('O servidor recusou (HTTP 403)')`);
+      await page.waitForTimeout(500);
+      expect(ids.slice(ids.indexOf(idOf('SBT ¹')))).toEqual([idOf('SBT ¹')]);
+      await page.close();
+    } finally {
+      world.ctl.reset();
+    }
+  });
+
+  it('zaps in full screen: second OK opens it, up at the first plays the last, right twice returns, back returns to the preview', async () => {
+    const page = await fresh(b, world);
+    await openTab(page);
+    await playingNow(page, 'Globo HD');
+    await page.keyboard.press('Enter');
+    await until(page, 'window.L.layers() === 1 && !!document.querySelector(".lf-osd")');
+    expect(await page.textContent('.lf-osd .osd-name')).toBe('Globo HD');
+    await page.keyboard.press('Enter'); // opens the list, not a second layer
+    expect(await L(page, 'layers()')).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('ArrowUp');
+    await until(page, `window.L.playingName() === 'TV Cultura Alt'`);
+    expect(await page.textContent('.lf-osd .osd-name')).toBe('TV Cultura Alt');
+    await page.keyboard.press('ArrowRight');
+    await until(page, `window.L.playingName() === 'Globo HD'`);
+    await page.keyboard.press('ArrowRight');
+    await until(page, `window.L.playingName() === 'TV Cultura Alt'`);
+    await page.keyboard.press('ArrowDown');
+    await playingNow(page, 'Globo HD');
+    await page.keyboard.press('Escape');
+    await until(page, 'window.L.layers() === 0');
+    expect(await focusedName(page)).toBe('Globo HD');
+    expect(await page.evaluate(() => !document.getElementById('video')!.classList.contains('pv-full'))).toBe(true);
+    expect(await L(page, 'player.key')).toBe(`live:${idOf('Globo HD')}`);
+    await page.close();
+  });
+
+  it('keeps CH± away from the open list overlay, closes only the overlay on back, and by itself after 10 s', async () => {
+    const page = await fresh(b, world);
+    await openTab(page);
+    await playingNow(page, 'Globo HD');
+    await page.keyboard.press('Enter');
+    await until(page, 'window.L.layers() === 1');
+    await page.keyboard.press('ArrowLeft');
+    await until(page, `!!document.querySelector('.lf-list .lc-row.focused')`);
+    await until(page, `!!document.querySelector('.lf-chip')`);
+    expect(await page.textContent('.lf-chip')).toBe('📶 Qualidade / Sinal · 5 versões');
+    await page.keyboard.press('PageDown');
+    await page.keyboard.press('PageUp');
+    expect(await L(page, 'playingName()')).toBe('Globo HD');
+    await page.keyboard.press('Escape');
+    expect([await page.$('.lf-list'), await L(page, 'layers()')]).toEqual([null, 1]);
+
+    await page.keyboard.press('ArrowLeft');
+    await until(page, `!!document.querySelector('.lf-list .lc-row.focused')`);
+    await page.keyboard.press('ArrowDown');
+    await page.waitForTimeout(9_000);
+    expect(await page.$('.lf-list')).not.toBeNull();
+    await until(page, `!document.querySelector('.lf-list')`, 3_000);
+    expect(await L(page, 'layers()')).toBe(1);
+    await page.close();
+  });
+
+  it('plays another channel from the overlay and closes it on the channel that is on now', async () => {
+    const page = await fresh(b, world);
+    await openTab(page);
+    await playingNow(page, 'Globo HD');
+    await page.keyboard.press('Enter');
+    await until(page, 'window.L.layers() === 1');
+    await page.keyboard.press('Enter');
+    await until(page, `!!document.querySelector('.lf-list .lc-row.focused')`);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await playingNow(page, 'Globo FHD');
+    expect(await page.$('.lf-list')).not.toBeNull();
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(1000);
+    console.log(await page.evaluate(() => [(window as W).L.playingName(), (window as W).L.player.url, (window as W).L.focusedText(), !!document.querySelector('.lf-list'), !!document.querySelector('.lf-osd')]));
+    await until(page, `!document.querySelector('.lf-list') && !!document.querySelector('.lf-osd')`);
+    expect(await page.textContent('.lf-osd .osd-name')).toBe('Globo FHD');
+    await page.close();
+  });
+
+  it('stops the video when full screen opened from another screen closes', async () => {
+    const page = await fresh(b, world);
+    await page.evaluate(() => {
+      const L = (window as W).L;
+      L.openLive({ stream_id: 303, name: 'Canal Maratona', category_id: '3', num: 44 }, []);
+    });
+    await playingNow(page, 'Canal Maratona');
+    await until(page, `!!document.querySelector('.lf-osd .osd-now')`);
+    expect(await page.textContent('.lf-osd .osd-now')).toMatch(/^AGORA desde (dom|seg|ter|qua|qui|sex|sáb) \d\d:\d\d {2}Maratona: Especial de Fim de Ano$/);
+    await page.keyboard.press('Escape');
+    await until(page, 'window.L.layers() === 0');
+    expect(await L(page, 'player.key')).toBeNull();
+    expect(await page.evaluate(() => document.getElementById('video')!.classList.contains('pv-hide'))).toBe(true);
+    await page.close();
+  });
+
+  it('starts no channel when the tab is left before its lists are ready', async () => {
+    const page = await fresh(b, world);
+    await page.route(/action=get_live_categories/, (r) => setTimeout(() => void r.continue(), 1500));
+    await page.evaluate(() => (window as W).L.goTab('live', true));
+    await page.keyboard.press('ArrowUp');
+    await page.evaluate(() => (window as W).L.goTab('start'));
+    await page.waitForTimeout(2500);
+    expect(await L(page, 'player.key')).toBeNull();
+    await page.close();
+  });
+
+  it('goes on playing in full screen through a refresh of the same list', async () => {
+    const page = await fresh(b, world);
+    await openTab(page);
+    await playingNow(page, 'Globo HD');
+    await page.keyboard.press('Enter');
+    await until(page, 'window.L.layers() === 1');
+    const t0 = await page.evaluate(() => (window as W).L.player.el.currentTime as number);
+    const src0 = await page.evaluate(() => (window as W).L.app.src);
+    await page.evaluate(() => (window as W).L.refreshLists());
+    await until(page, `window.L.app.src !== null`);
+    await page.waitForTimeout(1500);
+    expect(await page.evaluate(() => (window as W).L.app.src !== undefined)).toBe(true);
+    expect(src0).toBeDefined();
+    expect(await L(page, 'layers()')).toBe(1);
+    expect(await L(page, 'playingName()')).toBe('Globo HD');
+    expect(await page.evaluate(() => (window as W).L.player.el.currentTime as number)).toBeGreaterThan(t0);
+    await page.keyboard.press('Escape');
+    await until(page, 'window.L.layers() === 0');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await playingNow(page, 'Globo FHD');
+    await page.close();
+  });
+
+  it('shows the guide beside the preview: weekdays on a multi-day programme, 16 entries at most', async () => {
+    const page = await fresh(b, world, { [`lastLive:${LIST}`]: { cat: '3', ch: { stream_id: 303, name: 'Canal Maratona', category_id: '3' } } });
+    await openTab(page);
+    await playingNow(page, 'Canal Maratona');
+    await until(page, `!!document.querySelector('.lt-guide .g-item')`);
+    expect(await page.textContent('.lt-guide .g-time')).toMatch(/^(dom|seg|ter|qua|qui|sex|sáb) \d\d:\d\d – (dom|seg|ter|qua|qui|sex|sáb) \d\d:\d\d/);
+    await page.keyboard.press('ArrowDown'); // TV Câmara: a day of short programmes
+    await until(page, `document.querySelector('.lt-guide-name').textContent === 'TV Câmara' && document.querySelectorAll('.lt-guide .g-item').length > 0`);
+    expect(await page.$$eval('.lt-guide .g-item', (x) => x.length)).toBe(16);
+    await page.close();
+  });
+
+  it('says there is no guide on an M3U list', async () => {
+    world.ctl.scenario({ name: 'm3u' });
+    try {
+      const page = await fresh(b, world);
+      await openTab(page);
+      await until(page, `!!window.L.playingName()`);
+      await until(page, `document.querySelector('.lt-guide .g-none')?.textContent === 'Sem guia de programação para este canal.'`);
+      await page.close();
+    } finally {
+      world.ctl.reset();
+    }
+  });
+});
+
+describe('live TV, 5 000 channels in a category', () => {
+  let world: World;
+  let b: Launched;
+
+  beforeAll(async () => {
+    world = await startWorld({ profile: 'big' });
+    b = await launch();
+  });
+  afterAll(async () => {
+    await b?.close();
+    await world?.close();
+  });
+
+  it('draws 40 rows, adds 30 at a time walking down, never holds more than 120, and nothing jumps', async () => {
+    const first = world.ctl.catalog.live.find((c) => c.category_id === '13')!;
+    const page = await fresh(b, world, { [`lastLive:${LIST}`]: { cat: '13', ch: first } });
+    await openTab(page);
+    const rows = () => page.$$eval('.live-tab .lc-chans .lc-row', (x) => x.length);
+    expect(await rows()).toBe(40);
+    const counts = new Set<number>();
+    let worst = 0;
+    for (let i = 0; i < 140; i++) {
+      const before = await page.evaluate(() => document.querySelector('.live-tab .lc-row.focused')!.getBoundingClientRect().top);
+      await page.keyboard.press('ArrowDown');
+      const after = await page.evaluate(() => {
+        const f = document.querySelector('.live-tab .lc-row.focused')!;
+        return (f.previousElementSibling ?? f).getBoundingClientRect().top;
+      });
+      worst = Math.max(worst, Math.abs(after - before));
+      counts.add(await rows());
+    }
+    expect([...counts].sort((a, z) => a - z)).toEqual([40, 70, 100, 120]);
+    expect(worst).toBeLessThanOrEqual(46);
+    expect(await focusedName(page)).toBe(world.ctl.catalog.live.filter((c) => c.category_id === '13')[140].name);
+    await page.close();
+  });
+
+  it('opens "Todos os canais" centred on the chosen channel at position 3 000', async () => {
+    const all = world.ctl.catalog.live.filter((c) => !['11', '12'].includes(String(c.category_id)));
+    const ch = all[2999];
+    const page = await fresh(b, world, { [`lastLive:${LIST}`]: { cat: '__all__', ch } });
+    await openTab(page);
+    expect(await page.textContent('.live-tab .lc-cat.sel')).toBe('Todos os canais');
+    expect(await focusedName(page)).toBe(ch.name);
+    const r = await page.evaluate(() => {
+      const box = document.querySelector('.live-tab .lc-chans')!;
+      const f = document.querySelector('.live-tab .lc-row.focused')!;
+      const rows = Array.from(box.children);
+      const a = box.getBoundingClientRect(), c = f.getBoundingClientRect();
+      return { n: rows.length, at: rows.indexOf(f), mid: (c.top + c.bottom) / 2 - (a.top + a.bottom) / 2 };
+    });
+    expect(r.n).toBe(40);
+    expect(r.at).toBe(20);
+    expect(Math.abs(r.mid)).toBeLessThan(30);
+    await page.close();
+  });
+});
