@@ -168,10 +168,15 @@ describe('live TV, small catalogue', () => {
     await playingNow(page, 'Globo FHD');
     expect(await page.$('.lf-list')).not.toBeNull();
     await page.keyboard.press('Enter');
-    await page.waitForTimeout(1000);
-    console.log(await page.evaluate(() => [(window as W).L.playingName(), (window as W).L.player.url, (window as W).L.focusedText(), !!document.querySelector('.lf-list'), !!document.querySelector('.lf-osd')]));
     await until(page, `!document.querySelector('.lf-list') && !!document.querySelector('.lf-osd')`);
     expect(await page.textContent('.lf-osd .osd-name')).toBe('Globo FHD');
+
+    // the same with the mouse: a click on the picture opens the overlay, a click on the channel on now closes it
+    await page.mouse.click(1000, 300);
+    await until(page, `!!document.querySelector('.lf-list .lc-row.on')`);
+    await page.click('.lf-list .lc-row.on');
+    await until(page, `!document.querySelector('.lf-list') && !!document.querySelector('.lf-osd')`);
+    expect(await L(page, 'playingName()')).toBe('Globo FHD');
     await page.close();
   });
 
@@ -209,12 +214,10 @@ describe('live TV, small catalogue', () => {
     await page.keyboard.press('Enter');
     await until(page, 'window.L.layers() === 1');
     const t0 = await page.evaluate(() => (window as W).L.player.el.currentTime as number);
-    const src0 = await page.evaluate(() => (window as W).L.app.src);
+    await page.evaluate(() => { (window as W).oldSrc = (window as W).L.app.src; });
     await page.evaluate(() => (window as W).L.refreshLists());
-    await until(page, `window.L.app.src !== null`);
+    await until(page, `window.L.app.src && window.L.app.src !== window.oldSrc`);
     await page.waitForTimeout(1500);
-    expect(await page.evaluate(() => (window as W).L.app.src !== undefined)).toBe(true);
-    expect(src0).toBeDefined();
     expect(await L(page, 'layers()')).toBe(1);
     expect(await L(page, 'playingName()')).toBe('Globo HD');
     expect(await page.evaluate(() => (window as W).L.player.el.currentTime as number)).toBeGreaterThan(t0);

@@ -236,14 +236,15 @@ export function openFullscreen(): void {
     barTimer = setTimeout(() => bar.classList.remove('show'), BAR_MS);
   };
   document.addEventListener('mousemove', onMove, { passive: true });
+  // the picture is the layer itself: the OSD and messages let clicks through, the bar's buttons keep theirs
   const onClick = (ev: MouseEvent) => {
-    if (panel && panel.contains(ev.target as Node)) return;
+    if (ev.target !== root) return;
     if (panel) closeList();
     else wakeOr(openList);
   };
   root.addEventListener('click', onClick);
   root.addEventListener('dblclick', (ev) => {
-    if (!(panel && panel.contains(ev.target as Node))) toggleBrowserFullscreen();
+    if (ev.target === root) toggleBrowserFullscreen();
   });
 
   // ---- sisters --------------------------------------------------------------------------------------

@@ -153,6 +153,10 @@ export async function enter(st: PanelResponse, playlistId: unknown = store.get('
     const wasCur = !!cur && pl.id === cur.id;
     app.pl = pl;
     app.src = src;
+    // A reserve address that worked becomes the preferred one of whatever list is in use then.
+    player.on('switched', (url) => {
+      if (typeof url === 'string') app.src?.preferFromUrl(url);
+    });
     store.set('playlist', pl.id);
     if (!(wasCur && opts.quiet?.())) showHome(opts.tab);
     if (pl !== order[0]) toast(`A lista ${labelOf(order[0])} não conectou. Entrou na ${label}.`, NOTICE_MS);
