@@ -38,28 +38,37 @@ async function openOn(cat: string): Promise<Page> {
   return p;
 }
 
-/** Mean milliseconds of one ▼ (key down, key up, layout), walking down and, at the end of the list, back up. */
 // Sent as text: the bench's own compiler would wrap named functions in helpers the page does not have.
-const WALK = `(() => {
+// Each key is let through to its drawn frame before the next, as a viewer's key would be.
+const WALK = `(async () => {
   const press = (code) => {
     for (const type of ['keydown', 'keyup']) document.dispatchEvent(new KeyboardEvent(type, { keyCode: code, bubbles: true }));
   };
-  let total = 0;
+  const frame = () => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
   let code = 40;
   for (let i = 0; i < ${KEYS}; i++) {
     const f = document.querySelector('.live-tab .lc-row.focused');
     if (code === 40 && !f.nextElementSibling) code = 38;
     else if (code === 38 && !f.previousElementSibling) code = 40;
-    const t0 = performance.now();
     press(code);
-    void document.querySelector('.live-tab .lc-row.focused').getBoundingClientRect().top;
-    total += performance.now() - t0;
+    await frame();
   }
-  return total / ${KEYS};
 })()`;
 
-function walk(p: Page): Promise<number> {
-  return p.evaluate(WALK) as Promise<number>;
+/** Main-thread milliseconds (script, style, layout, paint) of one ▼ with its frame, walking down and back up. */
+async function walk(p: Page): Promise<number> {
+  const cdp = await b.ctx.newCDPSession(p);
+  await cdp.send('Performance.enable');
+  const busy = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+  };
+  await p.evaluate('new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)))');
+  const t0 = await busy();
+  await p.evaluate(WALK);
+  const ms = (await busy()) - t0;
+  await cdp.detach();
+  return ms / KEYS;
 }
 
 const median = (xs: number[]) => { const s = [...xs].sort((a, z) => a - z); return s[s.length >> 1]; };

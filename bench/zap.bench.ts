@@ -1,5 +1,7 @@
-// Play → first frame on a demo live channel through the player, against a bare page handing the same address to
-// the same engine. Each zap opens a fresh page; the two pages take turns and the medians are compared.
+// Play → first frame on a demo live channel through the player, against a bare page handing the same kind of
+// address to the same engine with the same library values. Each zap opens a fresh page on a channel no zap of
+// the run used before (the demo's segments are cacheable, so a repeated address would be served from the
+// browser's cache to whichever page came second). The pages take turns in a rotating order.
 // Pages: the player page and the bare pages under test/pages, built here into a temporary folder.
 import { build } from 'vite';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -8,7 +10,8 @@ import { join, resolve } from 'node:path';
 import { startDemo } from '../demo/server';
 import { launch, type Launched } from '../test/harness';
 
-const ZAPS = 21;
+const ROUNDS = 40;
+const WARM = 2; // rounds that only warm the script caches
 const root = resolve(import.meta.dirname, '..');
 const out = mkdtempSync(join(tmpdir(), 'zap-bench-'));
 const pages = ['player', 'bare-native', 'bare-hls', 'bare-mpegts'];
@@ -24,50 +27,61 @@ await build({
 // Its own loopback address keeps the player page out of the development proxy, like the bare pages.
 const world = await startDemo({ port: 0, dist: out, hosts: ['127.0.0.2'] });
 const [native, libs] = await Promise.all([launch(), launch({ nativeHls: false })]);
+const channels = world.ctl.catalog.live.map((c) => Number(c.stream_id)).filter((id) => id < 9000);
+let nextChannel = 0;
 
-/** Milliseconds from the first play request of a fresh page to its first frame. */
+/** Milliseconds from the page's play request (window.playAt) to its first presented frame. */
 async function zap(b: Launched, page: string, src: string): Promise<number> {
   const p = await b.ctx.newPage();
-  // Both pages hand the address over and then ask to play: that request is where the zap's clock starts.
-  await p.addInitScript(() => {
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      (window as { zapAt?: number }).zapAt ??= performance.now();
-      return play.call(this);
-    };
-  });
   try {
-    await p.goto(`${world.url}/test/pages/${page}.html?src=${encodeURIComponent(src)}`);
+    const sep = page.includes('?') ? '&' : '?';
+    await p.goto(`${world.url}/test/pages/${page.replace('?', '.html?')}${page.includes('?') ? '' : '.html'}${sep}src=${encodeURIComponent(src)}`);
     await p.waitForFunction(() => window.firstFrameAt !== undefined || (window as { bareError?: string }).bareError, null, { timeout: 20_000 })
       .catch(() => undefined);
-    const r = await p.evaluate(() => ({ at: window.firstFrameAt, from: (window as { zapAt?: number }).zapAt ?? 0, err: (window as { bareError?: string }).bareError }));
-    if (r.at === undefined) throw new Error(`${page}: no first frame (${r.err ?? 'no error'})`);
+    const r = await p.evaluate(() => ({ at: window.firstFrameAt, from: window.playAt, err: (window as { bareError?: string }).bareError }));
+    if (r.at === undefined || r.from === undefined) throw new Error(`${page}: no first frame (${r.err ?? 'no error'})`);
     return r.at - r.from;
   } finally {
     await p.close();
   }
 }
 
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[s.length >> 1]; };
+/** Mean of the middle half: steady against the odd slow page, finer than the median. */
+function midMean(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const q = Math.floor(s.length / 4);
+  const mid = s.slice(q, s.length - q);
+  return mid.reduce((a, b) => a + b, 0) / mid.length;
+}
 
-const cases = [
-  { name: 'zap_first_frame_vs_bare_engine_native', b: native, bare: 'bare-native', ext: 'm3u8' },
-  { name: 'zap_first_frame_vs_bare_engine_hls', b: libs, bare: 'bare-hls', ext: 'm3u8' },
-  { name: 'zap_first_frame_vs_bare_engine_mpegts', b: native, bare: 'bare-mpegts', ext: 'ts' },
+interface Case { b: Launched; ext: string; pages: string[]; lines: { name: string; bare: string; info?: boolean }[] }
+const cases: Case[] = [
+  { b: native, ext: 'm3u8', pages: ['player', 'bare-native'], lines: [{ name: 'zap_first_frame_vs_bare_engine_native', bare: 'bare-native' }] },
+  { b: libs, ext: 'm3u8', pages: ['player', 'bare-hls'], lines: [{ name: 'zap_first_frame_vs_bare_engine_hls', bare: 'bare-hls' }] },
+  {
+    b: native, ext: 'ts', pages: ['player', 'bare-mpegts', 'bare-mpegts?defaults=1'], lines: [
+      { name: 'zap_first_frame_vs_bare_engine_mpegts', bare: 'bare-mpegts' },
+      { name: 'zap_first_frame_vs_bare_engine_mpegts_defaults', bare: 'bare-mpegts?defaults=1', info: true },
+    ],
+  },
 ];
 
 try {
   for (const c of cases) {
-    const ours: number[] = [], bare: number[] = [];
-    for (let i = 0; i <= ZAPS; i++) {
-      const src = `${world.url}/live/demo/demo/${301 + (i % 3)}.${c.ext}`;
-      const a = await zap(c.b, 'player', src);
-      const z = await zap(c.b, c.bare, src);
-      if (i === 0) continue; // warms the script cache of both pages
-      ours.push(a);
-      bare.push(z);
+    const ms: Record<string, number[]> = Object.fromEntries(c.pages.map((p) => [p, []]));
+    for (let i = 0; i < ROUNDS + WARM; i++) {
+      for (let j = 0; j < c.pages.length; j++) {
+        const page = c.pages[(i + j) % c.pages.length];
+        const src = `${world.url}/live/demo/demo/${channels[nextChannel++ % channels.length]}.${c.ext}`;
+        const t = await zap(c.b, page, src);
+        if (i >= WARM) ms[page].push(t);
+      }
     }
-    console.log(`${c.name}: ${(median(ours) / median(bare)).toFixed(2)} (target <= 1.2)`);
+    if (process.env.ZAP_DEBUG) for (const p of c.pages) console.log(p, ms[p].map((x) => Math.round(x)).sort((a, b) => a - b).join(' '));
+    for (const l of c.lines) {
+      const ratio = (midMean(ms.player) / midMean(ms[l.bare])).toFixed(2);
+      console.log(l.info ? `${l.name}: ${ratio} (info)` : `${l.name}: ${ratio} (target <= 1.2)`);
+    }
   }
 } finally {
   await Promise.all([native.close(), libs.close()]);

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launch, startWorld, type World } from './harness';
 import { livePlaylist, type StreamFault } from '../demo/streams';
+import { FAULTS } from '../demo/catalog';
 
 let world: World;
 let pool: string[] = [];
@@ -185,6 +186,66 @@ const picture = (page: Page): Promise<number> => page.evaluate(() => {
   for (const x of g.getImageData(0, 0, 160, 90).data) h = (h * 31 + x) | 0;
   return h;
 });
+/** Bytes received from `url` within `ms`, and when (ms since the request) the first byte came and the answer ended. */
+async function watch(url: string, ms: number) {
+  const t0 = performance.now();
+  const ac = new AbortController();
+  const timer = setTimeout(() => ac.abort(), ms);
+  const out = { status: 0, bytes: 0, first: -1, ended: -1 };
+  try {
+    const r = await fetch(url, { signal: ac.signal });
+    out.status = r.status;
+    const reader = r.body!.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) { out.ended = performance.now() - t0; break; }
+      if (out.first < 0) out.first = performance.now() - t0;
+      out.bytes += value.length;
+    }
+  } catch {
+    // a cut connection ends the answer too; our own abort is the window's end
+    if (!ac.signal.aborted) out.ended = performance.now() - t0;
+  }
+  clearTimeout(timer);
+  return out;
+}
+
+describe('the catalogue\'s fault channels and movies', () => {
+  it('each does what its name says', async () => {
+    const url = (kind: 'live' | 'movie', id: string, ext: string) =>
+      kind === 'live' ? live(id, ext) : `${world.url}/movie/demo/demo/${id}.mp4`;
+    const checks = FAULTS.filter((f) => f.fault.kind !== 'freeze').map(async ({ kind, id, name, fault }) => {
+      const main = url(kind, id, '.ts');
+      switch (fault.kind) {
+        case 'status': {
+          const st = (await head(main)).status;
+          const hls = kind === 'live' ? (await head(live(id, '.m3u8'))).status : fault.status;
+          return [name, st === fault.status && hls === fault.status];
+        }
+        case 'hang': return [name, (await watch(main, 1500)).status === 0];
+        case 'stall': { const w = await watch(main, 1500); return [name, w.status === 200 && w.bytes < 4096 && w.ended < 0]; }
+        case 'slow': { const w = await watch(main, 6000); return [name, w.status === 200 && w.first >= fault.firstByteMs - 300]; }
+        case 'drop': {
+          const w = await watch(main, 9000);
+          return [name, w.status === 200 && w.ended >= fault.afterSec * 1000 - 500 && w.ended < fault.afterSec * 1000 + 2500];
+        }
+        case 'only404': {
+          const other = fault.format === 'ts' ? '.m3u8' : '.ts';
+          return [name, (await head(live(id, `.${fault.format}`))).status === 404 && (await head(live(id, other))).status === 200];
+        }
+        case 'segments': {
+          const list = await (await fetch(live(id, '.m3u8'))).text();
+          const seg = list.split('\n').find((l) => l.endsWith('.ts'))!;
+          return [name, (await head(new URL(seg, live(id, '.m3u8')).href)).status === fault.status];
+        }
+      }
+    });
+    const got = await Promise.all(checks);
+    expect(got.filter(([, ok]) => !ok)).toEqual([]);
+    expect(got.length).toBe(FAULTS.length - 1);
+  }, 20_000);
+});
+
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
 /** A bare page on its own browser profile; hls.js pages see no native HLS. */
@@ -298,7 +359,8 @@ describe.concurrent('playback in Chromium', () => {
     ['TS', 'mpegts', '.ts'],
     ['HLS', 'hls', '.m3u8'],
   ] as const)('freeze over %s holds the picture while time runs and the connection stays', async (_name, engine, ext) => {
-    const { b, page } = await open(engine, live(channel({ kind: 'freeze' }), ext));
+    const frozen = FAULTS.find((f) => f.fault.kind === 'freeze')!.id;
+    const { b, page } = await open(engine, live(frozen, ext));
     try {
       // the TS picture holds 2 s into the stream
       await page.waitForFunction(() => document.querySelector('video')!.currentTime > 3, null, { timeout: 10_000 });

@@ -133,12 +133,13 @@ export function buildLists(host: HTMLElement, { onPick }: ListsOptions): Lists {
     return f && f.parentElement === chansBox ? rowIndex.get(f) ?? -1 : -1;
   }
 
-  /** Runs a change of the drawn rows keeping `anchor` where it is on screen. */
-  function still(anchor: HTMLElement | undefined, change: () => void): void {
+  // Rows all have one height: the scroll position is corrected by arithmetic, with a single layout after the change.
+  const rowH = () => (chansBox.firstElementChild as HTMLElement | null)?.offsetHeight || 0;
+
+  function scrollBy(dy: number): void {
+    if (!dy) return;
     busy = true;
-    const before = anchor ? anchor.offsetTop : 0;
-    change();
-    if (anchor && anchor.isConnected) chansBox.scrollTop += anchor.offsetTop - before;
+    chansBox.scrollTop += dy;
     busy = false;
   }
 
@@ -152,27 +153,28 @@ export function buildLists(host: HTMLElement, { onPick }: ListsOptions): Lists {
   function addEnd(): void {
     const b = Math.min(list.length, to + ADD_ROWS);
     if (b <= to) return;
+    const h = rowH();
     chansBox.appendChild(rowsOf(to, b));
     to = b;
     const f = focusedIndex();
     const cut = overCap(to - from, f >= 0 ? f - from : to - from);
-    if (!cut) return;
-    const all = rows();
-    still(all[cut], () => {
-      for (let k = 0; k < cut; k++) drop(chansBox.firstElementChild!);
-    });
+    for (let k = 0; k < cut; k++) drop(chansBox.firstElementChild!);
     from += cut;
+    scrollBy(-cut * h);
   }
 
   function addStart(): void {
     const a = Math.max(0, from - ADD_ROWS);
     if (a >= from) return;
-    still(rows()[0], () => chansBox.insertBefore(rowsOf(a, from), chansBox.firstChild));
+    const h = rowH();
+    chansBox.insertBefore(rowsOf(a, from), chansBox.firstChild);
+    const added = from - a;
     from = a;
     const f = focusedIndex();
     const cut = overCap(to - from, f >= 0 ? to - 1 - f : to - from);
     for (let k = 0; k < cut; k++) drop(chansBox.lastElementChild!);
     to -= cut;
+    scrollBy(added * h);
   }
 
   chansBox.addEventListener('focus2', (ev) => {

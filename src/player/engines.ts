@@ -4,20 +4,29 @@ import type { EngineErr, EngineMaker } from './core';
 type Lib = Promise<EngineMaker | null>;
 const loaded: Partial<Record<'hls' | 'mpegts', Lib>> = {};
 
+/** What the HLS library is given; `startAt` 0 means none (the library's own start). */
+export const hlsValues = (live: boolean, startAt = 0) => ({
+  lowLatencyMode: false,
+  backBufferLength: 30,
+  maxBufferLength: live ? 20 : 60,
+  maxMaxBufferLength: live ? 20 : 60,
+  startPosition: startAt > 0 ? startAt : -1,
+});
+
+/** What the MPEG-TS library is given besides the media record (type, live flag, address). */
+export const MPEGTS_VALUES = {
+  enableStashBuffer: true,
+  stashInitialSize: 384 * 1024,
+  liveBufferLatencyChasing: false,
+};
+
 const failLoad = (name: string) => () => { throw new Error(`não carregou ${name}`); };
 
 function hlsMaker(): Lib {
   return import('hls.js').then(({ default: Hls }) => {
     if (!Hls.isSupported()) return null;
     const maker: EngineMaker = (video, url, o, onErr) => {
-      const ahead = o.live ? 20 : 60;
-      const hls = new Hls({
-        lowLatencyMode: false,
-        backBufferLength: 30,
-        maxBufferLength: ahead,
-        maxMaxBufferLength: ahead,
-        startPosition: o.startAt > 0 ? o.startAt : -1,
-      });
+      const hls = new Hls(hlsValues(o.live, o.startAt));
       hls.on(Hls.Events.ERROR, (_ev, d) => {
         if (!d.fatal) return;
         const code = d.response?.code;
@@ -36,11 +45,7 @@ function mpegtsMaker(): Lib {
   return import('mpegts.js').then(({ default: mpegts }) => {
     if (!mpegts.isSupported()) return null;
     const maker: EngineMaker = (video, url, o, onErr) => {
-      const p = mpegts.createPlayer({ type: 'mpegts', isLive: o.live, url }, {
-        enableStashBuffer: true,
-        stashInitialSize: 384 * 1024,
-        liveBufferLatencyChasing: false,
-      });
+      const p = mpegts.createPlayer({ type: 'mpegts', isLive: o.live, url }, MPEGTS_VALUES);
       p.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { code?: number }) => {
         onErr({ kind: 'other', message: info?.code && info.code > 0 ? `HTTP ${info.code}` : `${type} ${detail}` });
       });

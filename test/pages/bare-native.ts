@@ -1,6 +1,7 @@
 // The address straight in the <video> element.
-import { fail, play, src, video } from './bare-video';
+import { asked, fail, play, src, video } from './bare-video';
 
 video.addEventListener('error', () => fail(`vídeo: código ${video.error?.code ?? '?'}`));
+asked();
 video.src = src;
 play();

@@ -1,17 +1,25 @@
-// Shared by the bare pages: the address from ?src=, and window.firstFrameAt (performance.now() when the first
-// frame was shown). A bare page plays with an engine's defaults, as the yardstick for the app's own player.
+// Shared by the bare pages: the address from ?src=, window.playAt (performance.now() when the page hands the
+// address over) and window.firstFrameAt (when the first frame was shown). A bare page gives its engine the
+// player's own library values, or with ?defaults=1 the library's defaults: the yardstick for the app's player.
 declare global {
-  interface Window { firstFrameAt?: number; bareError?: string }
+  interface Window { playAt?: number; firstFrameAt?: number; bareError?: string }
 }
 
+const q = new URLSearchParams(location.search);
 export const video = document.getElementById('video') as HTMLVideoElement;
-export const src = new URLSearchParams(location.search).get('src') ?? '';
-export const live = new URLSearchParams(location.search).get('live') !== '0';
+export const src = q.get('src') ?? '';
+export const live = q.get('live') !== '0';
+export const defaults = q.get('defaults') === '1';
 
 video.requestVideoFrameCallback(() => { window.firstFrameAt ??= performance.now(); });
 
 export function fail(why: unknown): void {
   window.bareError ??= String((why as Error)?.message ?? why);
+}
+
+/** Marks the moment the address is handed over; the clock of a zap starts here. */
+export function asked(): void {
+  window.playAt = performance.now();
 }
 
 export function play(): void {

@@ -25,8 +25,8 @@ const q = new URLSearchParams(location.search);
 const src = q.get('src');
 if (src) {
   player.el.muted = true; // as the bare pages play
-  player.place();
   void window.waitFrame().then((t) => { window.firstFrameAt ??= t; });
   window.playAt = performance.now();
+  player.place();
   void player.play([src], { live: q.get('live') !== '0', key: 'bench' });
 }
