@@ -214,7 +214,7 @@ describe('the catalogue\'s fault channels and movies', () => {
   it('each does what its name says', async () => {
     const url = (kind: 'live' | 'movie', id: string, ext: string) =>
       kind === 'live' ? live(id, ext) : `${world.url}/movie/demo/demo/${id}.mp4`;
-    const checks = FAULTS.filter((f) => f.fault.kind !== 'freeze').map(async ({ kind, id, name, fault }) => {
+    const checks = FAULTS.filter((f) => f.fault.kind !== 'freeze').map(async ({ kind, id, name, fault }): Promise<[string, boolean]> => {
       const main = url(kind, id, '.ts');
       switch (fault.kind) {
         case 'status': {
@@ -238,6 +238,7 @@ describe('the catalogue\'s fault channels and movies', () => {
           const seg = list.split('\n').find((l) => l.endsWith('.ts'))!;
           return [name, (await head(new URL(seg, live(id, '.m3u8')).href)).status === fault.status];
         }
+        default: return [name, false];
       }
     });
     const got = await Promise.all(checks);
