@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // npm test: unit tests, then the browser tests against the built page and the demo world.
 import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { findChromium } from './browser.mjs';
@@ -25,9 +26,14 @@ function ensureChromium() {
   return '';
 }
 
+// Each vitest run also writes its counts, summed into one closing line.
+const reports = ['.cache/unit.json', '.cache/browser.json'].map((f) => join(root, f));
+for (const f of reports) rmSync(f, { force: true });
+const vitest = (out, ...args) => ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`];
+
 let failed = 0;
 if (run('npx', ['tsc', '--noEmit']) !== 0) failed++;
-if (run('npx', ['vitest', 'run']) !== 0) failed++;
+if (run('npx', vitest(reports[0])) !== 0) failed++;
 
 const chromium = ensureChromium();
 if (!chromium) {
@@ -35,6 +41,15 @@ if (!chromium) {
   else console.warn('Testes no navegador pulados: nenhum Chromium.');
 } else {
   if (run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', '.cache/test-dist', '--emptyOutDir'], { PAVRA_TEST_PAGES: '1' }) !== 0) failed++;
-  else if (run('npx', ['vitest', 'run', '--config', 'vitest.browser.config.ts'], { CHROMIUM_PATH: chromium, PAVRA_DIST: '.cache/test-dist' }) !== 0) failed++;
+  else if (run('npx', vitest(reports[1], '--config', 'vitest.browser.config.ts'), { CHROMIUM_PATH: chromium, PAVRA_DIST: '.cache/test-dist' }) !== 0) failed++;
 }
+let passed = 0;
+let broken = 0;
+for (const f of reports) {
+  if (!existsSync(f)) continue;
+  const r = JSON.parse(readFileSync(f, 'utf8'));
+  passed += r.numPassedTests ?? 0;
+  broken += r.numFailedTests ?? 0;
+}
+console.log(`${passed} passed, ${broken} failed`);
 process.exit(failed ? 1 : 0);

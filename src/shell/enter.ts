@@ -97,8 +97,8 @@ export async function boot(): Promise<void> {
   try {
     st = await status();
   } catch {
-    // Either registration was impossible with an answer stored, or the panel never answered this device.
-    showOffline({ title: 'Sem conexão com o painel', sub: PANEL_DOWN });
+    // With an answer stored, registration was impossible; without one, the panel never answered this device.
+    showOffline(store.get('lastActive', null) ? { sub: PANEL_DOWN } : { title: 'Sem conexão com o painel', sub: PANEL_DOWN });
     return;
   }
   applyBrand(st.brand);
