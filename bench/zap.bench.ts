@@ -77,7 +77,6 @@ try {
         if (i >= WARM) ms[page].push(t);
       }
     }
-    if (process.env.ZAP_DEBUG) for (const p of c.pages) console.log(p, ms[p].map((x) => Math.round(x)).sort((a, b) => a - b).join(' '));
     for (const l of c.lines) {
       const ratio = (midMean(ms.player) / midMean(ms[l.bare])).toFixed(2);
       console.log(l.info ? `${l.name}: ${ratio} (info)` : `${l.name}: ${ratio} (target <= 1.2)`);

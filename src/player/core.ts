@@ -154,7 +154,8 @@ export function makePlayer(env: PlayerEnv): Player {
     try { e?.destroy(); } catch (err) { log(`player · erro ao fechar o motor: ${msgOf(err)}`); }
   };
   const clearSurface = () => {
-    video.pause();
+    // pause() on a surface that never loaded would start the element's own source selection
+    if (!video.paused) video.pause();
     if (!video.hasAttribute('src')) return; // nothing is loading
     video.removeAttribute('src');
     video.load();
@@ -179,6 +180,8 @@ export function makePlayer(env: PlayerEnv): Player {
     userPaused = false;
     filmHeld = false;
     watch.playTried = false;
+    const kind = engineFor(url, env.flags());
+    const lib = kind === 'native' ? null : env.loadEngine(kind); // the script loads while the old engine goes
     destroyEngine();
     clearSurface();
     const pu = env.px(url);
@@ -239,8 +242,7 @@ export function makePlayer(env: PlayerEnv): Player {
         else reconnectLive(`a transmissão caiu (${e.message})`);
       };
 
-      const kind = engineFor(url, env.flags());
-      if (kind === 'native') {
+      if (!lib) {
         if (startAt > 0) video.addEventListener('loadedmetadata', onMeta);
         video.src = pu;
         if (live && fmtOf(url) === 'HLS') {
@@ -252,7 +254,7 @@ export function makePlayer(env: PlayerEnv): Player {
         playSurface();
         return;
       }
-      env.loadEngine(kind).then((make) => {
+      lib.then((make) => {
         if (done) return;
         if (g !== gen) return finish('cancelado');
         if (!make) return finish(kind === 'hls' ? 'HLS não suportado' : 'MPEG-TS não suportado');

@@ -33,8 +33,9 @@ function hlsMaker(): Lib {
         const kind: EngineErr['kind'] = d.type === Hls.ErrorTypes.NETWORK_ERROR ? 'net' : d.type === Hls.ErrorTypes.MEDIA_ERROR ? 'media' : 'other';
         onErr({ kind, message: code && code > 0 ? `HTTP ${code}` : d.details });
       });
+      // A playlist that arrives before the media source opens waits for the library's next 100 ms tick.
+      hls.once(Hls.Events.MEDIA_ATTACHED, () => hls.loadSource(url));
       hls.attachMedia(video);
-      hls.loadSource(url);
       return { destroy: () => hls.destroy(), restart: () => hls.startLoad(), recover: () => hls.recoverMediaError() };
     };
     return maker;

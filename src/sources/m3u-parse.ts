@@ -1,8 +1,13 @@
 // Sorting an M3U text into channels, movies and series in one pass over the text.
 //
 // Lists reach 300 000 entries and 80 MB, so: no array of lines, no regular expression per line, and the
-// records must not hold pieces of the text (a piece keeps the whole text alive). Each batch of entries
-// copies the texts it keeps into one fresh string and the records take their pieces from that copy.
+// records must not hold pieces of the text (a piece keeps the whole text alive). Addresses and logos mostly
+// differ only after their last "/": the part before it is kept once per distinct text and joined to the
+// rest, which is short and copied. Longer kept texts of a batch are copied into one fresh string.
+//
+// The work is split so that each part compiles once and stays compiled: a scan that only finds places in
+// the text, and one record maker per kind (lists come in long blocks of one kind; code that has not yet
+// seen a kind would be thrown away and compiled again when the next block begins).
 
 import { cleanName } from '../core/text';
 import type { Category, Episode, StreamItem } from './types';
@@ -29,21 +34,30 @@ const VIDEO_CODES = ['mp4', 'mkv', 'avi', 'mov', 'm4v', 'wmv'].map(
 const BATCH = 2048;
 /** V8 copies pieces shorter than this instead of pointing into the text */
 const SHORT = 13;
+/** longer heads (a data: logo) are not worth sharing */
+const HEAD_MAX = 256;
+
+// Kinds, as far as the address tells.
+const K_LIVE = 0;
+const K_MOVIE = 1;
+/** a "/series/" address: an episode when named with the series mark, else a channel */
+const K_SHOW_LIVE = 2;
+/** a video file outside "/movie/": an episode when named with the mark, else a movie */
+const K_SHOW_MOVIE = 3;
 
 // Per-entry slots of the batch buffer.
-const K_PATH = 0; // 1 "/series/" in the path, 2 "/movie/", 4 video file
-const K_GROUP = 1;
-const K_EXT_S = 2;
-const K_EXT_E = 3;
-const F_NAME = 4; // each field: text start, text end, place in the batch copy (-1 none, -2 same as before)
-const F_LOGO = 7;
-const F_TVG = 10;
-const F_URL = 13;
-const STRIDE = 16;
+const E_KIND = 0;
+const E_GROUP = 1;
+const E_EXT_S = 2; // -1 none
+const E_EXT_E = 3;
+const E_NAME = 4; // start, end, place in the batch copy (-1 none)
+const E_TVG = 7; // start, end, place
+const E_URL = 10; // head (-1 none), rest start, rest end, place
+const E_LOGO = 14; // head (-1 none, -2 same logo as the entry before), rest start, rest end, place
+const STRIDE = 18;
 
 const P_SERIES = 1;
 const P_MOVIE = 2;
-const P_VIDEO = 4;
 
 function isBlank(c: number): boolean {
   return c <= 32 || c === 0xfeff || c === 0xa0;
@@ -81,30 +95,36 @@ interface State {
   counter: number;
   /** where the scan goes on */
   p: number;
-  // Cursors: the next place of a needle at or after the last asked place. Asked places only grow,
-  // so each needle is searched for once over the whole text.
+  // Cursors: the next place of a character at or after the last asked place. Asked places only grow,
+  // so each character is searched for once over the whole text.
   atLf: number;
   atCr: number;
   atQuote: number;
-  atEqQ: number;
   atComma: number;
   atAsk: number;
-  atSlash: number;
   /** an entry line waits for its address */
   pending: boolean;
-  pend: number[];
+  pend: Int32Array;
   /** the batch: STRIDE slots per entry */
-  buf: number[];
+  ent: Int32Array;
   count: number;
   // Groups: one shared copy per distinct text; the category of each kind made on first use.
   groupIdx: Map<string, number>;
   groups: string[];
+  /** category id per group and kind (live, movie, series), '' until made */
+  catOf: string[];
   lastGroupS: number;
   lastGroupE: number;
   lastGroupI: number;
-  liveCatOf: (string | undefined)[];
-  movieCatOf: (string | undefined)[];
-  seriesCatOf: (string | undefined)[];
+  // Heads of addresses and logos (up to the last "/"), one copy each; the last seen per head length.
+  heads: string[];
+  headIdx: Map<string, number>;
+  headBits: number[];
+  recent: string[];
+  recentI: Int32Array;
+  prevLogoS: number;
+  prevLogoE: number;
+  logo: string;
   seriesByKey: Map<string, StreamItem>;
   lastLead: string;
   lastShow: StreamItem | undefined;
@@ -112,9 +132,6 @@ interface State {
   lastExtS: number;
   lastExtE: number;
   lastExt: string;
-  prevLogoS: number;
-  prevLogoE: number;
-  logo: string;
 }
 
 function newState(text: string): State {
@@ -126,22 +143,26 @@ function newState(text: string): State {
     atLf: -1,
     atCr: -1,
     atQuote: -1,
-    atEqQ: -1,
     atComma: -1,
     atAsk: -1,
-    atSlash: -1,
     pending: false,
-    pend: [0, 0, 0, 0, 0, 0, 0],
-    buf: [],
+    pend: new Int32Array(STRIDE),
+    ent: new Int32Array(BATCH * STRIDE),
     count: 0,
     groupIdx: new Map(),
     groups: [],
+    catOf: [],
     lastGroupS: 0,
     lastGroupE: 0,
     lastGroupI: -1,
-    liveCatOf: [],
-    movieCatOf: [],
-    seriesCatOf: [],
+    heads: [],
+    headIdx: new Map(),
+    headBits: [],
+    recent: new Array<string>(64).fill(''),
+    recentI: new Int32Array(64).fill(-1),
+    prevLogoS: 0,
+    prevLogoE: 0,
+    logo: '',
     seriesByKey: new Map(),
     lastLead: '',
     lastShow: undefined,
@@ -149,9 +170,6 @@ function newState(text: string): State {
     lastExtS: 0,
     lastExtE: 0,
     lastExt: '',
-    prevLogoS: 0,
-    prevLogoE: 0,
-    logo: '',
   };
 }
 
@@ -173,6 +191,7 @@ function groupOf(st: State, s: number, e: number): number {
     i = st.groups.length;
     st.groups.push(g);
     st.groupIdx.set(g, i);
+    st.catOf.push('', '', '');
   }
   st.lastGroupS = s;
   st.lastGroupE = e;
@@ -180,13 +199,44 @@ function groupOf(st: State, s: number, e: number): number {
   return i;
 }
 
+/** The shared copy of the head text[s, e), which ends with "/". */
+function headOf(st: State, s: number, e: number): number {
+  const slot = (e - s) & 63;
+  const seen = st.recent[slot];
+  if (seen.length === e - s && st.text.startsWith(seen, s)) return st.recentI[slot];
+  const key = st.text.slice(s, e);
+  let i = st.headIdx.get(key);
+  if (i === undefined) {
+    i = st.heads.length;
+    const head = own(key);
+    st.heads.push(head);
+    st.headIdx.set(head, i);
+    st.headBits.push(pathBits(head));
+  }
+  st.recent[slot] = st.heads[i];
+  st.recentI[slot] = i;
+  return i;
+}
+
+/** "/series/" and "/movie/" as whole segments of an address head, in any letter case. */
+function pathBits(head: string): number {
+  const h = head.toLowerCase();
+  return (h.indexOf('/series/') >= 0 ? P_SERIES : 0) | (h.indexOf('/movie/') >= 0 ? P_MOVIE : 0);
+}
+
+/** Where the last "/" of text[s, e) is, or -1. */
+function lastSlash(text: string, s: number, e: number): number {
+  while (e > s) if (text.charCodeAt(--e) === 47) return e;
+  return -1;
+}
+
 /** Reads lines until BATCH entries have their address or the text ends. */
 function scanBatch(st: State): void {
   const text = st.text;
   const n = text.length;
-  const buf = st.buf;
+  const ent = st.ent;
   const pend = st.pend;
-  let { p, atLf, atCr, atQuote, atEqQ, atComma, atAsk, atSlash, pending, count } = st;
+  let { p, atLf, atCr, atQuote, atComma, atAsk, pending, count } = st;
   while (p < n && count < BATCH) {
     if (atLf < p) {
       atLf = text.indexOf('\n', p);
@@ -205,7 +255,8 @@ function scanBatch(st: State): void {
 
     if (text.charCodeAt(a) === 35) {
       if (b - a < 7 || !keyIs(text, a + 1, 'extinf')) continue;
-      // entry line: the first key="value" of each kept key, then the name after the last quote
+      // entry line, left to right: each quote after "=" opens a value that the next quote closes; the
+      // first value of each kept key counts; the name follows the line's last quote
       let nameS = -1;
       let nameE = -1;
       let logoS = 0;
@@ -216,54 +267,37 @@ function scanBatch(st: State): void {
       let grpE = -1;
       let lastQ = -1;
       let i = a + 7;
+      /** where a key may begin at the earliest */
+      let bound = i;
       for (;;) {
-        if (atEqQ < i) {
-          atEqQ = text.indexOf('="', i);
-          if (atEqQ < 0) atEqQ = n;
-        }
-        const eq = atEqQ;
-        if (eq >= b) break;
-        const vs = eq + 2;
-        if (atQuote < vs) {
-          atQuote = text.indexOf('"', vs);
+        if (atQuote < i) {
+          atQuote = text.indexOf('"', i);
           if (atQuote < 0) atQuote = n;
         }
+        const q = atQuote;
+        if (q >= b) break;
+        lastQ = q;
+        i = q + 1;
+        if (text.charCodeAt(q - 1) !== 61) continue;
+        atQuote = text.indexOf('"', i);
+        if (atQuote < 0) atQuote = n;
         const ve = atQuote;
-        if (ve >= b) {
-          lastQ = eq + 1;
-          break;
-        }
-        // the key runs back to a blank, a quote or a comma; none of ours is longer than 11
-        let ks = eq;
-        while (ks > i && eq - ks < 12) {
-          const c = text.charCodeAt(ks - 1);
-          if (c <= 32 || c === 34 || c === 44) break;
-          ks--;
-        }
-        const kl = eq - ks;
-        if (kl === 6) {
-          if (tvgE === 0 && isKey(text, ks, 'tvg-id')) (tvgS = vs), (tvgE = ve);
-        } else if (kl === 8) {
-          if (text.startsWith('tvg-logo', ks)) {
-            if (logoE === 0) (logoS = vs), (logoE = ve);
-          } else if (text.startsWith('tvg-name', ks)) {
-            if (nameS < 0) (nameS = vs), (nameE = ve);
-          } else if (logoE === 0 && keyIs(text, ks, 'tvg-logo')) (logoS = vs), (logoE = ve);
-          else if (nameS < 0 && keyIs(text, ks, 'tvg-name')) (nameS = vs), (nameE = ve);
-        } else if (kl === 11) {
-          if (grpS < 0 && isKey(text, ks, 'group-title')) (grpS = vs), (grpE = ve);
+        if (ve >= b) break;
+        // the key, told apart by its last letters
+        const c = text.charCodeAt(q - 2) | 32;
+        if (c === 100) {
+          if (tvgE === 0 && keyBefore(text, q - 1, bound, 'tvg-id')) (tvgS = i), (tvgE = ve);
+        } else if (c === 111) {
+          if (logoE === 0 && keyBefore(text, q - 1, bound, 'tvg-logo')) (logoS = i), (logoE = ve);
+        } else if (c === 101) {
+          const c2 = text.charCodeAt(q - 3) | 32;
+          if (c2 === 109) {
+            if (nameS < 0 && keyBefore(text, q - 1, bound, 'tvg-name')) (nameS = i), (nameE = ve);
+          } else if (c2 === 108 && grpS < 0 && keyBefore(text, q - 1, bound, 'group-title')) (grpS = i), (grpE = ve);
         }
         lastQ = ve;
         i = ve + 1;
-      }
-      for (;;) {
-        const from = lastQ < 0 ? a : lastQ + 1;
-        if (atQuote < from) {
-          atQuote = text.indexOf('"', from);
-          if (atQuote < 0) atQuote = n;
-        }
-        if (atQuote >= b) break;
-        lastQ = atQuote;
+        bound = i;
       }
       const from = lastQ < 0 ? a : lastQ;
       if (atComma < from) {
@@ -282,99 +316,151 @@ function scanBatch(st: State): void {
         while (s < e && isBlank(text.charCodeAt(s))) s++;
         while (e > s && isBlank(text.charCodeAt(e - 1))) e--;
       }
-      pend[0] = s;
-      pend[1] = e;
-      pend[2] = logoS;
-      pend[3] = logoE;
-      pend[4] = tvgS;
-      pend[5] = tvgE;
-      pend[6] = groupOf(st, grpS, grpE);
+      pend[E_NAME] = s;
+      pend[E_NAME + 1] = e;
+      pend[E_TVG] = tvgS;
+      pend[E_TVG + 1] = tvgE;
+      pend[E_GROUP] = groupOf(st, grpS, grpE);
+      pend[E_LOGO + 1] = logoS;
+      pend[E_LOGO + 2] = logoE;
       pending = true;
       continue;
     }
     if (!pending) continue;
 
-    // address line: the path ends at "?"; "/series/" and "/movie/" in any letter case are whole segments
+    // address line: the path ends at "?"
     pending = false;
     if (atAsk < a) {
       atAsk = text.indexOf('?', a);
       if (atAsk < 0) atAsk = n;
     }
     const pe = atAsk < b ? atAsk : b;
+    const h = lastSlash(text, a, pe);
+    let head = -1;
     let path = 0;
-    for (let i = a - 1; ; ) {
-      if (atSlash <= i) {
-        atSlash = text.indexOf('/', i + 1);
-        if (atSlash < 0) atSlash = n;
-      }
-      const j = atSlash;
-      if (j >= pe) break;
-      const len = j - i;
-      if (i < a) {
-        // the first slash opens no segment
-      } else if (len === 7) {
-        if (text.startsWith('series', i + 1) || keyIs(text, i + 1, 'series')) path |= P_SERIES;
-      } else if (len === 6 && (text.startsWith('movie', i + 1) || keyIs(text, i + 1, 'movie'))) path |= P_MOVIE;
-      i = j;
+    if (h >= a) {
+      if (h - a < HEAD_MAX) {
+        head = headOf(st, a, h + 1);
+        path = st.headBits[head];
+      } else path = pathBits(text.slice(a, h + 1));
     }
     let x = pe;
     while (x > a && pe - x < 5 && isAlnum(text.charCodeAt(x - 1))) x--;
     let extS = -1;
+    let video = false;
     if (x > a && text.charCodeAt(x - 1) === 46 && pe - x >= 2 && pe - x <= 4) {
       extS = x;
-      if (isVideo(text, x, pe)) path |= P_VIDEO;
+      video = isVideo(text, x, pe);
     }
     const o = count * STRIDE;
-    buf[o + K_PATH] = path;
-    buf[o + K_GROUP] = pend[6];
-    buf[o + K_EXT_S] = extS;
-    buf[o + K_EXT_E] = pe;
-    buf[o + F_NAME] = pend[0];
-    buf[o + F_NAME + 1] = pend[1];
-    buf[o + F_LOGO] = pend[2];
-    buf[o + F_LOGO + 1] = pend[3];
-    buf[o + F_TVG] = pend[4];
-    buf[o + F_TVG + 1] = pend[5];
-    buf[o + F_URL] = a;
-    buf[o + F_URL + 1] = b;
+    ent[o + E_GROUP] = pend[E_GROUP];
+    ent[o + E_NAME] = pend[E_NAME];
+    ent[o + E_NAME + 1] = pend[E_NAME + 1];
+    ent[o + E_TVG] = pend[E_TVG];
+    ent[o + E_TVG + 1] = pend[E_TVG + 1];
+    // episodes of one series share their logo
+    const logoS = pend[E_LOGO + 1];
+    const logoE = pend[E_LOGO + 2];
+    if (logoE > logoS && logoE - logoS === st.prevLogoE - st.prevLogoS && text.slice(logoS, logoE) === text.slice(st.prevLogoS, st.prevLogoE)) {
+      ent[o + E_LOGO] = -2;
+    } else {
+      st.prevLogoS = logoS;
+      st.prevLogoE = logoE;
+      ent[o + E_LOGO] = -1;
+      ent[o + E_LOGO + 1] = logoS;
+      ent[o + E_LOGO + 2] = logoE;
+    }
+    ent[o + E_KIND] =
+      path & P_SERIES ? K_SHOW_LIVE : video && !(path & P_MOVIE) ? K_SHOW_MOVIE : path & P_MOVIE || video ? K_MOVIE : K_LIVE;
+    ent[o + E_EXT_S] = extS;
+    ent[o + E_EXT_E] = pe;
+    ent[o + E_URL] = head;
+    ent[o + E_URL + 1] = head >= 0 ? h + 1 : a;
+    ent[o + E_URL + 2] = b;
     count++;
   }
   st.p = p;
   st.atLf = atLf;
   st.atCr = atCr;
   st.atQuote = atQuote;
-  st.atEqQ = atEqQ;
   st.atComma = atComma;
   st.atAsk = atAsk;
-  st.atSlash = atSlash;
   st.pending = pending;
   st.count = count;
 }
 
-/** Places a field (slot `o`: start, end, place) in the batch copy; short ones are copied by the engine. */
-function keep(text: string, buf: number[], o: number, pieces: string[], copied: number): number {
-  const s = buf[o];
-  const e = buf[o + 1];
+/** Places text[ent[o]..ent[o+1]) in the batch copy when it is too long to be copied on its own. */
+function place(text: string, ent: Int32Array, o: number, pieces: string[], copied: number): number {
+  const s = ent[o];
+  const e = ent[o + 1];
   if (e - s < SHORT) {
-    buf[o + 2] = -1;
+    ent[o + 2] = -1;
     return copied;
   }
-  buf[o + 2] = copied;
+  ent[o + 2] = copied;
   pieces.push(text.slice(s, e));
   return copied + e - s;
 }
 
-function cat(st: State, list: Category[], of: (string | undefined)[], letter: string, g: number): string {
-  let id = of[g];
-  if (id === undefined) {
-    id = letter + (list.length + 1);
-    of[g] = id;
-    list.push({ category_id: id, category_name: st.groups[g] });
+/** Copies the long kept texts of the batch into one fresh string, then makes the records in file order. */
+function flushBatch(st: State): void {
+  const { text, ent, count } = st;
+  const pieces: string[] = [];
+  let copied = 0;
+  for (let k = 0; k < count; k++) {
+    const o = k * STRIDE;
+    copied = place(text, ent, o + E_NAME, pieces, copied);
+    copied = place(text, ent, o + E_TVG, pieces, copied);
+    copied = place(text, ent, o + E_URL + 1, pieces, copied);
+    if (ent[o + E_LOGO] !== -2) copied = place(text, ent, o + E_LOGO + 1, pieces, copied);
   }
-  return id;
+  const copy = pieces.join('');
+  for (let k = 0; k < count; ) {
+    const kind = ent[k * STRIDE + E_KIND];
+    let j = k + 1;
+    if (kind >= K_SHOW_LIVE) {
+      while (j < count && ent[j * STRIDE + E_KIND] >= K_SHOW_LIVE) j++;
+      makeShows(st, copy, k, j);
+    } else {
+      while (j < count && ent[j * STRIDE + E_KIND] === kind) j++;
+      if (kind === K_LIVE) makeLive(st, copy, k, j);
+      else makeMovies(st, copy, k, j);
+    }
+    k = j;
+  }
+  st.count = 0;
 }
 
-function extOf(st: State, s: number, e: number): string {
+/** The kept text at slot `o` (start, end, place). */
+function textAt(st: State, copy: string, o: number): string {
+  const ent = st.ent;
+  const at = ent[o + 2];
+  return at >= 0 ? copy.slice(at, at + ent[o + 1] - ent[o]) : st.text.slice(ent[o], ent[o + 1]);
+}
+
+function nameAt(st: State, copy: string, o: number): string {
+  const name = textAt(st, copy, o + E_NAME);
+  // a repeated year needs two "("
+  return name.indexOf('(') !== name.lastIndexOf('(') ? cleanName(name) : name;
+}
+
+function urlAt(st: State, copy: string, o: number): string {
+  const head = st.ent[o + E_URL];
+  const rest = textAt(st, copy, o + E_URL + 1);
+  return head >= 0 ? st.heads[head] + rest : rest;
+}
+
+function logoAt(st: State, copy: string, o: number): string {
+  const head = st.ent[o + E_LOGO];
+  if (head === -2) return st.logo;
+  const rest = textAt(st, copy, o + E_LOGO + 1);
+  return (st.logo = head >= 0 ? st.heads[head] + rest : rest);
+}
+
+function extAt(st: State, o: number): string {
+  const s = st.ent[o + E_EXT_S];
+  if (s < 0) return 'mp4';
+  const e = st.ent[o + E_EXT_E];
   if (st.lastExt && same(st.text, s, e, st.lastExtS, st.lastExtE)) return st.lastExt;
   const raw = st.text.slice(s, e);
   let x = st.exts.get(raw);
@@ -388,114 +474,98 @@ function extOf(st: State, s: number, e: number): string {
   return x;
 }
 
-/** Copies the kept texts of the batch into one fresh string and makes the records. */
-function flushBatch(st: State): void {
-  const { text, buf, count, data } = st;
-  const pieces: string[] = [];
-  let copied = 0;
-  let prevLogoS = st.prevLogoS;
-  let prevLogoE = st.prevLogoE;
-  for (let k = 0; k < count; k++) {
+/** The category of kind `kind` (0 live, 1 movie, 2 series) of group `g`, made on first use. */
+function catAt(st: State, g: number, kind: number): string {
+  const id = st.catOf[g * 3 + kind];
+  if (id) return id;
+  const list = kind === 0 ? st.data.liveCats : kind === 1 ? st.data.movieCats : st.data.seriesCats;
+  const made = 'lms'[kind] + (list.length + 1);
+  st.catOf[g * 3 + kind] = made;
+  list.push({ category_id: made, category_name: st.groups[g] });
+  return made;
+}
+
+function addLive(st: State, copy: string, o: number, name: string, logo: string): void {
+  const data = st.data;
+  const it: StreamItem = {
+    stream_id: 'l' + ++st.counter,
+    num: data.live.length + 1,
+    name,
+    stream_icon: logo,
+    category_id: catAt(st, st.ent[o + E_GROUP], 0),
+    epg_channel_id: textAt(st, copy, o + E_TVG),
+    url: urlAt(st, copy, o),
+  };
+  data.live.push(it);
+  data.byNum.push(it);
+}
+
+function addMovie(st: State, copy: string, o: number, name: string, logo: string): void {
+  const data = st.data;
+  const it: StreamItem = {
+    stream_id: 'm' + ++st.counter,
+    name,
+    stream_icon: logo,
+    category_id: catAt(st, st.ent[o + E_GROUP], 1),
+    container_extension: extAt(st, o),
+    url: urlAt(st, copy, o),
+  };
+  data.movies.push(it);
+  data.byNum.push(it);
+}
+
+function makeLive(st: State, copy: string, k: number, end: number): void {
+  for (; k < end; k++) {
     const o = k * STRIDE;
-    const ns = buf[o + F_NAME];
-    const ne = buf[o + F_NAME + 1];
-    const us = buf[o + F_URL];
-    if (ne > ns && us >= ne && us - ne <= 2) {
-      // the name ends its line and the address follows: one piece for both
-      const ue = buf[o + F_URL + 1];
-      buf[o + F_NAME + 2] = copied;
-      buf[o + F_URL + 2] = copied + us - ns;
-      pieces.push(text.slice(ns, ue));
-      copied += ue - ns;
-    } else {
-      copied = keep(text, buf, o + F_NAME, pieces, copied);
-      copied = keep(text, buf, o + F_URL, pieces, copied);
-    }
-    copied = keep(text, buf, o + F_TVG, pieces, copied);
-    // episodes of one series share their logo
-    const ls = buf[o + F_LOGO];
-    const le = buf[o + F_LOGO + 1];
-    if (le > ls && same(text, ls, le, prevLogoS, prevLogoE)) buf[o + F_LOGO + 2] = -2;
-    else {
-      copied = keep(text, buf, o + F_LOGO, pieces, copied);
-      prevLogoS = ls;
-      prevLogoE = le;
-    }
+    addLive(st, copy, o, nameAt(st, copy, o), logoAt(st, copy, o));
   }
-  st.prevLogoS = prevLogoS;
-  st.prevLogoE = prevLogoE;
-  const copy = pieces.join('');
-  pieces.length = 0;
-  let logo = st.logo;
-  for (let k = 0; k < count; k++) {
+}
+
+function makeMovies(st: State, copy: string, k: number, end: number): void {
+  for (; k < end; k++) {
     const o = k * STRIDE;
-    const path = buf[o + K_PATH];
-    const g = buf[o + K_GROUP];
-    let at = buf[o + F_NAME + 2];
-    let name = at >= 0 ? copy.slice(at, at + buf[o + F_NAME + 1] - buf[o + F_NAME]) : text.slice(buf[o + F_NAME], buf[o + F_NAME + 1]);
-    // a repeated year needs two "("
-    if (name.indexOf('(') !== name.lastIndexOf('(')) name = cleanName(name);
-    at = buf[o + F_LOGO + 2];
-    if (at !== -2) logo = at >= 0 ? copy.slice(at, at + buf[o + F_LOGO + 1] - buf[o + F_LOGO]) : text.slice(buf[o + F_LOGO], buf[o + F_LOGO + 1]);
-    at = buf[o + F_URL + 2];
-    const url = at >= 0 ? copy.slice(at, at + buf[o + F_URL + 1] - buf[o + F_URL]) : text.slice(buf[o + F_URL], buf[o + F_URL + 1]);
-    const mark = path & P_SERIES || (path & (P_VIDEO | P_MOVIE)) === P_VIDEO ? seriesMark(name) : null;
-    const extS = buf[o + K_EXT_S];
-    if (mark) {
-      const lead = name.slice(0, mark[0]).trim() || name;
-      const catId = cat(st, data.seriesCats, st.seriesCatOf, 's', g);
-      // episodes of one series usually follow each other
-      let show = lead === st.lastLead && catId === st.lastShow?.category_id ? st.lastShow : undefined;
-      const key = show ? '' : catId + '\n' + lead.toLowerCase();
-      show ??= st.seriesByKey.get(key);
-      if (!show) {
-        show = { series_id: 's' + ++st.counter, name: lead, cover: logo, category_id: catId, _eps: {} };
-        st.seriesByKey.set(key, show);
-        data.series.push(show);
-        data.byNum.push(show);
-      }
-      st.lastLead = lead;
-      st.lastShow = show;
-      const season = String(mark[1]);
-      const eps = show._eps!;
-      const ep: Episode = {
-        id: 'e' + ++st.counter,
-        episode_num: mark[2],
-        title: name,
-        container_extension: extS >= 0 ? extOf(st, extS, buf[o + K_EXT_E]) : 'mp4',
-        url,
-        info: { movie_image: logo },
-      };
-      (eps[season] ??= []).push(ep);
-      data.byNum.push(ep);
-    } else if (!(path & P_SERIES) && path & (P_MOVIE | P_VIDEO)) {
-      const it: StreamItem = {
-        stream_id: 'm' + ++st.counter,
-        name,
-        stream_icon: logo,
-        category_id: cat(st, data.movieCats, st.movieCatOf, 'm', g),
-        container_extension: extS >= 0 ? extOf(st, extS, buf[o + K_EXT_E]) : 'mp4',
-        url,
-      };
-      data.movies.push(it);
-      data.byNum.push(it);
-    } else {
-      at = buf[o + F_TVG + 2];
-      const it: StreamItem = {
-        stream_id: 'l' + ++st.counter,
-        num: data.live.length + 1,
-        name,
-        stream_icon: logo,
-        category_id: cat(st, data.liveCats, st.liveCatOf, 'l', g),
-        epg_channel_id: at >= 0 ? copy.slice(at, at + buf[o + F_TVG + 1] - buf[o + F_TVG]) : text.slice(buf[o + F_TVG], buf[o + F_TVG + 1]),
-        url,
-      };
-      data.live.push(it);
-      data.byNum.push(it);
-    }
+    addMovie(st, copy, o, nameAt(st, copy, o), logoAt(st, copy, o));
   }
-  st.logo = logo;
-  st.count = 0;
+}
+
+/** Entries that are episodes when named with the series mark. */
+function makeShows(st: State, copy: string, k: number, end: number): void {
+  const data = st.data;
+  for (; k < end; k++) {
+    const o = k * STRIDE;
+    const name = nameAt(st, copy, o);
+    const logo = logoAt(st, copy, o);
+    const mark = seriesMark(name);
+    if (!mark) {
+      if (st.ent[o + E_KIND] === K_SHOW_LIVE) addLive(st, copy, o, name, logo);
+      else addMovie(st, copy, o, name, logo);
+      continue;
+    }
+    const lead = name.slice(0, mark[0]).trim() || name;
+    const catId = catAt(st, st.ent[o + E_GROUP], 2);
+    // episodes of one series usually follow each other
+    let show = lead === st.lastLead && catId === st.lastShow?.category_id ? st.lastShow : undefined;
+    const key = show ? '' : catId + '\n' + lead.toLowerCase();
+    show ??= st.seriesByKey.get(key);
+    if (!show) {
+      show = { series_id: 's' + ++st.counter, name: lead, cover: logo, category_id: catId, _eps: {} };
+      st.seriesByKey.set(key, show);
+      data.series.push(show);
+      data.byNum.push(show);
+    }
+    st.lastLead = lead;
+    st.lastShow = show;
+    const ep: Episode = {
+      id: 'e' + ++st.counter,
+      episode_num: mark[2],
+      title: name,
+      container_extension: extAt(st, o),
+      url: urlAt(st, copy, o),
+      info: { movie_image: logo },
+    };
+    (show._eps![String(mark[1])] ??= []).push(ep);
+    data.byNum.push(ep);
+  }
 }
 
 const isSep = (c: number) => c === 32 || c === 46 || c === 95 || c === 45;
@@ -527,9 +597,18 @@ export function seriesMark(name: string): [leadEnd: number, season: number, epis
   return null;
 }
 
-/** `key` (in lower case) at `at`, in any letter case */
-function isKey(text: string, at: number, key: string): boolean {
-  return text.startsWith(key, at) || keyIs(text, at, key);
+/**
+ * Whether the key before the "=" at `eq` is `key` (lower case), in any letter case: a key runs back to a
+ * blank, a quote, a comma or `bound`.
+ */
+function keyBefore(text: string, eq: number, bound: number, key: string): boolean {
+  const ks = eq - key.length;
+  if (ks < bound) return false;
+  if (ks > bound) {
+    const c = text.charCodeAt(ks - 1);
+    if (!(c <= 32 || c === 34 || c === 44)) return false;
+  }
+  return keyIs(text, ks, key);
 }
 
 /** `key` is in lower case */

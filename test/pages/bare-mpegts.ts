@@ -1,13 +1,12 @@
 // mpegts.js with the player's values (?defaults=1: its own); ?live=0 for a file.
 import { MPEGTS_VALUES } from '../../src/player/engines';
-import { asked, defaults, fail, live, play, src, video } from './bare-video';
+import { defaults, fail, live, play, src, video, whenDrawn } from './bare-video';
 
-asked();
-import('mpegts.js').then(({ default: mpegts }) => {
+whenDrawn(() => import('mpegts.js').then(({ default: mpegts }) => {
   const player = mpegts.createPlayer({ type: 'mpegts', isLive: live, url: src }, defaults ? undefined : MPEGTS_VALUES);
   player.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { code?: number }) =>
     fail(info?.code && info.code > 0 ? `HTTP ${info.code}` : `${type} ${detail}`));
   player.attachMediaElement(video);
   player.load();
   play();
-}, fail);
+}, fail));

@@ -1,7 +1,8 @@
 // The address straight in the <video> element.
-import { asked, fail, play, src, video } from './bare-video';
+import { fail, play, src, video, whenDrawn } from './bare-video';
 
 video.addEventListener('error', () => fail(`vídeo: código ${video.error?.code ?? '?'}`));
-asked();
-video.src = src;
-play();
+whenDrawn(() => {
+  video.src = src;
+  play();
+});

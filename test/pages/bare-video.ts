@@ -17,9 +17,16 @@ export function fail(why: unknown): void {
   window.bareError ??= String((why as Error)?.message ?? why);
 }
 
-/** Marks the moment the address is handed over; the clock of a zap starts here. */
-export function asked(): void {
-  window.playAt = performance.now();
+/**
+ * Runs `go` once the page has drawn itself, at a random point of a display frame (the first frame is shown
+ * on a frame tick, so a fixed start would round every zap to whole frames), marking when: the moment the
+ * address is handed over. The player page starts its zaps the same way.
+ */
+export function whenDrawn(go: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => {
+    window.playAt = performance.now();
+    go();
+  }, Math.random() * 17)));
 }
 
 export function play(): void {

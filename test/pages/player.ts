@@ -23,10 +23,12 @@ window.waitFrame = () => new Promise((ok) => player.el.requestVideoFrameCallback
 
 const q = new URLSearchParams(location.search);
 const src = q.get('src');
-if (src) {
+// As a viewer zaps: on a page that has already drawn itself, at a random point of a display frame, as the
+// bare pages do (test/pages/bare-video.ts).
+if (src) requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => {
   player.el.muted = true; // as the bare pages play
   void window.waitFrame().then((t) => { window.firstFrameAt ??= t; });
   window.playAt = performance.now();
   player.place();
   void player.play([src], { live: q.get('live') !== '0', key: 'bench' });
-}
+}, Math.random() * 17)));
