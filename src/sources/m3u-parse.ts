@@ -34,8 +34,6 @@ const VIDEO_CODES = ['mp4', 'mkv', 'avi', 'mov', 'm4v', 'wmv'].map(
 const BATCH = 2048;
 /** V8 copies pieces shorter than this instead of pointing into the text */
 const SHORT = 13;
-/** longer heads (a data: logo) are not worth sharing */
-const HEAD_MAX = 256;
 
 // Kinds, as far as the address tells.
 const K_LIVE = 0;
@@ -52,12 +50,13 @@ const E_EXT_S = 2; // -1 none
 const E_EXT_E = 3;
 const E_NAME = 4; // start, end, place in the batch copy (-1 none)
 const E_TVG = 7; // start, end, place
-const E_URL = 10; // head (-1 none), rest start, rest end, place
-const E_LOGO = 14; // head (-1 none, -2 same logo as the entry before), rest start, rest end, place
-const STRIDE = 18;
+const E_URL = 10; // start, end, place
+const E_LOGO = 13; // -2 same logo as the entry before, else -1; start, end, place
+const STRIDE = 17;
 
-const P_SERIES = 1;
-const P_MOVIE = 2;
+/** "/series/" and "/movie/" as whole segments of a path, in any letter case */
+const SERIES_DIR = /\/series\//gi;
+const MOVIE_DIR = /\/movie\//gi;
 
 function isBlank(c: number): boolean {
   return c <= 32 || c === 0xfeff || c === 0xa0;
@@ -102,6 +101,8 @@ interface State {
   atQuote: number;
   atComma: number;
   atAsk: number;
+  atSeries: number;
+  atMovie: number;
   /** an entry line waits for its address */
   pending: boolean;
   pend: Int32Array;
@@ -116,12 +117,6 @@ interface State {
   lastGroupS: number;
   lastGroupE: number;
   lastGroupI: number;
-  // Heads of addresses and logos (up to the last "/"), one copy each; the last seen per head length.
-  heads: string[];
-  headIdx: Map<string, number>;
-  headBits: number[];
-  recent: string[];
-  recentI: Int32Array;
   prevLogoS: number;
   prevLogoE: number;
   logo: string;
@@ -145,6 +140,8 @@ function newState(text: string): State {
     atQuote: -1,
     atComma: -1,
     atAsk: -1,
+    atSeries: -1,
+    atMovie: -1,
     pending: false,
     pend: new Int32Array(STRIDE),
     ent: new Int32Array(BATCH * STRIDE),
@@ -155,11 +152,6 @@ function newState(text: string): State {
     lastGroupS: 0,
     lastGroupE: 0,
     lastGroupI: -1,
-    heads: [],
-    headIdx: new Map(),
-    headBits: [],
-    recent: new Array<string>(64).fill(''),
-    recentI: new Int32Array(64).fill(-1),
     prevLogoS: 0,
     prevLogoE: 0,
     logo: '',
@@ -199,44 +191,11 @@ function groupOf(st: State, s: number, e: number): number {
   return i;
 }
 
-/** The shared copy of the head text[s, e), which ends with "/". */
-function headOf(st: State, s: number, e: number): number {
-  const slot = (e - s) & 63;
-  const seen = st.recent[slot];
-  if (seen.length === e - s && st.text.startsWith(seen, s)) return st.recentI[slot];
-  const key = st.text.slice(s, e);
-  let i = st.headIdx.get(key);
-  if (i === undefined) {
-    i = st.heads.length;
-    const head = own(key);
-    st.heads.push(head);
-    st.headIdx.set(head, i);
-    st.headBits.push(pathBits(head));
-  }
-  st.recent[slot] = st.heads[i];
-  st.recentI[slot] = i;
-  return i;
-}
-
-/** "/series/" and "/movie/" as whole segments of an address head, in any letter case. */
-function pathBits(head: string): number {
-  const h = head.toLowerCase();
-  return (h.indexOf('/series/') >= 0 ? P_SERIES : 0) | (h.indexOf('/movie/') >= 0 ? P_MOVIE : 0);
-}
-
-/** Where the last "/" of text[s, e) is, or -1. */
-function lastSlash(text: string, s: number, e: number): number {
-  while (e > s) if (text.charCodeAt(--e) === 47) return e;
-  return -1;
-}
-
 /** Reads lines until BATCH entries have their address or the text ends. */
 function scanBatch(st: State): void {
   const text = st.text;
   const n = text.length;
-  const ent = st.ent;
-  const pend = st.pend;
-  let { p, atLf, atCr, atQuote, atComma, atAsk, pending, count } = st;
+  let { p, atLf, atCr, pending, count } = st;
   while (p < n && count < BATCH) {
     if (atLf < p) {
       atLf = text.indexOf('\n', p);
@@ -252,141 +211,160 @@ function scanBatch(st: State): void {
     while (a < b && isBlank(text.charCodeAt(a))) a++;
     while (b > a && isBlank(text.charCodeAt(b - 1))) b--;
     if (a === b) continue;
-
     if (text.charCodeAt(a) === 35) {
-      if (b - a < 7 || !keyIs(text, a + 1, 'extinf')) continue;
-      // entry line, left to right: each quote after "=" opens a value that the next quote closes; the
-      // first value of each kept key counts; the name follows the line's last quote
-      let nameS = -1;
-      let nameE = -1;
-      let logoS = 0;
-      let logoE = 0;
-      let tvgS = 0;
-      let tvgE = 0;
-      let grpS = -1;
-      let grpE = -1;
-      let lastQ = -1;
-      let i = a + 7;
-      /** where a key may begin at the earliest */
-      let bound = i;
-      for (;;) {
-        if (atQuote < i) {
-          atQuote = text.indexOf('"', i);
-          if (atQuote < 0) atQuote = n;
-        }
-        const q = atQuote;
-        if (q >= b) break;
-        lastQ = q;
-        i = q + 1;
-        if (text.charCodeAt(q - 1) !== 61) continue;
-        atQuote = text.indexOf('"', i);
-        if (atQuote < 0) atQuote = n;
-        const ve = atQuote;
-        if (ve >= b) break;
-        // the key, told apart by its last letters
-        const c = text.charCodeAt(q - 2) | 32;
-        if (c === 100) {
-          if (tvgE === 0 && keyBefore(text, q - 1, bound, 'tvg-id')) (tvgS = i), (tvgE = ve);
-        } else if (c === 111) {
-          if (logoE === 0 && keyBefore(text, q - 1, bound, 'tvg-logo')) (logoS = i), (logoE = ve);
-        } else if (c === 101) {
-          const c2 = text.charCodeAt(q - 3) | 32;
-          if (c2 === 109) {
-            if (nameS < 0 && keyBefore(text, q - 1, bound, 'tvg-name')) (nameS = i), (nameE = ve);
-          } else if (c2 === 108 && grpS < 0 && keyBefore(text, q - 1, bound, 'group-title')) (grpS = i), (grpE = ve);
-        }
-        lastQ = ve;
-        i = ve + 1;
-        bound = i;
+      if (b - a >= 7 && keyIs(text, a + 1, 'extinf')) {
+        entryLine(st, a, b);
+        pending = true;
       }
-      const from = lastQ < 0 ? a : lastQ;
-      if (atComma < from) {
-        atComma = text.indexOf(',', from);
-        if (atComma < 0) atComma = n;
-      }
-      let s = b;
-      let e = b;
-      if (atComma < b) {
-        s = atComma + 1;
-        while (s < e && isBlank(text.charCodeAt(s))) s++;
-      }
-      if (s === e && nameS >= 0) {
-        s = nameS;
-        e = nameE;
-        while (s < e && isBlank(text.charCodeAt(s))) s++;
-        while (e > s && isBlank(text.charCodeAt(e - 1))) e--;
-      }
-      pend[E_NAME] = s;
-      pend[E_NAME + 1] = e;
-      pend[E_TVG] = tvgS;
-      pend[E_TVG + 1] = tvgE;
-      pend[E_GROUP] = groupOf(st, grpS, grpE);
-      pend[E_LOGO + 1] = logoS;
-      pend[E_LOGO + 2] = logoE;
-      pending = true;
-      continue;
+    } else if (pending) {
+      // an address never serves two entries
+      pending = false;
+      addressLine(st, a, b, count * STRIDE);
+      count++;
     }
-    if (!pending) continue;
-
-    // address line: the path ends at "?"
-    pending = false;
-    if (atAsk < a) {
-      atAsk = text.indexOf('?', a);
-      if (atAsk < 0) atAsk = n;
-    }
-    const pe = atAsk < b ? atAsk : b;
-    const h = lastSlash(text, a, pe);
-    let head = -1;
-    let path = 0;
-    if (h >= a) {
-      if (h - a < HEAD_MAX) {
-        head = headOf(st, a, h + 1);
-        path = st.headBits[head];
-      } else path = pathBits(text.slice(a, h + 1));
-    }
-    let x = pe;
-    while (x > a && pe - x < 5 && isAlnum(text.charCodeAt(x - 1))) x--;
-    let extS = -1;
-    let video = false;
-    if (x > a && text.charCodeAt(x - 1) === 46 && pe - x >= 2 && pe - x <= 4) {
-      extS = x;
-      video = isVideo(text, x, pe);
-    }
-    const o = count * STRIDE;
-    ent[o + E_GROUP] = pend[E_GROUP];
-    ent[o + E_NAME] = pend[E_NAME];
-    ent[o + E_NAME + 1] = pend[E_NAME + 1];
-    ent[o + E_TVG] = pend[E_TVG];
-    ent[o + E_TVG + 1] = pend[E_TVG + 1];
-    // episodes of one series share their logo
-    const logoS = pend[E_LOGO + 1];
-    const logoE = pend[E_LOGO + 2];
-    if (logoE > logoS && logoE - logoS === st.prevLogoE - st.prevLogoS && text.slice(logoS, logoE) === text.slice(st.prevLogoS, st.prevLogoE)) {
-      ent[o + E_LOGO] = -2;
-    } else {
-      st.prevLogoS = logoS;
-      st.prevLogoE = logoE;
-      ent[o + E_LOGO] = -1;
-      ent[o + E_LOGO + 1] = logoS;
-      ent[o + E_LOGO + 2] = logoE;
-    }
-    ent[o + E_KIND] =
-      path & P_SERIES ? K_SHOW_LIVE : video && !(path & P_MOVIE) ? K_SHOW_MOVIE : path & P_MOVIE || video ? K_MOVIE : K_LIVE;
-    ent[o + E_EXT_S] = extS;
-    ent[o + E_EXT_E] = pe;
-    ent[o + E_URL] = head;
-    ent[o + E_URL + 1] = head >= 0 ? h + 1 : a;
-    ent[o + E_URL + 2] = b;
-    count++;
   }
   st.p = p;
   st.atLf = atLf;
   st.atCr = atCr;
-  st.atQuote = atQuote;
-  st.atComma = atComma;
-  st.atAsk = atAsk;
   st.pending = pending;
   st.count = count;
+}
+
+/** An #EXTINF line text[a, b): its places wait in `pend` for the address. */
+function entryLine(st: State, a: number, b: number): void {
+  const text = st.text;
+  const n = text.length;
+  const pend = st.pend;
+  let { atQuote, atComma } = st;
+  // entry line, left to right: each quote after "=" opens a value that the next quote closes; the
+  // first value of each kept key counts; the name follows the line's last quote
+  let nameS = -1;
+  let nameE = -1;
+  let logoS = 0;
+  let logoE = 0;
+  let tvgS = 0;
+  let tvgE = 0;
+  let grpS = -1;
+  let grpE = -1;
+  let lastQ = -1;
+  let i = a + 7;
+  /** where a key may begin at the earliest */
+  let bound = i;
+  for (;;) {
+    if (atQuote < i) {
+      atQuote = text.indexOf('"', i);
+      if (atQuote < 0) atQuote = n;
+    }
+    const q = atQuote;
+    if (q >= b) break;
+    lastQ = q;
+    i = q + 1;
+    if (text.charCodeAt(q - 1) !== 61) continue;
+    atQuote = text.indexOf('"', i);
+    if (atQuote < 0) atQuote = n;
+    const ve = atQuote;
+    if (ve >= b) break;
+    // the key, told apart by its last letters
+    const c = text.charCodeAt(q - 2) | 32;
+    if (c === 100) {
+      if (tvgE === 0 && keyBefore(text, q - 1, bound, 'tvg-id')) (tvgS = i), (tvgE = ve);
+    } else if (c === 111) {
+      if (logoE === 0 && keyBefore(text, q - 1, bound, 'tvg-logo')) (logoS = i), (logoE = ve);
+    } else if (c === 101) {
+      const c2 = text.charCodeAt(q - 3) | 32;
+      if (c2 === 109) {
+        if (nameS < 0 && keyBefore(text, q - 1, bound, 'tvg-name')) (nameS = i), (nameE = ve);
+      } else if (c2 === 108 && grpS < 0 && keyBefore(text, q - 1, bound, 'group-title')) (grpS = i), (grpE = ve);
+    }
+    lastQ = ve;
+    i = ve + 1;
+    bound = i;
+  }
+  const from = lastQ < 0 ? a : lastQ;
+  if (atComma < from) {
+    atComma = text.indexOf(',', from);
+    if (atComma < 0) atComma = n;
+  }
+  let s = b;
+  let e = b;
+  if (atComma < b) {
+    s = atComma + 1;
+    while (s < e && isBlank(text.charCodeAt(s))) s++;
+  }
+  if (s === e && nameS >= 0) {
+    s = nameS;
+    e = nameE;
+    while (s < e && isBlank(text.charCodeAt(s))) s++;
+    while (e > s && isBlank(text.charCodeAt(e - 1))) e--;
+  }
+  pend[E_NAME] = s;
+  pend[E_NAME + 1] = e;
+  pend[E_TVG] = tvgS;
+  pend[E_TVG + 1] = tvgE;
+  pend[E_GROUP] = groupOf(st, grpS, grpE);
+  pend[E_LOGO + 1] = logoS;
+  pend[E_LOGO + 2] = logoE;
+  st.atQuote = atQuote;
+  st.atComma = atComma;
+}
+
+/** The address line text[a, b) of the pending entry, which goes to slot `o` of the batch. */
+function addressLine(st: State, a: number, b: number, o: number): void {
+  const text = st.text;
+  const ent = st.ent;
+  const pend = st.pend;
+  // the path ends at "?"
+  if (st.atAsk < a) {
+    const q = text.indexOf('?', a);
+    st.atAsk = q < 0 ? text.length : q;
+  }
+  const pe = st.atAsk < b ? st.atAsk : b;
+  if (st.atSeries < a) st.atSeries = nextMatch(SERIES_DIR, 8, text, a);
+  if (st.atMovie < a) st.atMovie = nextMatch(MOVIE_DIR, 7, text, a);
+  const series = st.atSeries + 8 <= pe;
+  const movie = st.atMovie + 7 <= pe;
+  let x = pe;
+  while (x > a && pe - x < 5 && isAlnum(text.charCodeAt(x - 1))) x--;
+  let extS = -1;
+  let video = false;
+  if (x > a && text.charCodeAt(x - 1) === 46 && pe - x >= 2 && pe - x <= 4) {
+    extS = x;
+    video = isVideo(text, x, pe);
+  }
+  ent[o + E_KIND] = series ? K_SHOW_LIVE : video && !movie ? K_SHOW_MOVIE : movie || video ? K_MOVIE : K_LIVE;
+  ent[o + E_GROUP] = pend[E_GROUP];
+  ent[o + E_EXT_S] = extS;
+  ent[o + E_EXT_E] = pe;
+  ent[o + E_NAME] = pend[E_NAME];
+  ent[o + E_NAME + 1] = pend[E_NAME + 1];
+  ent[o + E_TVG] = pend[E_TVG];
+  ent[o + E_TVG + 1] = pend[E_TVG + 1];
+  ent[o + E_URL] = a;
+  ent[o + E_URL + 1] = b;
+  // episodes of one series share their logo
+  const logoS = pend[E_LOGO + 1];
+  const logoE = pend[E_LOGO + 2];
+  const prevS = st.prevLogoS;
+  const prevE = st.prevLogoE;
+  if (
+    logoE > logoS && logoE - logoS === prevE - prevS &&
+    // most differ near the end
+    text.charCodeAt(logoE - 5) === text.charCodeAt(prevE - 5) && text.slice(logoS, logoE) === text.slice(prevS, prevE)
+  ) {
+    ent[o + E_LOGO] = -2;
+  } else {
+    st.prevLogoS = logoS;
+    st.prevLogoE = logoE;
+    ent[o + E_LOGO] = -1;
+    ent[o + E_LOGO + 1] = logoS;
+    ent[o + E_LOGO + 2] = logoE;
+  }
+}
+
+/** Where the next match of `re` (global) at or after `from` begins, or the text's length. */
+function nextMatch(re: RegExp, length: number, text: string, from: number): number {
+  re.lastIndex = from;
+  return re.test(text) ? re.lastIndex - length : text.length;
 }
 
 /** Places text[ent[o]..ent[o+1]) in the batch copy when it is too long to be copied on its own. */
@@ -402,19 +380,37 @@ function place(text: string, ent: Int32Array, o: number, pieces: string[], copie
   return copied + e - s;
 }
 
-/** Copies the long kept texts of the batch into one fresh string, then makes the records in file order. */
-function flushBatch(st: State): void {
+/** The long kept texts of the batch in one fresh string; their places go to the batch. */
+function copyBatch(st: State): string {
   const { text, ent, count } = st;
   const pieces: string[] = [];
   let copied = 0;
   for (let k = 0; k < count; k++) {
     const o = k * STRIDE;
-    copied = place(text, ent, o + E_NAME, pieces, copied);
+    const ns = ent[o + E_NAME];
+    const ne = ent[o + E_NAME + 1];
+    const us = ent[o + E_URL];
+    if (ne > ns && us >= ne && us - ne <= 2) {
+      // the name ends its line and the address follows: one piece for both
+      const ue = ent[o + E_URL + 1];
+      ent[o + E_NAME + 2] = copied;
+      ent[o + E_URL + 2] = copied + us - ns;
+      pieces.push(text.slice(ns, ue));
+      copied += ue - ns;
+    } else {
+      copied = place(text, ent, o + E_NAME, pieces, copied);
+      copied = place(text, ent, o + E_URL, pieces, copied);
+    }
     copied = place(text, ent, o + E_TVG, pieces, copied);
-    copied = place(text, ent, o + E_URL + 1, pieces, copied);
     if (ent[o + E_LOGO] !== -2) copied = place(text, ent, o + E_LOGO + 1, pieces, copied);
   }
-  const copy = pieces.join('');
+  return pieces.join('');
+}
+
+/** Copies the long kept texts of the batch into one fresh string, then makes the records in file order. */
+function flushBatch(st: State): void {
+  const { ent, count } = st;
+  const copy = copyBatch(st);
   for (let k = 0; k < count; ) {
     const kind = ent[k * STRIDE + E_KIND];
     let j = k + 1;
@@ -444,17 +440,8 @@ function nameAt(st: State, copy: string, o: number): string {
   return name.indexOf('(') !== name.lastIndexOf('(') ? cleanName(name) : name;
 }
 
-function urlAt(st: State, copy: string, o: number): string {
-  const head = st.ent[o + E_URL];
-  const rest = textAt(st, copy, o + E_URL + 1);
-  return head >= 0 ? st.heads[head] + rest : rest;
-}
-
 function logoAt(st: State, copy: string, o: number): string {
-  const head = st.ent[o + E_LOGO];
-  if (head === -2) return st.logo;
-  const rest = textAt(st, copy, o + E_LOGO + 1);
-  return (st.logo = head >= 0 ? st.heads[head] + rest : rest);
+  return st.ent[o + E_LOGO] === -2 ? st.logo : (st.logo = textAt(st, copy, o + E_LOGO + 1));
 }
 
 function extAt(st: State, o: number): string {
@@ -494,7 +481,7 @@ function addLive(st: State, copy: string, o: number, name: string, logo: string)
     stream_icon: logo,
     category_id: catAt(st, st.ent[o + E_GROUP], 0),
     epg_channel_id: textAt(st, copy, o + E_TVG),
-    url: urlAt(st, copy, o),
+    url: textAt(st, copy, o + E_URL),
   };
   data.live.push(it);
   data.byNum.push(it);
@@ -508,7 +495,7 @@ function addMovie(st: State, copy: string, o: number, name: string, logo: string
     stream_icon: logo,
     category_id: catAt(st, st.ent[o + E_GROUP], 1),
     container_extension: extAt(st, o),
-    url: urlAt(st, copy, o),
+    url: textAt(st, copy, o + E_URL),
   };
   data.movies.push(it);
   data.byNum.push(it);
@@ -560,7 +547,7 @@ function makeShows(st: State, copy: string, k: number, end: number): void {
       episode_num: mark[2],
       title: name,
       container_extension: extAt(st, o),
-      url: urlAt(st, copy, o),
+      url: textAt(st, copy, o + E_URL),
       info: { movie_image: logo },
     };
     (show._eps![String(mark[1])] ??= []).push(ep);

@@ -21,6 +21,9 @@ player.on('error', (m) => window.errors.push(String(m)));
 /** performance.now() of the next frame the surface presents. */
 window.waitFrame = () => new Promise((ok) => player.el.requestVideoFrameCallback(() => ok(performance.now())));
 
+// The app always has text on screen when a channel starts (the channel list); so does this page.
+document.getElementById('stage')?.append(Object.assign(document.createElement('div'), { className: 'page-label', textContent: 'Pavra Player' }));
+
 const q = new URLSearchParams(location.search);
 const src = q.get('src');
 // As a viewer zaps: on a page that has already drawn itself, at a random point of a display frame, as the
