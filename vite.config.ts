@@ -13,6 +13,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2019',
     sourcemap: false,
+    // hls.js is the one big piece, and it loads only when a stream first needs it.
+    chunkSizeWarningLimit: 700,
     rollupOptions: { input: { index: resolve('index.html'), ...testPages } },
   },
   server: { host: '127.0.0.1', port: 5173 },

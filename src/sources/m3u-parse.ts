@@ -411,20 +411,25 @@ function copyBatch(st: State): string {
 function flushBatch(st: State): void {
   const { ent, count } = st;
   const copy = copyBatch(st);
+  // one maker per run of a kind
   for (let k = 0; k < count; ) {
     const kind = ent[k * STRIDE + E_KIND];
-    let j = k + 1;
-    if (kind >= K_SHOW_LIVE) {
-      while (j < count && ent[j * STRIDE + E_KIND] >= K_SHOW_LIVE) j++;
-      makeShows(st, copy, k, j);
-    } else {
-      while (j < count && ent[j * STRIDE + E_KIND] === kind) j++;
-      if (kind === K_LIVE) makeLive(st, copy, k, j);
-      else makeMovies(st, copy, k, j);
-    }
+    const j = runEnd(ent, k, count);
+    if (kind >= K_SHOW_LIVE) makeShows(st, copy, k, j);
+    else if (kind === K_LIVE) makeLive(st, copy, k, j);
+    else makeMovies(st, copy, k, j);
     k = j;
   }
   st.count = 0;
+}
+
+/** Where the run of entries of one record maker that begins at `k` ends. */
+function runEnd(ent: Int32Array, k: number, count: number): number {
+  const kind = ent[k * STRIDE + E_KIND];
+  let j = k + 1;
+  if (kind >= K_SHOW_LIVE) while (j < count && ent[j * STRIDE + E_KIND] >= K_SHOW_LIVE) j++;
+  else while (j < count && ent[j * STRIDE + E_KIND] === kind) j++;
+  return j;
 }
 
 /** The kept text at slot `o` (start, end, place). */
