@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 
 const self = fileURLToPath(import.meta.url);
 const root = join(dirname(self), '..');
-const RUNS = 3;
+const RUNS = 5;
 
 type Kind = 'ours' | 'scan' | 'ipp' | 'iptv';
 

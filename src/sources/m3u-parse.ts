@@ -1,13 +1,13 @@
 // Sorting an M3U text into channels, movies and series in one pass over the text.
 //
 // Lists reach 300 000 entries and 80 MB, so: no array of lines, no regular expression per line, and the
-// records must not hold pieces of the text (a piece keeps the whole text alive). Addresses and logos mostly
-// differ only after their last "/": the part before it is kept once per distinct text and joined to the
-// rest, which is short and copied. Longer kept texts of a batch are copied into one fresh string.
+// records must not hold pieces of the text (a piece keeps the whole text alive): the kept texts of each
+// batch are copied into one fresh string and the records take their pieces from that copy.
 //
 // The work is split so that each part compiles once and stays compiled: a scan that only finds places in
-// the text, and one record maker per kind (lists come in long blocks of one kind; code that has not yet
-// seen a kind would be thrown away and compiled again when the next block begins).
+// the text (into a typed array), and one record maker per kind called for each run of that kind (lists
+// come in long blocks of one kind; code that had not yet seen a kind would be thrown away and compiled
+// again when the next block begins).
 
 import { cleanName } from '../core/text';
 import type { Category, Episode, StreamItem } from './types';
@@ -54,9 +54,8 @@ const E_URL = 10; // start, end, place
 const E_LOGO = 13; // -2 same logo as the entry before, else -1; start, end, place
 const STRIDE = 17;
 
-/** "/series/" and "/movie/" as whole segments of a path, in any letter case */
-const SERIES_DIR = /\/series\//gi;
-const MOVIE_DIR = /\/movie\//gi;
+const P_SERIES = 1;
+const P_MOVIE = 2;
 
 function isBlank(c: number): boolean {
   return c <= 32 || c === 0xfeff || c === 0xa0;
@@ -101,8 +100,7 @@ interface State {
   atQuote: number;
   atComma: number;
   atAsk: number;
-  atSeries: number;
-  atMovie: number;
+  atSlash: number;
   /** an entry line waits for its address */
   pending: boolean;
   pend: Int32Array;
@@ -140,8 +138,7 @@ function newState(text: string): State {
     atQuote: -1,
     atComma: -1,
     atAsk: -1,
-    atSeries: -1,
-    atMovie: -1,
+    atSlash: -1,
     pending: false,
     pend: new Int32Array(STRIDE),
     ent: new Int32Array(BATCH * STRIDE),
@@ -176,7 +173,10 @@ function groupOf(st: State, s: number, e: number): number {
   const text = st.text;
   while (s < e && isBlank(text.charCodeAt(s))) s++;
   while (e > s && isBlank(text.charCodeAt(e - 1))) e--;
-  if (st.lastGroupI >= 0 && same(text, s, e, st.lastGroupS, st.lastGroupE)) return st.lastGroupI;
+  // a group usually goes on for many entries
+  if (e - s === st.lastGroupE - st.lastGroupS && st.lastGroupI >= 0 && text.slice(s, e) === text.slice(st.lastGroupS, st.lastGroupE)) {
+    return st.lastGroupI;
+  }
   const g = s === e ? OUTROS : own(text.slice(s, e));
   let i = st.groupIdx.get(g);
   if (i === undefined) {
@@ -319,10 +319,9 @@ function addressLine(st: State, a: number, b: number, o: number): void {
     st.atAsk = q < 0 ? text.length : q;
   }
   const pe = st.atAsk < b ? st.atAsk : b;
-  if (st.atSeries < a) st.atSeries = nextMatch(SERIES_DIR, 8, text, a);
-  if (st.atMovie < a) st.atMovie = nextMatch(MOVIE_DIR, 7, text, a);
-  const series = st.atSeries + 8 <= pe;
-  const movie = st.atMovie + 7 <= pe;
+  const path = pathBits(st, a, pe);
+  const series = (path & P_SERIES) !== 0;
+  const movie = (path & P_MOVIE) !== 0;
   let x = pe;
   while (x > a && pe - x < 5 && isAlnum(text.charCodeAt(x - 1))) x--;
   let extS = -1;
@@ -361,10 +360,27 @@ function addressLine(st: State, a: number, b: number, o: number): void {
   }
 }
 
-/** Where the next match of `re` (global) at or after `from` begins, or the text's length. */
-function nextMatch(re: RegExp, length: number, text: string, from: number): number {
-  re.lastIndex = from;
-  return re.test(text) ? re.lastIndex - length : text.length;
+/** "/series/" and "/movie/" as whole segments of the path text[a, pe), in any letter case. */
+function pathBits(st: State, a: number, pe: number): number {
+  const text = st.text;
+  let bits = 0;
+  let slash = -1;
+  for (let i = a; ; i = st.atSlash + 1) {
+    if (st.atSlash < i) {
+      const next = text.indexOf('/', i);
+      st.atSlash = next < 0 ? text.length : next;
+    }
+    const next = st.atSlash;
+    if (next >= pe) break;
+    if (slash >= 0) {
+      const len = next - slash - 1;
+      if (len === 6) {
+        if (keyIs(text, slash + 1, 'series')) bits |= P_SERIES;
+      } else if (len === 5 && keyIs(text, slash + 1, 'movie')) bits |= P_MOVIE;
+    }
+    slash = next;
+  }
+  return bits;
 }
 
 /** Places text[ent[o]..ent[o+1]) in the batch copy when it is too long to be copied on its own. */
@@ -442,7 +458,8 @@ function textAt(st: State, copy: string, o: number): string {
 function nameAt(st: State, copy: string, o: number): string {
   const name = textAt(st, copy, o + E_NAME);
   // a repeated year needs two "("
-  return name.indexOf('(') !== name.lastIndexOf('(') ? cleanName(name) : name;
+  const paren = name.indexOf('(');
+  return paren >= 0 && name.indexOf('(', paren + 1) > 0 ? cleanName(name) : name;
 }
 
 function logoAt(st: State, copy: string, o: number): string {

@@ -70,6 +70,26 @@ describe('sortM3u', () => {
       [{ category_id: 'm1', category_name: 'Filmes' }], [{ category_id: 's1', category_name: 'Séries' }]]);
   });
 
+  it('takes each value from its own key, and each entry keeps its own logo', async () => {
+    const d = await sortM3u(
+      inf('xtvg-logo="http://i.invalid/x.png" tvg-logo="http://i.invalid/a1.png" my-group-title="N",group-title="G"', 'A', `${H}/1.ts`) +
+        inf('tvg-logo="http://i.invalid/b1.png" group-title="G"', 'B', `${H}/2.ts`) +
+        inf('tvg-logo="http://i.invalid/b1.png" group-title="G"', 'B2', `${H}/3.ts`) +
+        // an entry without an address, then one with the logo it had
+        '#EXTINF:-1 tvg-logo="http://i.invalid/c1.png",Sem endereço\n' +
+        inf('tvg-logo="http://i.invalid/c1.png" group-title="G"', 'C', `${H}/4.ts`) +
+        inf('TVG-ID="up.br" tvg-id="low.br" Tvg-Logo="" group-title="G"', 'D', `${H}/5.ts`),
+    );
+    expect(d.live.map((c) => [c.name, c.stream_icon, c.epg_channel_id])).toEqual([
+      ['A', 'http://i.invalid/a1.png', ''],
+      ['B', 'http://i.invalid/b1.png', ''],
+      ['B2', 'http://i.invalid/b1.png', ''],
+      ['C', 'http://i.invalid/c1.png', ''],
+      ['D', '', 'up.br'],
+    ]);
+    expect(d.liveCats).toEqual([{ category_id: 'l1', category_name: 'G' }]);
+  });
+
   it('keeps a 1 MB data: logo and sorts across many batches', async () => {
     const big = 'data:image/png;base64,' + 'A'.repeat(1 << 20);
     let text = inf(`tvg-logo="${big}" group-title="C"`, 'Grande', `${H}/0.ts`);
