@@ -10,6 +10,10 @@ describe('b64', () => {
     [enc('Notícias da manhã'), 'Notícias da manhã'],
     ['Jornal Nacional', 'Jornal Nacional'],
     ['Jornal', 'Jornal'],
+    // plain words that are base64 too, of bytes that are no text
+    ['Amor', 'Amor'],
+    ['Show', 'Show'],
+    [enc('Linha 1\nLinha 2\tfim'), 'Linha 1\nLinha 2\tfim'],
     ['/w==', '/w=='],
     ['', ''],
     [null, ''],

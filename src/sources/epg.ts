@@ -6,6 +6,8 @@ const OVERLAP_MS = 60000;
 
 const B64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const utf8 = new TextDecoder('utf-8', { fatal: true });
+// a plain word such as "Amor" is valid base64 too; what it decodes to is no text
+const CONTROL = /[\x00-\x08\x0b\x0c\x0e-\x1f\x7f]/;
 
 /** Base64 UTF-8 text decoded; a text that does not decode stays unchanged. */
 export function b64(v: unknown): string {
@@ -15,7 +17,8 @@ export function b64(v: unknown): string {
     const bin = atob(v);
     const bytes = new Uint8Array(bin.length);
     for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-    return utf8.decode(bytes);
+    const text = utf8.decode(bytes);
+    return CONTROL.test(text) ? v : text;
   } catch {
     return v;
   }

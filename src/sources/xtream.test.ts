@@ -109,6 +109,21 @@ describe('login', () => {
     expect(src.info).toBeUndefined();
   });
 
+  it.each([
+    ['absent', { auth: '1' }],
+    ['null', { auth: '1', status: null }],
+    ['empty', { auth: 1, status: '' }],
+    ['blank', { auth: '1', status: '  ' }],
+    ['active in capitals', { auth: '1', status: 'ACTIVE' }],
+  ])('accepts an account whose state is %s', async (_, ui) => {
+    const answer = { user_info: ui };
+    const src = new Xtream(entry([A]), { fetchJson: fakeNet(() => answer).fetchJson });
+    const done = src.login();
+    done.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(10);
+    await expect(done).resolves.toBe(answer);
+  });
+
   it('counts the last remembered state even when another base timed out', async () => {
     const net = fakeNet((c) => (baseOf(c) === B ? { user_info: { auth: 0, status: 'Expired' } } : Promise.reject(new NetError('tempo esgotado'))));
     const done = new Xtream(entry(), { fetchJson: net.fetchJson }).login();
@@ -306,6 +321,23 @@ describe('cache', () => {
     expect(store.get('dns:7')).toBe(B);
     await src.liveCategories();
     expect(net.calls.map(baseOf)).toEqual([A, B]);
+  });
+
+  it('keeps no answer of the old base that arrives after a base change', async () => {
+    const net = heldNet(() => [{ category_id: 1, category_name: 'x' }]);
+    const src = new Xtream(entry(), { fetchJson: net.fetchJson });
+    const late = src.liveCategories();
+    await vi.advanceTimersByTimeAsync(0);
+    src.useBase(C);
+    const fresh = src.liveCategories();
+    await vi.advanceTimersByTimeAsync(0);
+    net.held[0].go();
+    expect(await late).toHaveLength(1);
+    expect(net.calls.map(baseOf)).toEqual([A, C]);
+    net.held[1].go();
+    await fresh;
+    await src.liveCategories();
+    expect(net.calls.map(baseOf)).toEqual([A, C]);
   });
 });
 

@@ -91,6 +91,8 @@ export class Xtream implements ContentSource {
   private cache: Cache = makeCache();
   private pending = new Map<string, Promise<unknown>>();
   private queue: Queue = makeQueue();
+  /** bumped by `useBase`: answers asked for before it are not kept */
+  private gen = 0;
 
   constructor(pl: PlaylistEntry, opts: XtreamOpts = {}) {
     this.pl = pl;
@@ -143,7 +145,9 @@ export class Xtream implements ContentSource {
             if (decided) return;
             const ui = isRec(ans) ? ans.user_info : undefined;
             if (!isRec(ui)) return fail();
-            const st = typeof ui.status === 'string' || typeof ui.status === 'number' ? String(ui.status) : 'Active';
+            // an empty state is no state: such servers mean active
+            const raw = typeof ui.status === 'string' || typeof ui.status === 'number' ? String(ui.status) : '';
+            const st = raw.trim() ? raw : 'Active';
             if (st.trim().toLowerCase() !== 'active') {
               state = st;
               return fail();
@@ -172,7 +176,7 @@ export class Xtream implements ContentSource {
     const run = this.request(action, params, key);
     this.pending.set(key, run);
     const done = () => {
-      this.pending.delete(key);
+      if (this.pending.get(key) === run) this.pending.delete(key);
     };
     run.then(done, done);
     return run;
@@ -180,6 +184,7 @@ export class Xtream implements ContentSource {
 
   private async request(action: string, params: string, key: string): Promise<unknown> {
     const prio = prioOf(action, params);
+    const gen = this.gen;
     let last: unknown;
     for (let attempt = 0; attempt < 2; attempt++) {
       await this.queue.take(prio);
@@ -190,7 +195,7 @@ export class Xtream implements ContentSource {
         if (ans == null || (isRec(ans) && 'user_info' in ans && !('info' in ans))) throw new Error(EMPTY_ANSWER);
         const kind = LIST_KIND[action];
         if (kind) ans = await slimListChunked(ans, kind);
-        this.cache.put(key, ans);
+        if (gen === this.gen) this.cache.put(key, ans);
         return ans;
       } catch (e) {
         last = e;
@@ -325,6 +330,8 @@ export class Xtream implements ContentSource {
   useBase(base: string): void {
     this.base = base;
     store.set(this.dnsKey, base);
+    this.gen++;
     this.cache.clear();
+    this.pending.clear();
   }
 }
