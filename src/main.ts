@@ -18,4 +18,3 @@ void boot();
 // boot has reached its first wait: the opening is on screen.
 const root = document.documentElement;
 root.classList.remove('ff');
-root.style.removeProperty('--ff-bg');

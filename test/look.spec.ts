@@ -67,6 +67,21 @@ describe('painted backgrounds', () => {
     await page.close();
   });
 
+  it('a painting freed while in progress reaches its screen but is not held, nor evicts the other one', async () => {
+    const page = await open();
+    await call(page, 'paint', 'teia', 'roxo', false);
+    expect(await call(page, 'paintFreed', 'chama-abertura', 'roxo', false)).toBe(true);
+    expect(await call(page, 'cached', 'chama-abertura', 'roxo', false)).toBe('none');
+    expect(await call(page, 'cached', 'teia', 'roxo', false)).toBe('painted');
+    await call(page, 'paint', 'bolhas', 'roxo', true);
+    expect(await call(page, 'paintFreed', 'ondas', 'roxo', true, 'm')).toBe(true);
+    expect(await call(page, 'cached', 'ondas', 'roxo', true)).toBe('none');
+    // asked again later, it is painted afresh and held
+    await call(page, 'paint', 'ondas', 'roxo', true);
+    expect(await call(page, 'cached', 'ondas', 'roxo', true)).toBe('painted');
+    await page.close();
+  });
+
   it('falls back to the colour-table filter when the pixels are refused', async () => {
     const page = await open();
     await call(page, 'refusePixels');

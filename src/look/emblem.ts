@@ -122,4 +122,7 @@ export function customLogo(): string | null {
 }
 
 /** The brand name in effect. */
-export const brandName = (): string => (app.brand?.brand_name || '').trim() || MARCA.nome;
+export function brandName(): string {
+  const n = app.brand?.brand_name;
+  return (typeof n === 'string' && n.trim()) || MARCA.nome;
+}

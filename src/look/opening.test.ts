@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeStorage } from '../core/fakes';
 import { store, useStorage } from '../core/store';
 import { app, screenArea } from '../shell/app';
-import { focused } from '../shell/focus';
+import { focus, focused } from '../shell/focus';
 import { appVersion, fmtCode, showOffline, showOpening } from './opening';
 
 const q = (sel: string) => document.querySelector<HTMLElement>(sel);
@@ -168,6 +170,36 @@ describe('waiting screen', () => {
     showOffline({}, () => undefined);
     expect(q('.off-logo img')!.getAttribute('src')).toBe('img/logo-heroi.png');
   });
+});
+
+test('a brand name that is not usable text gives way to the build name', () => {
+  for (const brand_name of [123, { a: 1 }, '   ', null]) {
+    app.brand = { brand_name } as never;
+    screenArea().replaceChildren();
+    showOpening();
+    expect([...document.querySelectorAll('.op-name > div')].map((d) => d.textContent)).toEqual(['Pavra', 'Player']);
+    screenArea().replaceChildren();
+    showOffline({}, () => undefined);
+    expect(q('.off-name')!.textContent).toBe('Pavra Player');
+  }
+});
+
+test('screens replaced by the home screen are left for the garbage collector', async () => {
+  vi.useRealTimers();
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  // the LG package's own picture: no painting in flight that would hold the opening meanwhile
+  document.documentElement.classList.add('abre1');
+  showOpening();
+  const opening = new WeakRef(screenArea().firstElementChild!);
+  showOffline({}, () => undefined);
+  const offline = new WeakRef(screenArea().firstElementChild!);
+  const home = Object.assign(document.createElement('button'), { className: 'f' });
+  screenArea().replaceChildren(home);
+  focus(home);
+  await new Promise((r) => setTimeout(r, 0));
+  gc();
+  expect([opening.deref(), offline.deref()]).toEqual([undefined, undefined]);
 });
 
 test.each([

@@ -17,10 +17,13 @@ const PRODUCT = 'Pavra Player';
 
 let hintTimer: ReturnType<typeof setTimeout> | undefined;
 let retryTimer: ReturnType<typeof setTimeout> | undefined;
-let opening: { root: HTMLElement; line: HTMLElement } | null = null;
-let offline: { root: HTMLElement; title: HTMLElement; sub: HTMLElement; msg: HTMLElement } | null = null;
 
-const onScreen = <T extends { root: HTMLElement }>(s: T | null): s is T => !!s && s.root.isConnected;
+// Found on screen rather than kept: a replaced opening (with its painted picture) must be free to go.
+function onScreen(kind: 'opening' | 'offline'): HTMLElement | null {
+  const top = document.getElementById('screen')?.firstElementChild;
+  return top instanceof HTMLElement && top.classList.contains(kind) ? top : null;
+}
+const part = (root: HTMLElement, cls: string) => root.querySelector<HTMLElement>('.' + cls)!;
 
 function stopTimers(): void {
   clearTimeout(hintTimer);
@@ -46,21 +49,18 @@ function takeScreen(root: HTMLElement): void {
   app.screen = { onKey: () => false };
 }
 
-/** Keeps a 1280 × 720 design area centred and scaled on the stage. */
-function fitDesign(design: HTMLElement): void {
-  const fit = () => {
-    if (!design.isConnected) {
-      window.removeEventListener('stageresize', fit);
-      return;
-    }
-    const st = document.getElementById('stage');
-    const w = st?.offsetWidth || 1280;
-    const h = st?.offsetHeight || 720;
-    const k = Math.min(w / 1280, h / 720);
-    design.style.transform = `translate(${(w - 1280 * k) / 2}px, ${(h - 720 * k) / 2}px) scale(${k})`;
-  };
-  fit();
-  window.addEventListener('stageresize', fit);
+/** Keeps the opening's 1280 × 720 design area centred and scaled on the stage, while it is on screen. */
+function fitDesign(): void {
+  const design = onScreen('opening')?.querySelector<HTMLElement>('.op-design');
+  if (!design) {
+    window.removeEventListener('stageresize', fitDesign);
+    return;
+  }
+  const st = document.getElementById('stage');
+  const w = st?.offsetWidth || 1280;
+  const h = st?.offsetHeight || 720;
+  const k = Math.min(w / 1280, h / 720);
+  design.style.transform = `translate(${(w - 1280 * k) / 2}px, ${(h - 720 * k) / 2}px) scale(${k})`;
 }
 
 /** Letters of the opening name: long names get smaller so they fit beside the logo. */
@@ -99,13 +99,15 @@ export function openingBrand(): HTMLElement {
 const spinner = () => el('div', { class: 'op-spin', 'aria-hidden': 'true' });
 
 export function showOpening(text = 'Verificando o aparelho…'): void {
-  if (onScreen(offline)) {
+  const off = onScreen('offline');
+  if (off) {
     clearTimeout(hintTimer);
-    offline.msg.textContent = text;
+    part(off, 'off-msg').textContent = text;
     return;
   }
-  if (onScreen(opening)) {
-    setText(opening.line, text);
+  const shown = onScreen('opening');
+  if (shown) {
+    setText(part(shown, 'op-line'), text);
     return;
   }
   clearTimeout(retryTimer);
@@ -128,9 +130,9 @@ export function showOpening(text = 'Verificando o aparelho…'): void {
     const val = css.getPropertyValue(v).trim();
     if (val) root.style.setProperty(v, val);
   }
-  opening = { root, line };
   takeScreen(root);
-  fitDesign(design);
+  fitDesign();
+  window.addEventListener('stageresize', fitDesign);
   setText(line, text);
   preloadFundo();
 }
@@ -175,12 +177,13 @@ export interface OfflineTexts { title?: string; sub?: string; msg?: string }
 export function showOffline({ title = 'Sem conexão agora', sub = '', msg = 'Tentando de novo em 30 s…' }: OfflineTexts, boot: () => void): void {
   stopTimers();
   retryTimer = setTimeout(() => {
-    if (onScreen(offline)) boot();
+    if (onScreen('offline')) boot();
   }, RETRY_MS);
-  if (onScreen(offline)) {
-    offline.title.textContent = title;
-    offline.sub.textContent = sub;
-    offline.msg.textContent = msg;
+  const shown = onScreen('offline');
+  if (shown) {
+    part(shown, 'off-title').textContent = title;
+    part(shown, 'off-sub').textContent = sub;
+    part(shown, 'off-msg').textContent = msg;
     return;
   }
   applyAccent();
@@ -208,7 +211,6 @@ export function showOffline({ title = 'Sem conexão agora', sub = '', msg = 'Ten
         el('div', { class: 'off-tip' }, 'Não resolveu? Tire o modem e o aparelho da tomada por 1 minuto e ligue de novo.'),
         el('div', { class: 'off-act' }, el('div', { class: 'off-pill' }, el('i', { class: 'off-dot' }), m), btn))),
     el('div', { class: 'off-foot' }, foot));
-  offline = { root, title: t, sub: s, msg: m };
   takeScreen(root);
   focus(btn);
 }

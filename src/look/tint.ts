@@ -77,14 +77,17 @@ export function tinted(picture: string, key: string, half: boolean): Promise<HTM
   const id = tintId(picture, key, half);
   let job = painting.get(id);
   if (!job) {
-    job = paint(picture, key, half).then((res) => {
+    const mine: Promise<HTMLCanvasElement | null> = paint(picture, key, half).then((res) => {
+      // Freed while it was painting: answered to whoever asked, but not held.
+      if (painting.get(id) !== mine) return res;
       painting.delete(id);
       const size = half ? '|m' : '|g';
       for (const k of [...painted.keys()]) if (k.endsWith(size)) painted.delete(k);
       painted.set(id, res);
       return res;
     });
-    painting.set(id, job);
+    painting.set(id, mine);
+    job = mine;
   }
   return job;
 }
@@ -118,9 +121,10 @@ async function paint(picture: string, key: string, half: boolean): Promise<HTMLC
   return cv;
 }
 
-/** Drops finished paintings whose cache id matches. */
+/** Drops the paintings whose cache id matches, also those still being painted. */
 export function dropTinted(match: (id: string) => boolean): void {
   for (const k of [...painted.keys()]) if (match(k)) painted.delete(k);
+  for (const k of [...painting.keys()]) if (match(k)) painting.delete(k);
 }
 
 let miniKey = '';

@@ -58,6 +58,23 @@ describe('ensure', () => {
     expect(src.liveCategories).toHaveBeenCalledTimes(2);
   });
 
+  it('the same list entered again asks its new source, whatever the old one answers late', async () => {
+    let late: (c: Category[]) => void = () => undefined;
+    const old = source(() => new Promise((r) => { late = r; }));
+    enterList('f', old);
+    const first = parental.ensure();
+    const fresh = source(async () => cats('Esportes', 'Adultos'));
+    enterList('f', fresh);
+    await parental.ensure();
+    expect(fresh.liveCategories).toHaveBeenCalledTimes(1);
+    expect(parental.isAdultStream({ category_id: '2' })).toBe(true);
+    late(cats('Adultos', 'Esportes'));
+    await first;
+    expect(parental.isAdultStream({ category_id: '1' })).toBe(false);
+    await parental.ensure();
+    expect(fresh.liveCategories).toHaveBeenCalledTimes(1);
+  });
+
   it('registers nothing while the list is still being entered', async () => {
     const src = source(async () => cats('XXX'));
     store.set('playlist', 'new');

@@ -9,6 +9,8 @@ let unlocked = false;
 const adultCats = new Set<string>();
 let setList: unknown = undefined;
 let ensured: Promise<void> | null = null;
+/** The source that registration asks: a list entered again has a new one, whose answers count. */
+let ensuredSrc: ContentSource | null = null;
 
 const nameOf = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
@@ -22,9 +24,11 @@ function upToDate(): void {
   setTimeout(() => void parental.ensure(), 0);
 }
 
-function registerFor(cats: unknown, id: unknown, src: ContentSource): void {
-  if (store.get<unknown>('playlist', null) !== id || app.src !== src) return;
+/** False when the answer came too late: the list or its source changed meanwhile. */
+function registerFor(cats: unknown, id: unknown, src: ContentSource): boolean {
+  if (store.get<unknown>('playlist', null) !== id || app.src !== src) return false;
   parental.register(Array.isArray(cats) ? cats : []);
+  return true;
 }
 
 export const parental = {
@@ -87,17 +91,19 @@ export const parental = {
     const id = store.get<unknown>('playlist', null);
     const src = app.src;
     upToDate();
-    if (ensured) return ensured;
+    if (ensured && ensuredSrc === src) return ensured;
+    ensured = null;
     if (!src || !app.pl || app.pl.id !== id) return Promise.resolve();
     let failed = false;
     const ask = (fn: (() => Promise<Category[]>) | undefined) =>
       Promise.resolve()
         .then(() => (fn ? fn.call(src) : []))
-        .then((cats) => registerFor(cats, id, src), () => { failed = true; });
+        .then((cats) => { if (!registerFor(cats, id, src)) failed = true; }, () => { failed = true; });
     const mine: Promise<void> = Promise.all([ask(src.liveCategories), ask(src.vodCategories), ask(src.seriesCategories)]).then(() => {
       if (failed && ensured === mine) ensured = null;
     });
     ensured = mine;
+    ensuredSrc = src;
     return mine;
   },
   locked(name: unknown): boolean {

@@ -2,7 +2,7 @@
 import '../../src/look/theme.css';
 import { store } from '../../src/core/store';
 import { app } from '../../src/shell/app';
-import { fundoEl, freeFundo } from '../../src/look/fundos';
+import { fundoEl, freeFundo, freeOpening } from '../../src/look/fundos';
 import { showOffline, showOpening } from '../../src/look/opening';
 import { showTerms } from '../../src/look/terms';
 import { applyAccent, THEMES } from '../../src/look/theme';
@@ -104,6 +104,13 @@ const look = {
   },
   clear: () => document.getElementById('stage')!.replaceChildren(),
   freeFundo,
+  /** Starts painting, frees it at once, and answers whether the asker still got its picture. */
+  async paintFreed(pic: string, key: string, half: boolean, size?: 'm' | 'g') {
+    const job = tinted(pic, key, half);
+    if (size) freeFundo(size);
+    else freeOpening();
+    return !!(await job);
+  },
   tintFilterId,
 };
 (window as unknown as { look: typeof look }).look = look;
