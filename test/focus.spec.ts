@@ -63,6 +63,24 @@ describe('stage', () => {
   });
 });
 
+describe('layers over the video', () => {
+  it('draws the exit question over the full-screen picture, which takes the stored fit', async () => {
+    const { ctx, page } = await open();
+    expect(await page.evaluate(() => (window as T).T.video())).toBe('contain');
+    for (const fit of ['cover', 'fill', 'contain']) {
+      const got = await page.evaluate((f) => {
+        (window as T).T.set('videoFit', f);
+        (window as T).T.fit();
+        return (window as T).T.video();
+      }, fit);
+      expect(got).toBe(fit);
+    }
+    await page.evaluate(() => (window as T).T.confirmExit());
+    expect(await page.evaluate(() => (window as T).T.onTop('.dlg-btn'))).toBe(true);
+    await ctx.close();
+  });
+});
+
 describe('spatial focus', () => {
   let ctx: Launched;
   let page: Page;
@@ -258,6 +276,16 @@ describe('keys and pointer', () => {
     await focusId(page, 'btn');
     await page.evaluate(() => (window as T).T.key(403));
     expect(await counts(page)).toEqual({ clicks: { btn: 1, chan: 1 }, longs: { chan: 2 } });
+  });
+
+  it('takes a press after a lost release as a new press', async () => {
+    await scene(page, 'input');
+    await focusId(page, 'chan');
+    // OK went down, then the window lost the keys before its release
+    await page.evaluate(() => { (window as T).T.key(13); window.dispatchEvent(new Event('blur')); });
+    await page.waitForTimeout(650);
+    await page.keyboard.press('Enter');
+    expect(await counts(page)).toEqual({ clicks: { chan: 1 }, longs: {} });
   });
 
   it('leaves digits, Backspace, space and left/right to a search field; down leaves it', async () => {

@@ -227,6 +227,14 @@ describe('hardwareId', () => {
     expect(warn.mock.calls[0].join(' ')).toContain('sem permissão');
   });
 
+  it('keeps one random id for the run when the storage keeps nothing', async () => {
+    const m = await start({});
+    disk.failAll = true;
+    const a = await m.hardwareId();
+    expect(a).toMatch(/^web:[0-9a-f]{32}$/);
+    await expect(m.hardwareId()).resolves.toBe(a);
+  });
+
   it('returns the stored value without asking the set again', async () => {
     const Bridge = fakeBridge(ids([{ idType: 'LGUDID', idValue: 'NEW' }]));
     const m = await start({ PalmSystem: {}, PalmServiceBridge: Bridge });

@@ -229,17 +229,16 @@ async function platformId(): Promise<string> {
   return platform + ':' + randomHex(16);
 }
 
-let pendingId: Promise<string> | undefined;
+// kept for the run: two callers at start, or a storage that keeps nothing, must not make two random ids
+let madeId: Promise<string> | undefined;
 
 /** The stable device identifier, stored under `hw`; never fails. */
 export function hardwareId(): Promise<string> {
   const stored = store.get<unknown>('hw', '');
   if (typeof stored === 'string' && stored) return Promise.resolve(stored);
-  // two callers at start must not make two random ids
-  pendingId ??= platformId().then((id) => {
+  madeId ??= platformId().then((id) => {
     store.set('hw', id);
-    pendingId = undefined;
     return id;
   });
-  return pendingId;
+  return madeId;
 }

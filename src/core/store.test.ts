@@ -91,6 +91,14 @@ describe('store', () => {
     expect(store.get('token', 'none')).toBe('none');
   });
 
+  it('never fails on a value without a JSON form, keeping what was stored', () => {
+    store.set('rec', { a: 1 });
+    const loop: Record<string, unknown> = {};
+    loop.self = loop;
+    for (const bad of [loop, { n: 1n }]) expect(() => store.set('rec', bad)).not.toThrow();
+    expect(store.get('rec', null)).toEqual({ a: 1 });
+  });
+
   it('frees space with the tight clean-up when full, keeping the token and the viewer choices', () => {
     put('token', 'old-token');
     put('margin', 2);

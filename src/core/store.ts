@@ -80,7 +80,12 @@ function set(key: string, value: unknown): void {
   if (value === undefined) return del(key);
   if (!backend) return;
   const k = PREFIX + scoped(key);
-  const text = JSON.stringify(value);
+  let text: string;
+  try {
+    text = JSON.stringify(value);
+  } catch {
+    return; // a value with no JSON form (a loop, a BigInt) is not kept
+  }
   try {
     backend.setItem(k, text);
   } catch {

@@ -149,6 +149,8 @@ export function startInput(): void {
   started = true;
   document.addEventListener('keydown', onKeyDown);
   document.addEventListener('keyup', onKeyUp);
+  // OK's release never comes once the window has lost the keys: the next press must not count as a long hold
+  window.addEventListener('blur', () => { held.since = 0; });
   document.addEventListener('mousemove', onPointer, { passive: true });
   document.addEventListener('mouseover', onPointer, { passive: true });
   document.addEventListener('wheel', onWheel, { passive: true, capture: true });

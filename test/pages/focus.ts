@@ -134,6 +134,25 @@ const T = {
     const r = s.getBoundingClientRect();
     return { k: stage.scale, w: s.offsetWidth, h: s.offsetHeight, left: r.left, top: r.top, right: innerWidth - r.right, bottom: innerHeight - r.bottom };
   },
+  /** A stand-in for the player's full-screen picture; gives its drawn fit. */
+  video() {
+    let v = document.getElementById('video');
+    if (!v) {
+      v = document.createElement('video');
+      v.id = 'video';
+      v.className = 'pv-full';
+      Object.assign(v.style, { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%', zIndex: '40' });
+      $('stage').appendChild(v);
+    }
+    return getComputedStyle(v).objectFit;
+  },
+  /** Whether the first element matching `sel` is what a click at its centre reaches. */
+  onTop(sel: string) {
+    const e = document.querySelector(sel)!;
+    const r = e.getBoundingClientRect();
+    const hit = document.elementFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2);
+    return !!hit && e.contains(hit);
+  },
   stageresizes: 0,
   visibility: [] as boolean[],
   /** Pretends the page was hidden or shown again. */
