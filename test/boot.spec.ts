@@ -32,13 +32,18 @@ async function open(stored: Record<string, unknown> = {}, terms = true): Promise
     for (const [k, v] of Object.entries(keys)) localStorage.setItem(`pavra.${k}`, JSON.stringify(v));
   }, [stored, terms] as const);
   const page = await b.page();
-  // Every notice the viewer saw, in order.
+  // Every notice the viewer saw, in order, and every download line of the opening, from the first frame on.
   await b.ctx.addInitScript(() => {
     (window as W).notices = [];
+    const lines: string[] = ((window as W).lines = []);
     new MutationObserver(() => {
       const t = document.querySelector('.toast')?.textContent;
       const seen = (window as W).notices as string[];
       if (t && seen[seen.length - 1] !== t) seen.push(t);
+      for (const e of Array.from(document.querySelectorAll('#screen *'))) {
+        const l = e.childElementCount ? '' : e.textContent ?? '';
+        if (l.includes(' MB') && !lines.includes(l)) lines.push(l);
+      }
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
   await page.goto(`${world.url}/test/pages/app.html`);
@@ -68,22 +73,14 @@ describe('entering a list', () => {
   it('shows the M3U download in megabytes with one decimal after a point', async () => {
     world.ctl.scenario({ lists: [{ id: 'g', type: 'm3u', label: 'Grande', dns: [`${world.url}/m3u/big.m3u`] }] });
     const page = await open();
-    await page.evaluate(() => {
-      const seen: string[] = ((window as W).lines = []);
-      new MutationObserver(() => {
-        for (const e of Array.from(document.querySelectorAll('#screen *'))) {
-          const t = e.childElementCount ? '' : e.textContent ?? '';
-          if (t.includes(' MB') && !seen.includes(t)) seen.push(t);
-        }
-      }).observe(document, { subtree: true, childList: true, characterData: true });
-    });
     await inHome(page);
     const lines: string[] = await page.evaluate(() => (window as W).lines);
     expect(lines.length).toBeGreaterThan(3);
     for (const l of lines) expect(l).toMatch(/^Carregando a lista Grande… \d+\.\d MB( Está demorando um pouco mais\.)?$/);
     // One step per half megabyte or so.
     const mb = lines.map((l) => Number(/(\d+\.\d) MB/.exec(l)![1]));
-    expect(mb[0]).toBeLessThan(2);
+    // The first report comes early, however the loopback happens to cut the download into pieces.
+    expect(mb[0]).toBeLessThan(mb[mb.length - 1] / 2);
     for (let i = 1; i < mb.length; i++) expect(mb[i] - mb[i - 1]).toBeGreaterThan(0.4);
   });
 
@@ -144,6 +141,32 @@ describe('refreshing the lists', () => {
     expect(await listInUse(page)).toBe('b');
   });
 
+  it('gives way to a list chosen while the panel was being asked', async () => {
+    world.ctl.scenario({ lists: [xt('b', 'Lista B'), xt('a', 'Lista A')] });
+    const page = await open({ playlist: 'b' });
+    await inHome(page);
+    const hold = () => {
+      let release!: () => void;
+      return { until: new Promise<void>((r) => { release = r; }), release: () => release() };
+    };
+    const panel = hold();
+    const logins = hold();
+    let holdLogins = false;
+    await page.route(/\/api\/app\/status/, async (r) => { await panel.until; await r.continue(); });
+    await page.route(/player_api\.php/, async (r) => {
+      if (holdLogins && !r.request().url().includes('action=')) await logins.until;
+      await r.continue();
+    });
+    await page.evaluate(() => { (window as W).refreshing = (window as W).P.refreshLists(); });
+    holdLogins = true;
+    await page.evaluate(() => { (window as W).switching = (window as W).P.enter((window as W).P.app.st, 'a'); });
+    panel.release();
+    await page.evaluate(() => (window as W).refreshing);
+    logins.release();
+    await page.evaluate(() => (window as W).switching);
+    expect(await listInUse(page)).toBe('a');
+  });
+
   it('leaves the list when the panel removed every list', async () => {
     const page = await onB();
     world.ctl.scenario({ lists: [] });
@@ -151,6 +174,29 @@ describe('refreshing the lists', () => {
     await page.waitForFunction(() => document.querySelector('#screen')?.textContent?.includes('Nenhuma lista liberada'));
     expect(await page.$('.topbar')).toBeNull();
     expect(await page.evaluate(() => (window as W).P.app.src)).toBeNull();
+  });
+});
+
+describe('leaving the list', () => {
+  it('closes every layer top first even when one fails to close, then the home screen', async () => {
+    world.ctl.scenario({ lists: [xt('b', 'Lista B')] });
+    const page = await open({ playlist: 'b' });
+    await inHome(page);
+    const out = await page.evaluate(() => {
+      const P = (window as W).P;
+      const closed: string[] = [];
+      const layer = (name: string, fail = false) => {
+        const el = document.createElement('div');
+        el.className = 'test-layer';
+        P.pushLayer({ el, onClose: () => { closed.push(name); if (fail) throw new Error('falhou'); } });
+      };
+      layer('baixo');
+      layer('meio');
+      layer('topo', true);
+      P.leaveApp();
+      return { closed, left: document.querySelectorAll('.test-layer').length, layers: P.app.layers.length, home: !!document.querySelector('.topbar') };
+    });
+    expect(out).toEqual({ closed: ['topo', 'meio', 'baixo'], left: 0, layers: 0, home: false });
   });
 });
 
@@ -172,6 +218,16 @@ describe('start', () => {
     await inHome(page);
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--accent').trim().toLowerCase())).toBe('#22d3ee');
     expect(await page.title()).toBe('TV Sol');
+  });
+
+  it('starts with a brand name that is not text, now and at the next start', async () => {
+    world.ctl.scenario({ brand: { brand_name: 42 } } as never);
+    const page = await open();
+    await inHome(page);
+    expect(await page.title()).toBe('Pavra Player');
+    await page.reload();
+    await inHome(page);
+    expect(await page.textContent('.hb-name')).toBe('Pavra Player');
   });
 
   it('paints the first frame in the stored opening colour before any code runs', async () => {

@@ -142,6 +142,8 @@ describe('notices and the bar', () => {
       await page.keyboard.press('Enter');
     }
     expect(seen).toEqual(notices.map((n) => n.title));
+    // The focus is back where the viewer was before the first one.
+    expect(await focusedId()).toBe('start-0');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('pavra.noticesSeen')!));
     expect(stored.length).toBe(50);
     expect(stored[0]).toBe(5);

@@ -251,9 +251,11 @@ function showNotices(): void {
     queue.push({ title: typeof title === 'string' && title ? title : 'Aviso', text: typeof message === 'string' ? message : '' });
   }
   store.set('noticesSeen', ids.slice(-SEEN_MAX));
+  // Each dialog opens as the previous one closes: all of them give the focus back to where the viewer was.
+  const back = focused();
   const next = () => {
     const n = queue.shift();
-    if (n) openDialog(n, next);
+    if (n) openDialog(n, next).prevFocus = back;
   };
   next();
 }

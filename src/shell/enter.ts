@@ -46,9 +46,11 @@ export const mbText = (bytes: number): string => (bytes / 1048576).toFixed(1);
 
 export function applyBrand(brand: BrandRecord | null | undefined): void {
   if (!brand || typeof brand !== 'object') return;
+  // A name that is not text would break every screen that writes it, this start and the next.
+  const own = typeof brand.brand_name === 'string' ? brand : { ...brand, brand_name: undefined };
   const b: BrandRecord = MARCA.usarMarcaDoPainel === false
     ? { ...brand, brand_name: MARCA.nome, brand_color: MARCA.cor }
-    : brand;
+    : own;
   // applyAccent takes a valid brand colour, else the build's; a chosen theme may replace it.
   app.brand = b;
   applyAccent();
@@ -69,7 +71,9 @@ export function leaveApp(): void {
       popLayer(l);
     } catch (e) {
       console.error('Erro fechando uma janela', e);
-      app.layers.splice(app.layers.indexOf(l!), 1);
+      // popLayer may have taken it off already: never remove another layer in its place
+      const i = app.layers.indexOf(l!);
+      if (i >= 0) app.layers.splice(i, 1);
       l?.el.remove();
     }
   }
@@ -192,6 +196,7 @@ export async function refreshLists(tab?: TabId): Promise<void> {
   refreshing = true;
   try {
     const noted = currentTab();
+    const seq = enterSeq;
     toast('Atualizando listas e servidores…', LOADING_MS);
     let st: PanelResponse | null = null;
     try {
@@ -200,6 +205,8 @@ export async function refreshLists(tab?: TabId): Promise<void> {
       st = null;
     }
     if (!app.src) return;
+    // A list chosen meanwhile has taken over: entering the old one again would undo the choice.
+    if (seq !== enterSeq) return;
     if (!st || st.offline) {
       toast(`Sem conexão com o painel agora. Você continua na lista ${labelOf(app.pl)}.`, NOTICE_MS);
       return;
