@@ -101,6 +101,16 @@ describe('live address walk', () => {
     expect(f.video.starts.map((s) => s.url)).toEqual([A_HLS, B_HLS]);
   });
 
+  it('fails an address at once when the library cannot be set up, and goes on', async () => {
+    const f = fakePlayer();
+    f.world.set(A_HLS, 'ok');
+    f.env.loadEngine = async () => () => { throw new Error('MediaSource indisponível'); };
+    const p = f.player.play([A_TS, A_HLS], { live: true, label: 'Globo' });
+    await f.run(200);
+    expect(await p).toBe(A_HLS);
+    expect(f.logs[0]).toBe('ao vivo · Globo · sem resposta (MediaSource indisponível) em 0,0 s · DNS 1 de 1 · TS → outro formato');
+  });
+
   it('drops late errors of an engine that was replaced', async () => {
     const f = fakePlayer();
     f.world.set(A_TS, 'ok').set(B_TS, 'ok');
@@ -255,6 +265,29 @@ describe('watchdog on a live channel', () => {
     expect(f.video.paused).toBe(false);
   });
 
+  it.each([
+    { name: 'a live channel', start: () => playing() },
+    { name: 'a movie that gave up', start: async () => {
+      const f = await movie([M1]);
+      f.world.set(M1, 404);
+      f.video.error = { code: 2, message: '' };
+      f.video.fire('error');
+      await f.run(3_000);
+      return f;
+    } },
+  ])('does not bring back $name after stop when continue is pressed', async ({ start }) => {
+    const f = await start();
+    f.world.set(M1, 'ok');
+    await f.run(20_000);
+    f.player.stop();
+    const n = f.video.starts.length;
+    f.player.resumePlay();
+    f.player.toggle();
+    await f.run(1_000);
+    expect(f.video.starts).toHaveLength(n);
+    expect(f.player.key).toBeNull();
+  });
+
   it('stops a connection that stays open while the surface is hidden', async () => {
     const f = await playing();
     f.player.hide();
@@ -272,6 +305,29 @@ describe('watchdog on a live channel', () => {
     f.player.hide();
     await f.run(30_000);
     expect(f.player.url).toBe(A_HLS);
+  });
+});
+
+describe('stalls while playing', () => {
+  it('says "Carregando…" after 0.8 s of waiting, and clears it when frames flow again', async () => {
+    const f = await playing();
+    f.events.length = 0;
+    f.video.fire('waiting');
+    await f.run(700);
+    expect(f.ui.overlay).toBeNull();
+    await f.run(200);
+    expect(f.ui.overlay).toBe('Carregando…');
+    f.video.fire('playing');
+    expect(f.ui.overlay).toBeNull();
+    expect(f.events).toEqual([['waiting', true], ['waiting', false], ['playing', undefined]]);
+  });
+
+  it('keeps the reconnection text over a stall', async () => {
+    const f = await playing();
+    f.video.fire('ended');
+    f.video.fire('waiting');
+    await f.run(1_000);
+    expect(f.ui.overlay).toBe('A transmissão caiu: reconectando…');
   });
 });
 

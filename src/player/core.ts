@@ -259,7 +259,11 @@ export function makePlayer(env: PlayerEnv): Player {
         if (g !== gen) return finish('cancelado');
         if (!make) return finish(kind === 'hls' ? 'HLS não suportado' : 'MPEG-TS não suportado');
         let mine: Engine | null = null;
-        mine = make(video, pu, { live, startAt }, onEngineErr(() => mine));
+        try {
+          mine = make(video, pu, { live, startAt }, onEngineErr(() => mine));
+        } catch (e) {
+          return finish(msgOf(e));
+        }
         engine = mine;
         playSurface();
       }, (e) => finish(msgOf(e)));
@@ -577,7 +581,8 @@ export function makePlayer(env: PlayerEnv): Player {
     resumePlay() {
       userPaused = false;
       filmHeld = false;
-      const lp = lastPlay;
+      // only the current request comes back: after stop a media key must not reopen it hidden
+      const lp = lastPlay && player.key != null && lastPlay.key === player.key ? lastPlay : null;
       if (!player.live && vod.dead && lp && !lp.live) {
         void play(lp.urls, { key: lp.key, startAt: vod.t, label: lp.label });
       } else if (!player.live && vod.broken) {

@@ -76,5 +76,5 @@ export function fakePlayer() {
   for (const n of ['error', 'playing', 'waiting', 'switched'] as const) player.on(n, (a) => events.push([n, a]));
   const errors = () => events.filter(([n]) => n === 'error').map(([, a]) => a);
   const run = (ms: number) => vi.advanceTimersByTimeAsync(ms);
-  return { player, video, world, logs, events, errors, engines, ui, run };
+  return { player, video, world, logs, events, errors, engines, ui, run, env };
 }
