@@ -61,7 +61,10 @@ export interface ListsFile { playlists: PlaylistEntry[]; brand?: Rec }
 
 /** Reads a lists file: `[entry, …]` or `{ "playlists": [entry, …], "brand": {…} }`. */
 export function readListsFile(path: string): ListsFile {
-  const v = JSON.parse(readFileSync(path, 'utf8')) as unknown;
+  const text = readFileSync(path, 'utf8');
+  let v: unknown;
+  // the parser's own message quotes the text around the fault, which may be a password
+  try { v = JSON.parse(text); } catch { throw new Error('arquivo de listas: não é JSON válido'); }
   const raw = (Array.isArray(v) ? { playlists: v } : v) as { playlists: Rec[]; brand?: Rec };
   if (!raw || !Array.isArray(raw.playlists)) throw new Error('arquivo de listas: esperado uma lista ou { "playlists": [...] }');
   const playlists = raw.playlists.map((e, i): PlaylistEntry => {
@@ -83,10 +86,21 @@ export function resolveScenario(input: ScenarioInput, lists: DemoLists, o: { url
   return { ...s, lists: entries, brand: s.brand ?? o.fileLists?.brand };
 }
 
-/** Checks a scenario before it is kept, so a test's typo fails at once instead of at the next status request. */
+export const isLoopback = (host: string) => /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/i.test(host);
+const loopbackUrl = (d: unknown) => {
+  try { const u = new URL(String(d).replace(/\{(user|pass)\}/g, 'x')); return /^https?:$/.test(u.protocol) && isLoopback(u.host); } catch { return false; }
+};
+
+/** Checks a scenario before it is kept, so a test's typo fails at once instead of at the next status request.
+ * Lists of its own may only name loopback servers: the control endpoint is open to any page the browser shows,
+ * and whatever the panel hands out becomes reachable through the relay and the proxy. */
 export function checkScenario(input: ScenarioInput, url: string): void {
   if (input.name && !(input.name in presets(url))) throw new Error(`cenário desconhecido: ${input.name}`);
   for (const l of input.lists ?? []) {
-    if (typeof l === 'string' && !['xtream', 'reserva', 'm3u', 'vencido', 'banido', 'desativado'].includes(l)) throw new Error(`lista desconhecida: ${l}`);
+    if (typeof l === 'string') {
+      if (!['xtream', 'reserva', 'm3u', 'vencido', 'banido', 'desativado'].includes(l)) throw new Error(`lista desconhecida: ${l}`);
+    } else if (!l || typeof l !== 'object' || !Array.isArray(l.dns) || !l.dns.every(loopbackUrl)) {
+      throw new Error(`lista de teste com endereço fora do loopback: ${String((l as PlaylistEntry | null)?.id ?? '')}`);
+    }
   }
 }

@@ -19,6 +19,12 @@ beforeAll(async () => {
       res.on('close', () => clearInterval(t));
       return;
     }
+    const moved = /^\/moved\/(.*)$/.exec(req.url ?? '');
+    if (moved) {
+      res.writeHead(302, { Location: decodeURIComponent(moved[1]) });
+      res.end();
+      return;
+    }
     const parts: Buffer[] = [];
     req.on('data', (b) => parts.push(b));
     req.on('end', () => {
@@ -120,6 +126,16 @@ describe('relay', () => {
     expect((await relay('desconhecido', demo.url + '/player_api.php')).status).toBe(401);
 
     const own = { id: 'fora', type: 'xtream', label: 'Fora', username: 'u', password: 'p', dns: [outsideUrl] };
+    // a scenario cannot hand out outside or private hosts: the control endpoint answers any page
+    for (const dns of [['http://10.0.0.1:8080'], [outsideUrl, 'http://192.168.0.1/get.php?username={user}'], ['file:///etc/passwd'], 'http://10.0.0.1']) {
+      const bad = { ...own, id: 'fora-mal', dns };
+      expect(() => demo.ctl.scenario({ lists: [bad as typeof own] }, { token })).toThrow(/loopback/);
+      expect((await post('/__ctl/scenario', { token, lists: [bad] })).status).toBe(400);
+    }
+    await status(token);
+    expect((await relay(token, 'http://10.0.0.1:8080/player_api.php')).status).toBe(403);
+    expect((await fetch(`${demo.url}/proxy/http/10.0.0.1:8080/player_api.php`)).status).toBe(403);
+
     demo.ctl.scenario({ lists: [own] }, { token });
     try {
       await status(token);
@@ -145,6 +161,19 @@ describe('development proxy', () => {
       expect([t, (await fetch(px(t))).status]).toEqual([t, 403]);
     }
     expect((await fetch(`${demo.url}/proxy/ftp/127.0.0.1/x`)).status).toBe(400);
+  });
+
+  it('follows a loopback redirect without opening its new host, and survives a broken Location', async () => {
+    const cases: [string, number, string | null][] = [
+      ['http://10.0.0.7:8080/live/a/b/1.ts', 302, '/proxy/http/10.0.0.7:8080/live/a/b/1.ts'],
+      [`${outsideUrl}/echo`, 302, `/proxy/http/${outsideUrl.slice(7)}/echo`],
+      ['http://[quebrado', 302, 'http://[quebrado'],
+    ];
+    for (const [to, want, loc] of cases) {
+      const r = await fetch(px(`${outsideUrl}/moved/${encodeURIComponent(to)}`), { redirect: 'manual' });
+      expect([to, r.status, r.headers.get('location')]).toEqual([to, want, loc]);
+    }
+    expect((await fetch(px('http://10.0.0.7:8080/live/a/b/1.ts'), { signal: AbortSignal.timeout(1000) }).catch(() => null))?.status).toBe(403);
   });
 
   it('streams an endless answer and lets go of both connections when the reader leaves', async () => {
@@ -220,5 +249,9 @@ describe('lists file', () => {
       writeFileSync(file, JSON.stringify(bad));
       await expect(startDemo({ lists: file })).rejects.toThrow(/arquivo de listas/);
     }
+    writeFileSync(file, '[{ "username": "eu", "password": segredo123 }]');
+    const err = await startDemo({ lists: file }).then(() => null, (e: Error) => e.message);
+    expect(err).toMatch(/arquivo de listas/);
+    expect(err).not.toContain('segredo123');
   });
 });

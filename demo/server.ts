@@ -10,9 +10,10 @@ import type { Socket } from 'node:net';
 import { serveStream, type StreamFault } from './streams';
 import { FAULTS, epgListings, m3uText, makeCatalog, seriesInfo, vodInfo, type Catalog, type Profile, type Rec } from './catalog';
 import { svgFor } from './images';
-import { type PlaylistEntry, type Scenario, type ScenarioInput, resolveScenario, readListsFile, checkScenario, UPDATE_FILE, UPDATE_BYTES, type DemoLists } from './scenarios';
+import { type PlaylistEntry, type Scenario, type ScenarioInput, resolveScenario, readListsFile, checkScenario, isLoopback, UPDATE_FILE, UPDATE_BYTES, type DemoLists } from './scenarios';
 
 export type { PlaylistEntry, Scenario, ScenarioInput } from './scenarios';
+export { isLoopback } from './scenarios';
 
 export interface DemoOptions { port?: number; hosts?: string[]; dist?: string; lists?: string; profile?: Profile }
 
@@ -78,7 +79,6 @@ const parseJson = (b: Buffer): Rec => { try { const v = JSON.parse(b.toString('u
 
 const dec = (s: string) => { try { return decodeURIComponent(s); } catch { return s; } };
 
-export const isLoopback = (host: string) => /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/i.test(host);
 const originOf = (u: string) => { try { const x = new URL(u); return /^https?:$/.test(x.protocol) ? x.origin : ''; } catch { return ''; } };
 
 /** Whether the relay may forward to `target`: only the demo world's own servers and lists handed to that device. */
@@ -272,10 +272,12 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
       for (const [k, v] of Object.entries(ur.headers)) if (!HOP.has(k) && v !== undefined && !k.startsWith('access-control-')) out[k] = v;
       const loc = ur.headers.location;
       if (viaProxy && loc) {
-        // A redirect is followed through the proxy too; the server that sent it vouches for the new host.
-        const abs = new URL(loc, t);
-        if (/^https?:$/.test(abs.protocol)) {
-          handedAll.add(abs.origin);
+        // A redirect is followed through the proxy too; a server of a lists file vouches for the new host
+        // (a loopback one does not: it would open any address to whoever reaches it).
+        let abs: URL | undefined;
+        try { abs = new URL(loc, t); } catch { /* passed on as it came */ }
+        if (abs && /^https?:$/.test(abs.protocol)) {
+          if (!isLoopback(t.host)) handedAll.add(abs.origin);
           out.location = `/proxy/${abs.protocol.slice(0, -1)}/${abs.host}${abs.pathname}${abs.search}`;
         }
       }

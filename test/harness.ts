@@ -34,9 +34,10 @@ export async function launch(opts: { nativeHls?: boolean; args?: string[] } = {}
     ctx = await chromium.launchPersistentContext(dir, {
       executablePath,
       viewport: { width: 1280, height: 720 },
+      // the sandbox is left off (--no-sandbox) only for root, where Chromium refuses to start with it
+      chromiumSandbox: !root,
       args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-        '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required',
-        ...(root ? ['--no-sandbox'] : []), ...(opts.args ?? [])],
+        '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required', ...(opts.args ?? [])],
     });
   } catch (e) {
     await rm(dir, { recursive: true, force: true });
