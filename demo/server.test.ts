@@ -156,7 +156,8 @@ describe('development proxy', () => {
   it('passes method, body and Range to loopback and refuses other hosts', async () => {
     const r = await fetch(px(`${outsideUrl}/echo?q=1`), { method: 'POST', body: 'abc', headers: { Range: 'bytes=10-' } });
     expect(await r.json()).toEqual({ method: 'POST', url: '/echo?q=1', body: 'abc', range: 'bytes=10-' });
-    expect(r.headers.get('access-control-allow-origin')).toBe('*');
+    // same-origin only: no other page may read local services through the proxy
+    expect(r.headers.get('access-control-allow-origin')).toBeNull();
     for (const t of ['http://10.0.0.1/x', 'https://example.invalid/get.php', 'http://192.168.0.1:8080/live/a/b/1.ts']) {
       expect([t, (await fetch(px(t))).status]).toEqual([t, 403]);
     }

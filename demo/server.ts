@@ -259,7 +259,8 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     const target = `${m[1]}://${m[2]}${m[3] ?? '/'}${search}`;
     if (!proxyAllowed(target, handedAll)) { json(res, 403, { error: 'destino não permitido' }); return; }
     const headers: OutgoingHttpHeaders = {};
-    for (const [k, v] of Object.entries(req.headers)) if (!HOP.has(k) && v !== undefined) headers[k] = v;
+    // Plain answers, so that a playlist of a lists file can be read for the hosts of its streams.
+    for (const [k, v] of Object.entries(req.headers)) if (!HOP.has(k) && k !== 'accept-encoding' && v !== undefined) headers[k] = v;
     forward(req, res, target, headers, req, true);
   }
 
@@ -268,7 +269,8 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     const t = new URL(target);
     const https = t.protocol === 'https:';
     const up = (https ? httpsRequest : httpRequest)(t, { method: req.method, headers: { ...headers, host: t.host }, agent: https ? httpsAgent : httpAgent }, (ur) => {
-      const out: OutgoingHttpHeaders = { ...CORS };
+      // The proxy serves the page of its own origin only: without CORS, no other page can read through it.
+      const out: OutgoingHttpHeaders = viaProxy ? {} : { ...CORS };
       for (const [k, v] of Object.entries(ur.headers)) if (!HOP.has(k) && v !== undefined && !k.startsWith('access-control-')) out[k] = v;
       const loc = ur.headers.location;
       if (viaProxy && loc) {

@@ -180,6 +180,64 @@ describe('live TV, small catalogue', () => {
     await page.close();
   });
 
+  it('keeps the focus in the version dialog when the overlay closes under it, and opens one dialog per press', async () => {
+    const page = await fresh(b, world);
+    await openTab(page);
+    await playingNow(page, 'Globo HD');
+    await page.keyboard.press('Enter');
+    await until(page, 'window.L.layers() === 1');
+    await page.keyboard.press('ArrowLeft');
+    await until(page, `!!document.querySelector('.lf-list .lc-row.focused') && !!document.querySelector('.lf-chip')`);
+    await page.keyboard.press('ArrowUp');
+    expect(await page.evaluate(() => document.querySelector('.lf-chip')!.classList.contains('focused'))).toBe(true);
+    await page.keyboard.press('Enter');
+    await until(page, `!!document.querySelector('.lf-ver.focused')`);
+    await until(page, `!document.querySelector('.lf-list')`, 12_000);
+    expect(await page.textContent('.lf-ver.focused')).toBe('● Globo HD');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await playingNow(page, 'Globo FHD');
+
+    await page.evaluate(() => {
+      const btn = Array.from(document.querySelectorAll<HTMLElement>('.lf-bbtn')).find((x) => x.textContent === '📶 Qualidade / Sinal')!;
+      btn.click();
+      btn.click();
+    });
+    await until(page, `!!document.querySelector('.lf-dlg')`);
+    await page.waitForTimeout(300);
+    expect(await page.$$eval('.lf-dlg', (x) => x.length)).toBe(1);
+    await page.keyboard.press('Escape');
+    expect([await page.$('.lf-dlg'), await L(page, 'layers()')]).toEqual([null, 1]);
+    await page.close();
+  });
+
+  it('opens no locked adult category by itself and starts no adult channel, even the stored last one', async () => {
+    const adult = world.ctl.catalog.live.find((c) => c.category_id === '11')!;
+    const page = await fresh(b, world, { [`lastLive:${LIST}`]: { cat: '11', ch: adult } });
+    await openTab(page);
+    expect(await page.textContent('.live-tab .lc-cat.sel')).toBe('Abertos');
+    await page.waitForTimeout(300);
+    expect(await L(page, 'player.key')).toBeNull();
+    await page.close();
+  });
+
+  it('keeps the focus in the channel column when a category that did not load is tried again', async () => {
+    const page = await fresh(b, world);
+    let fail = true;
+    await page.route(/action=get_live_streams&category_id=2(&|$)/, (r) => (fail ? r.abort() : r.continue()));
+    await openTab(page);
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowDown');
+    await until(page, `!!document.querySelector('.live-tab .lc-retry')`);
+    await page.keyboard.press('ArrowRight');
+    expect(await page.textContent('.live-tab .lc-retry.focused')).toBe('Não carregou. OK para tentar de novo.');
+    fail = false;
+    await page.keyboard.press('Enter');
+    await until(page, `!!document.querySelector('.live-tab .lc-row.focused')`);
+    expect(await focusedName(page)).toBe('ESPN HD');
+    await page.close();
+  });
+
   it('stops the video when full screen opened from another screen closes', async () => {
     const page = await fresh(b, world);
     await page.evaluate(() => {

@@ -59,4 +59,4 @@ export const RESIZE_HOST_W: string = env.VITE_RESIZE_HOST_W || 'img.curtas.examp
 export const SHRINK_HOSTS: readonly string[] = list(env.VITE_SHRINK_HOSTS, []);
 export const SPEEDTEST_URL: string = (env.VITE_SPEEDTEST_URL || 'https://speed.cloudflare.com').replace(/\/+$/, '');
 /** Installer addresses are accepted only on this domain or its subdomains. */
-export const UPDATE_DOMAIN: string = env.VITE_UPDATE_DOMAIN || 'pavraplayer.com';
+export const UPDATE_DOMAIN: string = env.VITE_UPDATE_DOMAIN || 'pavraplayer.example';

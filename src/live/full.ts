@@ -4,7 +4,7 @@ import { el, toast } from '../core/dom';
 import { pickImg } from '../core/img';
 import { clockText } from '../core/text';
 import { app, popLayer, pushLayer, screenArea, type Layer } from '../shell/app';
-import { blurFocus, focus, focusFirst } from '../shell/focus';
+import { blurFocus, focus, focused, focusFirst } from '../shell/focus';
 import { player } from '../player/player';
 import type { StreamItem } from '../sources/types';
 import { epgLines } from './guide';
@@ -141,9 +141,11 @@ export function openFullscreen(): void {
     clearTimeout(listTimer);
     lists?.destroy();
     lists = null;
+    // the version dialog may hold the focus over it
+    const f = focused();
+    if (f && panel?.contains(f)) blurFocus();
     panel?.remove();
     panel = null;
-    blurFocus();
   }
 
   function openList(): void {
@@ -186,12 +188,15 @@ export function openFullscreen(): void {
   }
 
   // ---- versions ------------------------------------------------------------------------------------
+  let picking = false; // a lookup or the dialog under way: a second press opens no second dialog
   async function pickSignal(): Promise<void> {
+    if (picking) return;
+    picking = true;
     const ch = live.playing;
     const sisters = await sistersOf(ch);
-    if (!ch || !layer.el.isConnected) return;
-    if (!sisters.length) {
-      toast('Este canal não tem outras versões.');
+    if (!ch || !sisters.length || !layer.el.isConnected) {
+      picking = false;
+      if (ch && layer.el.isConnected) toast('Este canal não tem outras versões.');
       return;
     }
     const rows = [ch, ...sisters].map((c, i) => {
@@ -207,6 +212,7 @@ export function openFullscreen(): void {
     const dlg: Layer = {
       el: el('div', { class: 'dlg-back lf-dlg' },
         el('div', { class: 'dlg' }, el('div', { class: 'dlg-title' }, 'Qualidade / Sinal'), el('div', { class: 'lf-vers' }, rows))),
+      onClose: () => { picking = false; },
     };
     pushLayer(dlg);
     focus(rows[0]);

@@ -298,7 +298,7 @@ export function buildLists(host: HTMLElement, { onPick }: ListsOptions): Lists {
       l = await channelsOf(catId, kids);
     } catch {
       if (my !== seq || dead) return;
-      chansBox.replaceChildren(el('div', { class: 'f lc-msg lc-retry', onclick: () => void showCategory(catId) },
+      chansBox.replaceChildren(el('div', { class: 'f lc-msg lc-retry', onclick: retry(catId) },
         'Não carregou. OK para tentar de novo.'));
       return;
     }
@@ -310,6 +310,11 @@ export function buildLists(host: HTMLElement, { onPick }: ListsOptions): Lists {
   const enterChans = () => {
     if (!focusFirst(chansBox)) focusFirst(catsBox);
   };
+
+  // the retry row goes away on OK: unless the viewer went elsewhere meanwhile, the focus follows into the column
+  const retry = (catId: string) => () => void showCategory(catId).then(() => {
+    if (!dead && !focused()) enterChans();
+  });
 
   function catEl(c: Category): HTMLElement {
     const id = idText(c.category_id);
@@ -330,15 +335,14 @@ export function buildLists(host: HTMLElement, { onPick }: ListsOptions): Lists {
   }
 
   function startCat(cats: Category[]): string | null {
+    // a locked adult category never opens by itself: the stored last channel may be from an unlocked session
     const has = (id: unknown) => {
       const t = idText(id);
-      return t && cats.some((c) => idText(c.category_id) === t) ? t : null;
+      const c = t ? cats.find((x) => idText(x.category_id) === t) : undefined;
+      return c && !parental.locked(c.category_name) ? t : null;
     };
-    const nameOf = (id: string) => cats.find((c) => idText(c.category_id) === id)?.category_name;
-    const mine = has(chosen()?.category_id);
     const free = cats.find((c) => !isPseudo(c.category_id) && !parental.locked(c.category_name));
-    return (mine && !parental.locked(nameOf(mine)) ? mine : null)
-      ?? has(live.catId) ?? has(lastLive()?.cat) ?? has(live.defaultCat)
+    return has(chosen()?.category_id) ?? has(live.catId) ?? has(lastLive()?.cat) ?? has(live.defaultCat)
       ?? (free ? idText(free.category_id) : null) ?? (idText((cats[1] ?? cats[0])?.category_id) || null);
   }
 

@@ -6,6 +6,7 @@ import { stage } from '../core/stage';
 import { topLayer } from '../shell/app';
 import { focus, focused, focusFirst, setGroupLast, centerIn, blurFocus } from '../shell/focus';
 import { player } from '../player/player';
+import { parental } from '../viewer/parental';
 import type { Tab } from '../home/tabs';
 import type { StreamItem } from '../sources/types';
 import { guideList } from './guide';
@@ -179,8 +180,10 @@ export function liveTab(body: HTMLElement): Tab {
     if (gone) return;
     ready = true;
     if (ok) {
+      // nothing starts by itself in an adult category that is locked or removed
+      const allowed = (c: StreamItem | null | undefined) => (c && parental.filter([c]).length ? c : null);
       const first = live.playing && player.key === keyOf(live.playing) ? live.playing
-        : chosen() ?? lastLive()?.ch ?? live.defaultCh ?? null;
+        : allowed(chosen()) ?? allowed(lastLive()?.ch) ?? allowed(live.defaultCh);
       if (first && player.key !== keyOf(first)) {
         const queue = inList(live.playList, first) ? live.playList : inList(live.list, first) ? live.list : [first];
         playChannel(first, queue);
