@@ -1,4 +1,6 @@
 // M3U sorting against two npm parsers and a bare line scan; each measurement in a fresh Node process.
+// The sort gives tables (what a list entry waits for); the record objects are made per kind on first ask,
+// and their cost is printed beside, for information.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +12,8 @@ const self = fileURLToPath(import.meta.url);
 const root = join(dirname(self), '..');
 const RUNS = 5;
 
-type Kind = 'ours' | 'scan' | 'ipp' | 'iptv';
+type Kind = 'ours' | 'ours-all' | 'scan' | 'ipp' | 'iptv';
+type What = 'time' | 'heap' | 'records';
 
 /** The minimal scan: each line's end, its last quote and the comma after it. */
 function lineScan(t: string): number {
@@ -27,9 +30,10 @@ function lineScan(t: string): number {
 }
 
 async function runner(kind: Kind): Promise<(text: string) => Promise<unknown>> {
-  if (kind === 'ours') {
+  if (kind === 'ours' || kind === 'ours-all') {
     const { sortM3u } = await import('../src/sources/m3u-parse');
-    return (t) => sortM3u(t);
+    if (kind === 'ours') return (t) => sortM3u(t);
+    return async (t) => allRecords(await sortM3u(t));
   }
   if (kind === 'scan') return async (t) => lineScan(t);
   if (kind === 'ipp') {
@@ -40,9 +44,32 @@ async function runner(kind: Kind): Promise<(text: string) => Promise<unknown>> {
   return async (t) => parseM3U(t);
 }
 
-/** Child: one timing (ms) or one retained heap (bytes) of one parser on one file. */
-async function child(what: 'time' | 'heap', kind: Kind, file: string): Promise<void> {
+/** Every record of every kind, made from the tables. */
+async function allRecords(t: import('../src/sources/m3u-parse').M3uTables): Promise<unknown> {
+  const { recordMaker } = await import('../src/sources/m3u-records');
+  return [t, ...([0, 1, 2] as const).map((k) => {
+    const m = recordMaker(t, k);
+    m.step(Infinity);
+    return m.list;
+  })];
+}
+
+/** Child: one timing (ms) or one retained heap (bytes) of one parser on one file; `records`: the time to make
+ * every record from the sorted tables. */
+async function child(what: What, kind: Kind, file: string): Promise<void> {
   const gc = (globalThis as { gc?: () => void }).gc!;
+  if (what === 'records') {
+    const { sortM3u } = await import('../src/sources/m3u-parse');
+    const t = await sortM3u(readFileSync(file, 'utf8'));
+    // loaded before the clock starts
+    await import('../src/sources/m3u-records');
+    gc();
+    const t0 = performance.now();
+    const all = await allRecords(t);
+    process.stdout.write(JSON.stringify(performance.now() - t0));
+    if (!all) process.exitCode = 1;
+    return;
+  }
   const run = await runner(kind);
   gc();
   gc();
@@ -61,7 +88,7 @@ async function child(what: 'time' | 'heap', kind: Kind, file: string): Promise<v
   if (!kept.result) process.exitCode = 1;
 }
 
-function measure(what: 'time' | 'heap', kind: Kind, file: string): number {
+function measure(what: What, kind: Kind, file: string): number {
   const xs: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const r = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', self, '--child', what, kind, file], {
@@ -95,6 +122,8 @@ async function main(): Promise<void> {
     const ours300 = measure('time', 'ours', f300);
     const heapOurs = measure('heap', 'ours', f100);
     const heapIpp = measure('heap', 'ipp', f100);
+    const records = measure('records', 'ours', f100);
+    const heapAll = measure('heap', 'ours-all', f100);
     const f = (v: number) => v.toFixed(2);
     console.log(`m3u_sort_speedup_vs_iptv_playlist_parser: ${f(ipp / ours)} (target >= 8)`);
     console.log(`m3u_sort_speedup_vs_iptv_playlist: ${f(iptv / ours)} (target >= 15)`);
@@ -102,6 +131,8 @@ async function main(): Promise<void> {
     console.log(`m3u_sort_300k_vs_100k: ${f(ours300 / ours)} (target ~3, info)`);
     console.log(`m3u_heap_vs_iptv_playlist_parser: ${f(heapOurs / heapIpp)} (target <= 0.5)`);
     console.log(`m3u_sort_entries_per_s_300k: ${Math.round(300000 / (ours300 / 1000))} (info)`);
+    console.log(`m3u_records_all_ms: ${f(records)} (info)`);
+    console.log(`m3u_heap_with_all_records_vs_iptv_playlist_parser: ${f(heapAll / heapIpp)} (info)`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -110,5 +141,5 @@ async function main(): Promise<void> {
 const at = process.argv.indexOf('--child');
 if (at >= 0) {
   const [what, kind, file] = process.argv.slice(at + 1);
-  await child(what as 'time' | 'heap', kind as Kind, file);
+  await child(what as What, kind as Kind, file);
 } else await main();

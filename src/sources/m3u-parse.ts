@@ -1,58 +1,99 @@
-// Sorting an M3U text into channels, movies and series in one pass over the text.
+// Sorting an M3U text in one pass into compact tables; the record objects are made later, per kind, when a
+// screen first asks (see m3u-records.ts).
 //
-// Lists reach 300 000 entries and 80 MB, so: no array of lines, no regular expression per line, and the
-// records must not hold pieces of the text (a piece keeps the whole text alive): the kept texts of each
-// batch are copied into one fresh string and the records take their pieces from that copy.
-//
-// The work is split so that each part compiles once and stays compiled: a scan that only finds places in
-// the text (into a typed array), and one record maker per kind called for each run of that kind (lists
-// come in long blocks of one kind; code that had not yet seen a kind would be thrown away and compiled
-// again when the next block begins).
+// Lists reach 300 000 entries and 80 MB, so: no array of lines, no regular expression per line, no object per
+// entry, and nothing that points into the text (a piece keeps the whole text alive): the kept texts of each
+// batch are copied into one fresh string, and one row of numbers per entry says where they are and what the
+// entry is. Every decision (kind, id, category, series, season, episode) is taken here.
 
 import { cleanName } from '../core/text';
-import type { Category, Episode, StreamItem } from './types';
+import type { Category } from './types';
 import { yieldTurn } from './slim';
 
-export interface M3uData {
+/** The sorted list, as tables. */
+export interface M3uTables {
   liveCats: Category[];
   movieCats: Category[];
   seriesCats: Category[];
-  /** file order */
-  live: StreamItem[];
-  movies: StreamItem[];
-  /** order of first occurrence */
-  series: StreamItem[];
-  /** every channel, movie, series and episode at index (counter − 1) of its id */
-  byNum: (StreamItem | Episode)[];
+  /** per batch of BATCH entries: its kept texts */
+  copies: string[];
+  /** per batch: ROW numbers per entry, file order (see the R_ slots) */
+  rows: Int32Array[];
+  /** entries in all */
+  entries: number;
+  /** lower-case extensions, by the R_EXT slot */
+  exts: string[];
+  /** series in order of first occurrence: name, id number, series category index, first episode's entry */
+  showNames: string[];
+  showNums: number[];
+  showCats: number[];
+  showFirst: number[];
+  /** per id number − 1: index within its kind × 4 + its kind (K_ below) */
+  ids: Int32Array;
 }
+
+/** The tables of a list without entries. */
+export function emptyTables(): M3uTables {
+  return {
+    liveCats: [], movieCats: [], seriesCats: [], copies: [], rows: [], entries: 0, exts: [],
+    showNames: [], showNums: [], showCats: [], showFirst: [], ids: new Int32Array(0),
+  };
+}
+
+/** entries per batch: one copy string and one check of the clock per batch */
+export const BATCH = 2048;
+
+// Kinds of the tables.
+export const K_CHANNEL = 0;
+export const K_MOVIE = 1;
+export const K_EPISODE = 2;
+export const K_SERIES = 3;
+
+// Row slots. Texts are (place in the batch copy, length); the logo also names its batch (episodes of one
+// series share one copy of their logo).
+export const R_KIND = 0;
+export const R_NUM = 1;
+/** category index within the kind's categories */
+export const R_CAT = 2;
+export const R_NAME = 3;
+export const R_URL = 5;
+export const R_TVG = 7;
+export const R_LOGO = 9;
+export const R_LOGO_BATCH = 11;
+/** -1: "mp4" */
+export const R_EXT = 12;
+export const R_SHOW = 13;
+export const R_SEASON = 14;
+export const R_EPISODE = 15;
+export const ROW = 16;
 
 const OUTROS = 'Outros';
 const VIDEO_CODES = ['mp4', 'mkv', 'avi', 'mov', 'm4v', 'wmv'].map(
   (x) => (x.charCodeAt(0) << 16) | (x.charCodeAt(1) << 8) | x.charCodeAt(2),
 );
-/** entries per batch: one copy string and one check of the clock per batch */
-const BATCH = 2048;
 /** V8 copies pieces shorter than this instead of pointing into the text */
 const SHORT = 13;
+/** the longest stretch of dropped text copied along to join two kept texts into one piece */
+const GAP = 24;
 
 // Kinds, as far as the address tells.
-const K_LIVE = 0;
-const K_MOVIE = 1;
+const A_LIVE = 0;
+const A_MOVIE = 1;
 /** a "/series/" address: an episode when named with the series mark, else a channel */
-const K_SHOW_LIVE = 2;
+const A_SHOW_LIVE = 2;
 /** a video file outside "/movie/": an episode when named with the mark, else a movie */
-const K_SHOW_MOVIE = 3;
+const A_SHOW_MOVIE = 3;
 
-// Per-entry slots of the batch buffer.
+// Per-entry slots of the scan buffer (places in the text).
 const E_KIND = 0;
 const E_GROUP = 1;
 const E_EXT_S = 2; // -1 none
 const E_EXT_E = 3;
-const E_NAME = 4; // start, end, place in the batch copy (-1 none)
-const E_TVG = 7; // start, end, place
-const E_URL = 10; // start, end, place
-const E_LOGO = 13; // -2 same logo as the entry before, else -1; start, end, place
-const STRIDE = 17;
+const E_NAME = 4; // start, end
+const E_TVG = 6;
+const E_URL = 8;
+const E_LOGO = 10; // -2 same logo as the entry before, else -1; start, end
+const STRIDE = 13;
 
 const P_SERIES = 1;
 const P_MOVIE = 2;
@@ -71,15 +112,16 @@ export interface SortOptions {
   sliceMs?: number;
 }
 
-/** Sorts the text. Never throws; entries that fit no kind become channels. */
-export async function sortM3u(text: string, opts: SortOptions = {}): Promise<M3uData> {
+/** Sorts the text into tables. Never throws; entries that fit no kind become channels. */
+export async function sortM3u(text: string, opts: SortOptions = {}): Promise<M3uTables> {
   const sliceMs = opts.sliceMs ?? 30;
+  if (!primed) prime();
   const st = newState(text);
   let sliceStart = performance.now();
   for (;;) {
     scanBatch(st);
     flushBatch(st);
-    if (st.p >= text.length) return st.data;
+    if (st.p >= text.length) return finish(st);
     if (performance.now() - sliceStart >= sliceMs) {
       await yieldTurn();
       sliceStart = performance.now();
@@ -87,10 +129,39 @@ export async function sortM3u(text: string, opts: SortOptions = {}): Promise<M3u
   }
 }
 
+let primed = false;
+
+/**
+ * Sorts a few entries of every kind once, before the first list: lists come in long blocks of one kind, and
+ * code compiled while only channels had been seen is thrown away and compiled again when the movies begin.
+ */
+function prime(): void {
+  primed = true;
+  const h = 'http://h.invalid/';
+  let text = '';
+  for (let i = 0; i < 40; i++) {
+    text +=
+      `#EXTINF:-1 tvg-id="c${i}" tvg-logo="${h}c.png" group-title="C${i & 1}",Canal\n${h}u/p/${i}.ts\n` +
+      `#EXTINF:-1 tvg-logo="${h}f.jpg" group-title="F",Filme (2020) (2020)\n${h}movie/u/p/${i}.mkv\n` +
+      `#EXTINF:-1 tvg-name="S" tvg-logo="${h}s${i >> 3}.jpg" group-title="S",S${i >> 3} S01E0${i & 7}\n${h}series/u/p/${i}.mp4\n` +
+      `#EXTINF:-1 group-title="V",V${i}\n${h}v/${i}.MP4?x=1\n`;
+  }
+  // texts come in one-byte and two-byte form
+  for (const t of [text, text + '#EXTINF:-1,’\nhttp://h.invalid/1.ts\n']) {
+    const st = newState(t);
+    while (st.p < t.length) {
+      scanBatch(st);
+      flushBatch(st);
+    }
+  }
+}
+
 interface State {
   text: string;
-  data: M3uData;
+  t: M3uTables;
   counter: number;
+  /** entries so far per kind (channels, movies, episodes) */
+  kindCounts: Int32Array;
   /** where the scan goes on */
   p: number;
   // Cursors: the next place of a character at or after the last asked place. Asked places only grow,
@@ -110,28 +181,33 @@ interface State {
   // Groups: one shared copy per distinct text; the category of each kind made on first use.
   groupIdx: Map<string, number>;
   groups: string[];
-  /** category id per group and kind (live, movie, series), '' until made */
-  catOf: string[];
-  lastGroupS: number;
-  lastGroupE: number;
+  /** category index per group and kind (live, movie, series), -1 until made */
+  catOf: number[];
+  /** length of the last group's text in the file (0 for "Outros") */
+  lastGroupLen: number;
   lastGroupI: number;
   prevLogoS: number;
   prevLogoE: number;
-  logo: string;
-  seriesByKey: Map<string, StreamItem>;
+  /** where the last logo copy is: batch, place, length */
+  logoB: number;
+  logoAt: number;
+  logoLen: number;
+  showByKey: Map<string, number>;
   lastLead: string;
-  lastShow: StreamItem | undefined;
-  exts: Map<string, string>;
+  lastShowCat: number;
+  lastShow: number;
+  extIdx: Map<string, number>;
   lastExtS: number;
   lastExtE: number;
-  lastExt: string;
+  lastExt: number;
 }
 
 function newState(text: string): State {
   return {
     text,
-    data: { liveCats: [], movieCats: [], seriesCats: [], live: [], movies: [], series: [], byNum: [] },
+    t: emptyTables(),
     counter: 0,
+    kindCounts: new Int32Array(3),
     p: 0,
     atLf: -1,
     atCr: -1,
@@ -146,20 +222,28 @@ function newState(text: string): State {
     groupIdx: new Map(),
     groups: [],
     catOf: [],
-    lastGroupS: 0,
-    lastGroupE: 0,
+    lastGroupLen: -1,
     lastGroupI: -1,
     prevLogoS: 0,
     prevLogoE: 0,
-    logo: '',
-    seriesByKey: new Map(),
+    logoB: 0,
+    logoAt: 0,
+    logoLen: 0,
+    showByKey: new Map(),
     lastLead: '',
-    lastShow: undefined,
-    exts: new Map(),
+    lastShowCat: -1,
+    lastShow: -1,
+    extIdx: new Map(),
     lastExtS: 0,
     lastExtE: 0,
-    lastExt: '',
+    lastExt: -1,
   };
+}
+
+function finish(st: State): M3uTables {
+  const t = st.t;
+  t.ids = t.ids.slice(0, st.counter);
+  return t;
 }
 
 /** Whether two stretches of the text hold the same characters; compares from the end, where they differ. */
@@ -174,19 +258,16 @@ function groupOf(st: State, s: number, e: number): number {
   while (s < e && isBlank(text.charCodeAt(s))) s++;
   while (e > s && isBlank(text.charCodeAt(e - 1))) e--;
   // a group usually goes on for many entries
-  if (e - s === st.lastGroupE - st.lastGroupS && st.lastGroupI >= 0 && text.slice(s, e) === text.slice(st.lastGroupS, st.lastGroupE)) {
-    return st.lastGroupI;
-  }
+  if (st.lastGroupI >= 0 && e - s === st.lastGroupLen && text.startsWith(st.groups[st.lastGroupI], s)) return st.lastGroupI;
   const g = s === e ? OUTROS : own(text.slice(s, e));
   let i = st.groupIdx.get(g);
   if (i === undefined) {
     i = st.groups.length;
     st.groups.push(g);
     st.groupIdx.set(g, i);
-    st.catOf.push('', '', '');
+    st.catOf.push(-1, -1, -1);
   }
-  st.lastGroupS = s;
-  st.lastGroupE = e;
+  st.lastGroupLen = e - s;
   st.lastGroupI = i;
   return i;
 }
@@ -330,7 +411,7 @@ function addressLine(st: State, a: number, b: number, o: number): void {
     extS = x;
     video = isVideo(text, x, pe);
   }
-  ent[o + E_KIND] = series ? K_SHOW_LIVE : video && !movie ? K_SHOW_MOVIE : movie || video ? K_MOVIE : K_LIVE;
+  ent[o + E_KIND] = series ? A_SHOW_LIVE : video && !movie ? A_SHOW_MOVIE : movie || video ? A_MOVIE : A_LIVE;
   ent[o + E_GROUP] = pend[E_GROUP];
   ent[o + E_EXT_S] = extS;
   ent[o + E_EXT_E] = pe;
@@ -365,7 +446,16 @@ function pathBits(st: State, a: number, pe: number): number {
   const text = st.text;
   let bits = 0;
   let slash = -1;
-  for (let i = a; ; i = st.atSlash + 1) {
+  let i = a;
+  // "http://" or "https://": no segment before the host
+  if (pe - a > 8 && keyIs(text, a, 'http')) {
+    const c = a + ((text.charCodeAt(a + 4) | 32) === 115 ? 5 : 4);
+    if (text.charCodeAt(c) === 58 && text.charCodeAt(c + 1) === 47 && text.charCodeAt(c + 2) === 47) {
+      slash = c + 2;
+      i = c + 3;
+    }
+  }
+  for (; ; i = st.atSlash + 1) {
     if (st.atSlash < i) {
       const next = text.indexOf('/', i);
       st.atSlash = next < 0 ? text.length : next;
@@ -383,99 +473,135 @@ function pathBits(st: State, a: number, pe: number): number {
   return bits;
 }
 
-/** Places text[ent[o]..ent[o+1]) in the batch copy when it is too long to be copied on its own. */
-function place(text: string, ent: Int32Array, o: number, pieces: string[], copied: number): number {
-  const s = ent[o];
-  const e = ent[o + 1];
-  if (e - s < SHORT) {
-    ent[o + 2] = -1;
-    return copied;
-  }
-  ent[o + 2] = copied;
-  pieces.push(text.slice(s, e));
-  return copied + e - s;
-}
-
-/** The long kept texts of the batch in one fresh string; their places go to the batch. */
-function copyBatch(st: State): string {
+/**
+ * Copies the kept texts of the batch into one fresh string; their places go to the rows. Texts close to each
+ * other in the file (an entry's name and address, its logo, the next entry's guide id) are copied as one piece
+ * with what lies between: fewer, longer pieces copy faster.
+ */
+function copyBatch(st: State, row: Int32Array): string {
   const { text, ent, count } = st;
+  const b = st.t.copies.length;
   const pieces: string[] = [];
-  let copied = 0;
+  // the piece being grown: text[runS, runE), copied from `runAt` on; none yet
+  let runS = -GAP - 1;
+  let runE = -GAP - 1;
+  let runAt = 0;
+  const put = (s: number, e: number): number => {
+    if (e <= s) return 0;
+    if (s < runE || s - runE > GAP) {
+      if (runE > runS) pieces.push(text.slice(runS, runE));
+      runAt += runE - runS;
+      runS = s;
+      runE = e;
+    } else if (e > runE) runE = e;
+    return runAt + s - runS;
+  };
   for (let k = 0; k < count; k++) {
     const o = k * STRIDE;
-    const ns = ent[o + E_NAME];
-    const ne = ent[o + E_NAME + 1];
-    const us = ent[o + E_URL];
-    if (ne > ns && us >= ne && us - ne <= 2) {
-      // the name ends its line and the address follows: one piece for both
-      const ue = ent[o + E_URL + 1];
-      ent[o + E_NAME + 2] = copied;
-      ent[o + E_URL + 2] = copied + us - ns;
-      pieces.push(text.slice(ns, ue));
-      copied += ue - ns;
-    } else {
-      copied = place(text, ent, o + E_NAME, pieces, copied);
-      copied = place(text, ent, o + E_URL, pieces, copied);
+    const r = k * ROW;
+    row[r + R_TVG] = put(ent[o + E_TVG], ent[o + E_TVG + 1]);
+    row[r + R_TVG + 1] = ent[o + E_TVG + 1] - ent[o + E_TVG];
+    if (ent[o + E_LOGO] !== -2) {
+      st.logoB = b;
+      st.logoAt = put(ent[o + E_LOGO + 1], ent[o + E_LOGO + 2]);
+      st.logoLen = ent[o + E_LOGO + 2] - ent[o + E_LOGO + 1];
     }
-    copied = place(text, ent, o + E_TVG, pieces, copied);
-    if (ent[o + E_LOGO] !== -2) copied = place(text, ent, o + E_LOGO + 1, pieces, copied);
+    row[r + R_LOGO] = st.logoAt;
+    row[r + R_LOGO + 1] = st.logoLen;
+    row[r + R_LOGO_BATCH] = st.logoB;
+    row[r + R_NAME] = put(ent[o + E_NAME], ent[o + E_NAME + 1]);
+    row[r + R_NAME + 1] = ent[o + E_NAME + 1] - ent[o + E_NAME];
+    row[r + R_URL] = put(ent[o + E_URL], ent[o + E_URL + 1]);
+    row[r + R_URL + 1] = ent[o + E_URL + 1] - ent[o + E_URL];
   }
-  return pieces.join('');
+  if (runE > runS) pieces.push(text.slice(runS, runE));
+  // a lone piece would be given back as it is: a piece of the text
+  return pieces.length === 1 ? own(pieces[0]) : pieces.join('');
 }
 
-/** Copies the long kept texts of the batch into one fresh string, then makes the records in file order. */
+/** Decides the kind, id, category and series of each entry of the batch, and keeps the batch as a table. */
 function flushBatch(st: State): void {
   const { ent, count } = st;
-  const copy = copyBatch(st);
-  // one maker per run of a kind
-  for (let k = 0; k < count; ) {
-    const kind = ent[k * STRIDE + E_KIND];
-    const j = runEnd(ent, k, count);
-    if (kind >= K_SHOW_LIVE) makeShows(st, copy, k, j);
-    else if (kind === K_LIVE) makeLive(st, copy, k, j);
-    else makeMovies(st, copy, k, j);
-    k = j;
+  if (count === 0) return;
+  const t = st.t;
+  const row = new Int32Array(count * ROW);
+  const copy = copyBatch(st, row);
+  const counts = st.kindCounts;
+  if (t.ids.length < st.counter + 2 * count) {
+    const ids = new Int32Array(Math.max(t.ids.length * 2, st.counter + 2 * count));
+    ids.set(t.ids);
+    t.ids = ids;
   }
+  for (let k = 0; k < count; k++) {
+    const o = k * STRIDE;
+    const r = k * ROW;
+    const a = ent[o + E_KIND];
+    let kind = a === A_LIVE ? K_CHANNEL : a === A_MOVIE ? K_MOVIE : -1;
+    if (kind < 0) {
+      const name = nameOf(st.text.slice(ent[o + E_NAME], ent[o + E_NAME + 1]));
+      const mark = seriesMark(name);
+      if (mark) {
+        kind = K_EPISODE;
+        const lead = name.slice(0, mark[0]).trim() || name;
+        const cat = catAt(st, ent[o + E_GROUP], 2);
+        row[r + R_SHOW] = showOf(st, lead, cat, t.entries + k);
+        row[r + R_SEASON] = mark[1];
+        row[r + R_EPISODE] = mark[2];
+        row[r + R_CAT] = cat;
+      } else kind = a === A_SHOW_LIVE ? K_CHANNEL : K_MOVIE;
+    }
+    if (kind !== K_EPISODE) row[r + R_CAT] = catAt(st, ent[o + E_GROUP], kind);
+    row[r + R_EXT] = kind === K_CHANNEL ? -1 : extAt(st, o);
+    row[r + R_KIND] = kind;
+    row[r + R_NUM] = ++st.counter;
+    t.ids[st.counter - 1] = counts[kind]++ * 4 + kind;
+  }
+  t.copies.push(copy);
+  t.rows.push(row);
+  t.entries += count;
   st.count = 0;
 }
 
-/** Where the run of entries of one record maker that begins at `k` ends. */
-function runEnd(ent: Int32Array, k: number, count: number): number {
-  const kind = ent[k * STRIDE + E_KIND];
-  let j = k + 1;
-  if (kind >= K_SHOW_LIVE) while (j < count && ent[j * STRIDE + E_KIND] >= K_SHOW_LIVE) j++;
-  else while (j < count && ent[j * STRIDE + E_KIND] === kind) j++;
-  return j;
-}
-
-/** The kept text at slot `o` (start, end, place). */
-function textAt(st: State, copy: string, o: number): string {
-  const ent = st.ent;
-  const at = ent[o + 2];
-  return at >= 0 ? copy.slice(at, at + ent[o + 1] - ent[o]) : st.text.slice(ent[o], ent[o + 1]);
-}
-
-function nameAt(st: State, copy: string, o: number): string {
-  const name = textAt(st, copy, o + E_NAME);
-  // a repeated year needs two "("
+/** The name as shown: a repeated year collapsed (it needs two "("). */
+export function nameOf(name: string): string {
   const paren = name.indexOf('(');
   return paren >= 0 && name.indexOf('(', paren + 1) > 0 ? cleanName(name) : name;
 }
 
-function logoAt(st: State, copy: string, o: number): string {
-  return st.ent[o + E_LOGO] === -2 ? st.logo : (st.logo = textAt(st, copy, o + E_LOGO + 1));
+/** The index of the series `lead` of series category `cat`, made at its first episode (entry `at`). */
+function showOf(st: State, lead: string, cat: number, at: number): number {
+  // episodes of one series usually follow each other
+  if (lead === st.lastLead && cat === st.lastShowCat) return st.lastShow;
+  const t = st.t;
+  const key = cat + '\n' + lead.toLowerCase();
+  let show = st.showByKey.get(key);
+  if (show === undefined) {
+    show = t.showNames.length;
+    st.showByKey.set(key, show);
+    t.showNames.push(own(lead));
+    t.showCats.push(cat);
+    t.showFirst.push(at);
+    t.showNums.push(++st.counter);
+    t.ids[st.counter - 1] = show * 4 + K_SERIES;
+  }
+  st.lastLead = lead;
+  st.lastShowCat = cat;
+  st.lastShow = show;
+  return show;
 }
 
-function extAt(st: State, o: number): string {
+/** The index in `exts` of the extension of the entry at slot `o`, -1 for none. */
+function extAt(st: State, o: number): number {
   const s = st.ent[o + E_EXT_S];
-  if (s < 0) return 'mp4';
+  if (s < 0) return -1;
   const e = st.ent[o + E_EXT_E];
-  if (st.lastExt && same(st.text, s, e, st.lastExtS, st.lastExtE)) return st.lastExt;
+  if (st.lastExt >= 0 && same(st.text, s, e, st.lastExtS, st.lastExtE)) return st.lastExt;
   const raw = st.text.slice(s, e);
-  let x = st.exts.get(raw);
+  let x = st.extIdx.get(raw);
   if (x === undefined) {
-    x = raw.toLowerCase();
-    st.exts.set(raw, x);
+    x = st.t.exts.length;
+    st.t.exts.push(raw.toLowerCase());
+    st.extIdx.set(raw, x);
   }
   st.lastExtS = s;
   st.lastExtE = e;
@@ -483,98 +609,14 @@ function extAt(st: State, o: number): string {
   return x;
 }
 
-/** The category of kind `kind` (0 live, 1 movie, 2 series) of group `g`, made on first use. */
-function catAt(st: State, g: number, kind: number): string {
-  const id = st.catOf[g * 3 + kind];
-  if (id) return id;
-  const list = kind === 0 ? st.data.liveCats : kind === 1 ? st.data.movieCats : st.data.seriesCats;
-  const made = 'lms'[kind] + (list.length + 1);
-  st.catOf[g * 3 + kind] = made;
-  list.push({ category_id: made, category_name: st.groups[g] });
-  return made;
-}
-
-function addLive(st: State, copy: string, o: number, name: string, logo: string): void {
-  const data = st.data;
-  const it: StreamItem = {
-    stream_id: 'l' + ++st.counter,
-    num: data.live.length + 1,
-    name,
-    stream_icon: logo,
-    category_id: catAt(st, st.ent[o + E_GROUP], 0),
-    epg_channel_id: textAt(st, copy, o + E_TVG),
-    url: textAt(st, copy, o + E_URL),
-  };
-  data.live.push(it);
-  data.byNum.push(it);
-}
-
-function addMovie(st: State, copy: string, o: number, name: string, logo: string): void {
-  const data = st.data;
-  const it: StreamItem = {
-    stream_id: 'm' + ++st.counter,
-    name,
-    stream_icon: logo,
-    category_id: catAt(st, st.ent[o + E_GROUP], 1),
-    container_extension: extAt(st, o),
-    url: textAt(st, copy, o + E_URL),
-  };
-  data.movies.push(it);
-  data.byNum.push(it);
-}
-
-function makeLive(st: State, copy: string, k: number, end: number): void {
-  for (; k < end; k++) {
-    const o = k * STRIDE;
-    addLive(st, copy, o, nameAt(st, copy, o), logoAt(st, copy, o));
-  }
-}
-
-function makeMovies(st: State, copy: string, k: number, end: number): void {
-  for (; k < end; k++) {
-    const o = k * STRIDE;
-    addMovie(st, copy, o, nameAt(st, copy, o), logoAt(st, copy, o));
-  }
-}
-
-/** Entries that are episodes when named with the series mark. */
-function makeShows(st: State, copy: string, k: number, end: number): void {
-  const data = st.data;
-  for (; k < end; k++) {
-    const o = k * STRIDE;
-    const name = nameAt(st, copy, o);
-    const logo = logoAt(st, copy, o);
-    const mark = seriesMark(name);
-    if (!mark) {
-      if (st.ent[o + E_KIND] === K_SHOW_LIVE) addLive(st, copy, o, name, logo);
-      else addMovie(st, copy, o, name, logo);
-      continue;
-    }
-    const lead = name.slice(0, mark[0]).trim() || name;
-    const catId = catAt(st, st.ent[o + E_GROUP], 2);
-    // episodes of one series usually follow each other
-    let show = lead === st.lastLead && catId === st.lastShow?.category_id ? st.lastShow : undefined;
-    const key = show ? '' : catId + '\n' + lead.toLowerCase();
-    show ??= st.seriesByKey.get(key);
-    if (!show) {
-      show = { series_id: 's' + ++st.counter, name: lead, cover: logo, category_id: catId, _eps: {} };
-      st.seriesByKey.set(key, show);
-      data.series.push(show);
-      data.byNum.push(show);
-    }
-    st.lastLead = lead;
-    st.lastShow = show;
-    const ep: Episode = {
-      id: 'e' + ++st.counter,
-      episode_num: mark[2],
-      title: name,
-      container_extension: extAt(st, o),
-      url: textAt(st, copy, o + E_URL),
-      info: { movie_image: logo },
-    };
-    (show._eps![String(mark[1])] ??= []).push(ep);
-    data.byNum.push(ep);
-  }
+/** The category index of kind `kind` (0 live, 1 movie, 2 series) of group `g`, made on first use. */
+function catAt(st: State, g: number, kind: number): number {
+  const i = st.catOf[g * 3 + kind];
+  if (i >= 0) return i;
+  const list = kind === 0 ? st.t.liveCats : kind === 1 ? st.t.movieCats : st.t.seriesCats;
+  st.catOf[g * 3 + kind] = list.length;
+  list.push({ category_id: 'lms'[kind] + (list.length + 1), category_name: st.groups[g] });
+  return list.length - 1;
 }
 
 const isSep = (c: number) => c === 32 || c === 46 || c === 95 || c === 45;

@@ -1,14 +1,32 @@
 import { describe, expect, it } from 'vitest';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import fc from 'fast-check';
-import { seriesMark, sortM3u, type M3uData } from './m3u-parse';
+import { seriesMark, sortM3u, type SortOptions } from './m3u-parse';
+import { recordMaker } from './m3u-records';
 import { M3uSource, NOT_M3U, NO_LINK, m3uLinks } from './m3u';
-import type { PlaylistEntry } from './types';
+import type { Episode, PlaylistEntry, StreamItem } from './types';
 
 const H = 'http://h.invalid:8080';
 const inf = (attrs: string, name: string, url: string) => `#EXTINF:-1 ${attrs},${name}\n${url}\n`;
 
+const idNum = (r: StreamItem | Episode) => Number(String('id' in r ? r.id : r.stream_id ?? r.series_id).slice(1));
+
+/** The sorted list with every record made, as the screens get it. */
+async function sorted(text: string, opts?: SortOptions) {
+  const t = await sortM3u(text, opts);
+  const [live, movies, series] = ([0, 1, 2] as const).map((k) => {
+    const m = recordMaker(t, k);
+    m.step(Infinity);
+    return m.list;
+  });
+  const eps = series.flatMap((s) => Object.values(s._eps!).flat());
+  const byNum = [...live, ...movies, ...series, ...eps].sort((a, b) => idNum(a) - idNum(b));
+  return { liveCats: t.liveCats, movieCats: t.movieCats, seriesCats: t.seriesCats, live, movies, series, byNum };
+}
+
 /** kind letter, name and category name of every record, in id order */
-function summary(d: M3uData): string[] {
+function summary(d: Awaited<ReturnType<typeof sorted>>): string[] {
   const catName = new Map([...d.liveCats, ...d.movieCats, ...d.seriesCats].map((c) => [c.category_id, c.category_name]));
   return d.byNum.map((r) => {
     if ('series_id' in r) return `${r.series_id} ${r.name} [${catName.get(String(r.category_id))}]`;
@@ -49,11 +67,11 @@ describe('sortM3u', () => {
     ['stray and unbalanced quotes', inf('group-title="G" tvg-logo="http://i.invalid/a', 'Nome', `${H}/1.ts`), ['l1 Nome [G]']],
     ['a repeated year is collapsed', inf('group-title="F"', 'Filme (2020) (2020)', `${H}/movie/1.mp4`), ['m1 Filme (2020) [F]']],
   ])('%s', async (_what, text, want) => {
-    expect(summary(await sortM3u(text))).toEqual(want);
+    expect(summary(await sorted(text))).toEqual(want);
   });
 
   it('fills channel, movie, series and episode records', async () => {
-    const d = await sortM3u(
+    const d = await sorted(
       '\uFEFF#EXTM3U\r\n' +
         '#EXTINF:-1 tvg-id="c.br" tvg-logo="http://i.invalid/c.png" group-title="TV",Canal\r\nhttp://h.invalid/u/p/10.ts\r\n' +
         '#EXTINF:-1 tvg-logo="http://i.invalid/f.jpg" group-title="Filmes",Filme\rhttp://h.invalid/movie/u/p/11.MKV?token=1\r' +
@@ -71,7 +89,7 @@ describe('sortM3u', () => {
   });
 
   it('takes each value from its own key, and each entry keeps its own logo', async () => {
-    const d = await sortM3u(
+    const d = await sorted(
       inf('xtvg-logo="http://i.invalid/x.png" tvg-logo="http://i.invalid/a1.png" my-group-title="N",group-title="G"', 'A', `${H}/1.ts`) +
         inf('tvg-logo="http://i.invalid/b1.png" group-title="G"', 'B', `${H}/2.ts`) +
         inf('tvg-logo="http://i.invalid/b1.png" group-title="G"', 'B2', `${H}/3.ts`) +
@@ -94,7 +112,7 @@ describe('sortM3u', () => {
     const big = 'data:image/png;base64,' + 'A'.repeat(1 << 20);
     let text = inf(`tvg-logo="${big}" group-title="C"`, 'Grande', `${H}/0.ts`);
     for (let i = 1; i <= 5000; i++) text += inf('group-title="F"', `Filme ${i}`, `${H}/movie/${i}.mp4`);
-    const d = await sortM3u(text, { sliceMs: 0 });
+    const d = await sorted(text, { sliceMs: 0 });
     expect(d.live[0].stream_icon).toBe(big);
     expect(d.movies.length).toBe(5000);
     expect(d.movies[4999]).toMatchObject({ stream_id: 'm5001', name: 'Filme 5000', url: `${H}/movie/5000.mp4` });
@@ -123,7 +141,7 @@ describe('sortM3u', () => {
     ];
     for (const text of cases) {
       const t = performance.now();
-      await sortM3u(text);
+      await sorted(text);
       expect(performance.now() - t).toBeLessThan(1500);
     }
   });
@@ -137,13 +155,36 @@ describe('sortM3u', () => {
     );
     await fc.assert(
       fc.asyncProperty(fc.array(line, { maxLength: 30 }), fc.string({ maxLength: 200 }), async (lines, junk) => {
-        await sortM3u(junk);
-        const lf = await sortM3u(lines.join('\n'));
-        const crlf = await sortM3u(lines.join('\r\n'));
+        await sorted(junk);
+        const lf = await sorted(lines.join('\n'));
+        const crlf = await sorted(lines.join('\r\n'));
         expect(crlf).toEqual(lf);
       }),
       { numRuns: 300 },
     );
+  });
+
+  it('makes the same records in slices as in one go, across slices and batches', async () => {
+    // a logo, then an entry without one: the empty logo must not take the one before
+    let text = inf('tvg-logo="http://i.invalid/a.png" group-title="C"', 'A', `${H}/1.ts`) + inf('group-title="C"', 'B', `${H}/2.ts`);
+    for (let i = 0; i < 2500; i++) {
+      const logo = `tvg-logo="http://i.invalid/${i >> 3}.jpg"`;
+      text += inf(`${logo} group-title="C${i % 3}"`, `Canal ${i}`, `${H}/live/${i}.ts`) +
+        inf(`${logo} group-title="F"`, `Filme ${i}`, `${H}/movie/${i}.mkv`) +
+        inf(`${logo} group-title="S${i % 2}"`, `Show ${i % 7} S${1 + (i % 3)}E${i}`, `${H}/series/${i}.mp4`);
+    }
+    const t = await sortM3u(text, { sliceMs: 0 });
+    for (const kind of [0, 1, 2] as const) {
+      const whole = recordMaker(t, kind);
+      whole.step(Infinity);
+      const sliced = recordMaker(t, kind);
+      let steps = 0;
+      for (; !sliced.done; steps++) sliced.step(0);
+      expect(steps).toBeGreaterThan(3);
+      expect(JSON.stringify(sliced.list)).toBe(JSON.stringify(whole.list));
+    }
+    const [a, b] = (() => { const m = recordMaker(t, 0); m.step(Infinity); return m.list; })();
+    expect([a.stream_icon, b.stream_icon]).toEqual(['http://i.invalid/a.png', '']);
   });
 });
 
@@ -215,5 +256,40 @@ describe('M3uSource', () => {
     expect(await src.dayEpg()).toEqual([]);
     src.useBase('http://outra.invalid');
     expect(src.base).toBe('http://outra.invalid');
+  });
+
+  it('makes the records of a kind once, on the first ask of any operation, and keeps giving the same ones', async () => {
+    const src = new M3uSource(pl(['http://a.invalid']), { fetchText: async () => LIST });
+    await src.login();
+    // what a search or a player asks before any tab opened
+    expect(src.cachedList('series', null).map((s) => s.name)).toEqual(['Show']);
+    expect(src.liveUrls('l1')).toEqual([`${H}/u/p/1.ts`]);
+    expect(src.movieUrls({ stream_id: 'm2' })).toEqual([`${H}/movie/u/p/2.mp4`]);
+    const [live, again] = await Promise.all([src.liveStreams(), src.liveStreams()]);
+    expect(again).toBe(live);
+    expect((await src.liveStreams('l1'))[0]).toBe(live[0]);
+    const movies = await src.vodStreams();
+    expect(src.cachedList('movie', 'm1')[0]).toBe(movies[0]);
+    const shows = await src.series();
+    expect(shows).toBe(src.cachedList('series', undefined));
+    expect((await src.seriesInfo('s3')).episodes).toBe(shows[0]._eps);
+  });
+
+  it('gives up the first list once another one is entered', async () => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const texts = [LIST, inf('group-title="Novo"', 'Outro Canal', `${H}/u/p/9.ts`)];
+    const src = new M3uSource(pl(['http://a.invalid']), { fetchText: async () => texts.shift()! });
+    await src.login();
+    const oldLive = new WeakRef(await src.liveStreams());
+    const oldCats = new WeakRef(await src.liveCategories());
+    src.cachedList('movie', null);
+    await src.login();
+    expect((await src.liveStreams()).map((c) => [c.stream_id, c.name])).toEqual([['l1', 'Outro Canal']]);
+    expect(src.cachedList('movie', null)).toEqual([]);
+    expect([src.liveUrls('l1'), src.movieUrls({ stream_id: 'm2' })]).toEqual([[`${H}/u/p/9.ts`], []]);
+    await new Promise((r) => setTimeout(r, 0));
+    gc();
+    expect([oldLive.deref(), oldCats.deref()]).toEqual([undefined, undefined]);
   });
 });

@@ -3,7 +3,9 @@ import { fetchText, type TextOptions } from '../core/net';
 import type {
   AccountRecord, CatId, Category, ContentSource, Episode, GuideEntry, PlaylistEntry, SeriesInfo, StreamItem, VodInfo,
 } from './types';
-import { sortM3u, type M3uData } from './m3u-parse';
+import { K_CHANNEL, K_MOVIE, K_SERIES, emptyTables, sortM3u, type M3uTables } from './m3u-parse';
+import { recordMaker, type RecordKind, type RecordMaker } from './m3u-records';
+import { yieldTurn } from './slim';
 
 export type FetchText = (url: string, opts?: TextOptions) => Promise<string>;
 
@@ -43,14 +45,18 @@ function inCat(list: StreamItem[], cat: CatId): StreamItem[] {
   return list.filter((it) => it.category_id === id);
 }
 
-const EMPTY: M3uData = { liveCats: [], movieCats: [], seriesCats: [], live: [], movies: [], series: [], byNum: [] };
+/** longest stretch of record making before the event loop gets a turn, ms */
+const SLICE_MS = 30;
 
 export class M3uSource implements ContentSource {
   pl: PlaylistEntry;
   bases: string[];
   base: string;
   readonly info = undefined;
-  private data: M3uData = EMPTY;
+  private data: M3uTables = emptyTables();
+  /** per kind (channels, movies, series): its records, made on first ask */
+  private makers: (RecordMaker | undefined)[] = [];
+  private making: (Promise<StreamItem[]> | undefined)[] = [];
   private fetch: FetchText;
 
   constructor(pl: PlaylistEntry, opts: M3uOpts = {}) {
@@ -72,6 +78,9 @@ export class M3uSource implements ContentSource {
         // the sorter holds the text only as long as it needs it
         text = undefined;
         this.data = await sorting;
+        // records of the list before are let go with its tables
+        this.makers = [];
+        this.making = [];
         return {};
       } catch (e) {
         failure = e;
@@ -80,11 +89,39 @@ export class M3uSource implements ContentSource {
     throw failure instanceof Error ? failure : new Error(String(failure));
   }
 
-  /** The record whose id is `id` among channels, movies (`m`) or series (`s`). */
+  /** All records of a kind, made now if they are not yet. */
+  private recordsNow(kind: RecordKind): StreamItem[] {
+    const m = (this.makers[kind] ??= recordMaker(this.data, kind));
+    if (!m.done) m.step(Infinity);
+    return m.list;
+  }
+
+  /** All records of a kind, made in slices with a turn of the event loop between them. */
+  private records(kind: RecordKind): Promise<StreamItem[]> {
+    const m = (this.makers[kind] ??= recordMaker(this.data, kind));
+    if (m.done) return Promise.resolve(m.list);
+    return (this.making[kind] ??= (async () => {
+      m.step(performance.now() + SLICE_MS);
+      while (!m.done) {
+        await yieldTurn();
+        // a list entered meanwhile has makers of its own
+        if (this.makers[kind] !== m) return this.records(kind);
+        m.step(performance.now() + SLICE_MS);
+      }
+      return m.list;
+    })());
+  }
+
+  /** The record whose id is `id` among channels (`l`), movies (`m`) or series (`s`). */
   private byId(id: unknown, field: 'stream_id' | 'series_id'): StreamItem | undefined {
     const text = String(id);
     const n = Number(text.slice(1));
-    const rec = Number.isInteger(n) && n > 0 ? (this.data.byNum[n - 1] as StreamItem | undefined) : undefined;
+    const ids = this.data.ids;
+    if (!Number.isInteger(n) || n < 1 || n > ids.length) return undefined;
+    const kind = ids[n - 1] & 3;
+    const want = text[0] === 'l' ? K_CHANNEL : text[0] === 'm' ? K_MOVIE : text[0] === 's' ? K_SERIES : -1;
+    if (kind !== want) return undefined;
+    const rec = this.recordsNow(kind === K_SERIES ? 2 : (kind as RecordKind))[ids[n - 1] >> 2];
     return rec && rec[field] === text ? rec : undefined;
   }
 
@@ -101,19 +138,19 @@ export class M3uSource implements ContentSource {
   }
 
   async liveStreams(cat?: CatId): Promise<StreamItem[]> {
-    return inCat(this.data.live, cat);
+    return inCat(await this.records(0), cat);
   }
 
   async vodStreams(cat?: CatId): Promise<StreamItem[]> {
-    return inCat(this.data.movies, cat);
+    return inCat(await this.records(1), cat);
   }
 
   async series(cat?: CatId): Promise<StreamItem[]> {
-    return inCat(this.data.series, cat);
+    return inCat(await this.records(2), cat);
   }
 
   cachedList(kind: string, cat: CatId): StreamItem[] {
-    return inCat(kind === 'movie' ? this.data.movies : this.data.series, cat);
+    return inCat(this.recordsNow(kind === 'movie' ? 1 : 2), cat);
   }
 
   cachedCats(kind: string): Category[] {
