@@ -35,23 +35,11 @@ vi.mock('../core/net', async (orig) => {
 });
 
 import { NetError } from '../core/net';
-import { store, useStorage, type StorageLike } from '../core/store';
+import { store, useStorage } from '../core/store';
+import { FakeStorage } from '../core/fakes';
 import { APP_VERSION, TV_VERSION } from '../core/config';
 import type { ContentSource } from '../sources/types';
 import { deviceCode, modelText, reportList, status, versionText } from './panel';
-
-function memStorage(): StorageLike {
-  const m = new Map<string, string>();
-  return {
-    getItem: (k) => m.get(k) ?? null,
-    setItem: (k, v) => void m.set(k, String(v)),
-    removeItem: (k) => void m.delete(k),
-    key: (i) => [...m.keys()][i] ?? null,
-    get length() {
-      return m.size;
-    },
-  };
-}
 
 const down = () => {
   throw new NetError('tempo esgotado');
@@ -59,7 +47,7 @@ const down = () => {
 const ANSWER = { code: 'ABC123', playlists: [{ id: 1, type: 'xtream', dns: ['http://a'] }], brand: { brand_name: 'X' } };
 
 beforeEach(() => {
-  useStorage(memStorage());
+  useStorage(new FakeStorage());
   env.platform = 'web';
   env.isTv = false;
   env.model = '';

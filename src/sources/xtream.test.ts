@@ -1,21 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { store, useStorage, type StorageLike } from '../core/store';
+import { store, useStorage } from '../core/store';
+import { FakeStorage } from '../core/fakes';
 import { NetError } from '../core/net';
 import { Xtream, type FetchJson } from './xtream';
 import type { PlaylistEntry } from './types';
-
-function memStorage(): StorageLike {
-  const m = new Map<string, string>();
-  return {
-    getItem: (k) => m.get(k) ?? null,
-    setItem: (k, v) => void m.set(k, String(v)),
-    removeItem: (k) => void m.delete(k),
-    key: (i) => [...m.keys()][i] ?? null,
-    get length() {
-      return m.size;
-    },
-  };
-}
 
 const A = 'http://a.test', B = 'http://b.test:8080', C = 'http://c.test';
 const entry = (dns: unknown[] = [A, B, C]): PlaylistEntry => ({ id: 7, type: 'xtream', username: 'us er', password: 'p&w', dns: dns as string[] });
@@ -46,7 +34,7 @@ const T0 = 1_700_000_000_000;
 const baseOf = (c: Call) => c.url.slice(0, c.url.indexOf('/player_api.php'));
 
 beforeEach(() => {
-  useStorage(memStorage());
+  useStorage(new FakeStorage());
   vi.useFakeTimers();
   vi.setSystemTime(T0);
 });
