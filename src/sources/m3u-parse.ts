@@ -183,6 +183,11 @@ interface State {
   groups: string[];
   /** category index per group and kind (live, movie, series), -1 until made */
   catOf: number[];
+  /**
+   * per kind, the group of each category. Category records (and `exts`) are made at the end: the first object
+   * stored into a list that was empty throws the compiled sorting code away.
+   */
+  catGroups: [number[], number[], number[]];
   /** length of the last group's text in the file (0 for "Outros") */
   lastGroupLen: number;
   lastGroupI: number;
@@ -200,6 +205,9 @@ interface State {
   lastExtS: number;
   lastExtE: number;
   lastExt: number;
+  /** the last address's text up to its last slash, and what its path gave */
+  lastDir: string;
+  lastDirBits: number;
 }
 
 function newState(text: string): State {
@@ -222,6 +230,7 @@ function newState(text: string): State {
     groupIdx: new Map(),
     groups: [],
     catOf: [],
+    catGroups: [[], [], []],
     lastGroupLen: -1,
     lastGroupI: -1,
     prevLogoS: 0,
@@ -237,13 +246,23 @@ function newState(text: string): State {
     lastExtS: 0,
     lastExtE: 0,
     lastExt: -1,
+    lastDir: '',
+    lastDirBits: 0,
   };
 }
 
 function finish(st: State): M3uTables {
   const t = st.t;
   t.ids = t.ids.slice(0, st.counter);
+  t.liveCats = cats(st, 0);
+  t.movieCats = cats(st, 1);
+  t.seriesCats = cats(st, 2);
+  t.exts = [...st.extIdx.keys()].map((x) => x.toLowerCase());
   return t;
+}
+
+function cats(st: State, kind: number): Category[] {
+  return st.catGroups[kind].map((g, i) => ({ category_id: 'lms'[kind] + (i + 1), category_name: st.groups[g] }));
 }
 
 /** Whether two stretches of the text hold the same characters; compares from the end, where they differ. */
@@ -345,17 +364,20 @@ function entryLine(st: State, a: number, b: number): void {
     if (atQuote < 0) atQuote = n;
     const ve = atQuote;
     if (ve >= b) break;
-    // the key, told apart by its last letters
+    // the key, told apart by its last letters, then checked whole (one check site: less code to compile)
     const c = text.charCodeAt(q - 2) | 32;
-    if (c === 100) {
-      if (tvgE === 0 && keyBefore(text, q - 1, bound, 'tvg-id')) (tvgS = i), (tvgE = ve);
-    } else if (c === 111) {
-      if (logoE === 0 && keyBefore(text, q - 1, bound, 'tvg-logo')) (logoS = i), (logoE = ve);
-    } else if (c === 101) {
-      const c2 = text.charCodeAt(q - 3) | 32;
-      if (c2 === 109) {
-        if (nameS < 0 && keyBefore(text, q - 1, bound, 'tvg-name')) (nameS = i), (nameE = ve);
-      } else if (c2 === 108 && grpS < 0 && keyBefore(text, q - 1, bound, 'group-title')) (grpS = i), (grpE = ve);
+    const c2 = text.charCodeAt(q - 3) | 32;
+    const key =
+      c === 100 ? (tvgE === 0 ? 'tvg-id' : '') :
+      c === 111 ? (logoE === 0 ? 'tvg-logo' : '') :
+      c !== 101 ? '' :
+      c2 === 109 ? (nameS < 0 ? 'tvg-name' : '') :
+      c2 === 108 && grpS < 0 ? 'group-title' : '';
+    if (key !== '' && keyBefore(text, q - 1, bound, key)) {
+      if (c === 100) (tvgS = i), (tvgE = ve);
+      else if (c === 111) (logoS = i), (logoE = ve);
+      else if (c2 === 109) (nameS = i), (nameE = ve);
+      else (grpS = i), (grpE = ve);
     }
     lastQ = ve;
     i = ve + 1;
@@ -444,6 +466,15 @@ function addressLine(st: State, a: number, b: number, o: number): void {
 /** "/series/" and "/movie/" as whole segments of the path text[a, pe), in any letter case. */
 function pathBits(st: State, a: number, pe: number): number {
   const text = st.text;
+  // the segments lie before the last slash, and the addresses of a list mostly share that part; searched back
+  // only when the path has a slash, else the search would run back over the text before
+  if (st.atSlash < a) {
+    const next = text.indexOf('/', a);
+    st.atSlash = next < 0 ? text.length : next;
+  }
+  const dir = st.atSlash < pe ? text.slice(a, text.lastIndexOf('/', pe - 1) + 1) : '';
+  if (dir === st.lastDir) return st.lastDirBits;
+  st.lastDir = dir;
   let bits = 0;
   let slash = -1;
   let i = a;
@@ -470,6 +501,7 @@ function pathBits(st: State, a: number, pe: number): number {
     }
     slash = next;
   }
+  st.lastDirBits = bits;
   return bits;
 }
 
@@ -481,7 +513,7 @@ function pathBits(st: State, a: number, pe: number): number {
 function copyBatch(st: State, row: Int32Array): string {
   const { text, ent, count } = st;
   const b = st.t.copies.length;
-  const pieces: string[] = [];
+  let copy = '';
   // the piece being grown: text[runS, runE), copied from `runAt` on; none yet
   let runS = -GAP - 1;
   let runE = -GAP - 1;
@@ -489,7 +521,7 @@ function copyBatch(st: State, row: Int32Array): string {
   const put = (s: number, e: number): number => {
     if (e <= s) return 0;
     if (s < runE || s - runE > GAP) {
-      if (runE > runS) pieces.push(text.slice(runS, runE));
+      if (runE > runS) copy += text.slice(runS, runE);
       runAt += runE - runS;
       runS = s;
       runE = e;
@@ -514,9 +546,9 @@ function copyBatch(st: State, row: Int32Array): string {
     row[r + R_URL] = put(ent[o + E_URL], ent[o + E_URL + 1]);
     row[r + R_URL + 1] = ent[o + E_URL + 1] - ent[o + E_URL];
   }
-  if (runE > runS) pieces.push(text.slice(runS, runE));
-  // a lone piece would be given back as it is: a piece of the text
-  return pieces.length === 1 ? own(pieces[0]) : pieces.join('');
+  if (runE > runS) copy += text.slice(runS, runE);
+  // flat, so that it keeps no piece of the text alive
+  return own(copy);
 }
 
 /** Decides the kind, id, category and series of each entry of the batch, and keeps the batch as a table. */
@@ -599,8 +631,7 @@ function extAt(st: State, o: number): number {
   const raw = st.text.slice(s, e);
   let x = st.extIdx.get(raw);
   if (x === undefined) {
-    x = st.t.exts.length;
-    st.t.exts.push(raw.toLowerCase());
+    x = st.extIdx.size;
     st.extIdx.set(raw, x);
   }
   st.lastExtS = s;
@@ -613,9 +644,9 @@ function extAt(st: State, o: number): number {
 function catAt(st: State, g: number, kind: number): number {
   const i = st.catOf[g * 3 + kind];
   if (i >= 0) return i;
-  const list = kind === 0 ? st.t.liveCats : kind === 1 ? st.t.movieCats : st.t.seriesCats;
+  const list = st.catGroups[kind];
   st.catOf[g * 3 + kind] = list.length;
-  list.push({ category_id: 'lms'[kind] + (list.length + 1), category_name: st.groups[g] });
+  list.push(g);
   return list.length - 1;
 }
 
@@ -632,18 +663,20 @@ export function seriesMark(name: string): [leadEnd: number, season: number, epis
   for (let j = 0; j < n; j++) {
     if ((name.charCodeAt(j) | 32) !== 115) continue;
     let k = j + 1;
-    while (k < n && k - j <= 2 && isDigit(name.charCodeAt(k))) k++;
+    // the numbers are read along the way: no piece of the name to convert
+    let season = 0;
+    while (k < n && k - j <= 2 && isDigit(name.charCodeAt(k))) season = season * 10 + name.charCodeAt(k++) - 48;
     // one or two digits, and no third: a shorter season would leave a digit where E must be
     if (k === j + 1 || (k < n && isDigit(name.charCodeAt(k)))) continue;
-    const season = +name.slice(j + 1, k);
     while (k < n && isSep(name.charCodeAt(k))) k++;
     if (k >= n || (name.charCodeAt(k) | 32) !== 101) continue;
     const e0 = ++k;
-    while (k < n && k - e0 < 3 && isDigit(name.charCodeAt(k))) k++;
+    let episode = 0;
+    while (k < n && k - e0 < 3 && isDigit(name.charCodeAt(k))) episode = episode * 10 + name.charCodeAt(k++) - 48;
     if (k === e0) continue;
     let lead = j;
     while (lead > 0 && isSep(name.charCodeAt(lead - 1))) lead--;
-    return [lead, season, +name.slice(e0, k)];
+    return [lead, season, episode];
   }
   return null;
 }

@@ -66,6 +66,11 @@ describe('sortM3u', () => {
       `#EXTM3U\nlixo\n#EXTINF:-1,A\n#EXTVLCOPT:x=y\n${H}/1.ts\n${H}/2.ts\n`, ['l1 A [Outros]']],
     ['stray and unbalanced quotes', inf('group-title="G" tvg-logo="http://i.invalid/a', 'Nome', `${H}/1.ts`), ['l1 Nome [G]']],
     ['a repeated year is collapsed', inf('group-title="F"', 'Filme (2020) (2020)', `${H}/movie/1.mp4`), ['m1 Filme (2020) [F]']],
+    ['addresses in a row, each sorted by its own path: not by the query, nor by a look-alike of the same length',
+      inf('group-title="C"', 'A', `${H}/u/p/1.ts`) + inf('group-title="C"', 'B', `${H}/u/p/2.mkv?v=/movie/x`) +
+        inf('group-title="C"', 'C', `${H}/movie/p/3.ts`) + inf('group-title="C"', 'D', `${H}/mov1e/p/4.ts`) +
+        inf('group-title="C"', 'E', 'rtmp:canal'),
+      ['l1 A [C]', 'm2 B [C]', 'm3 C [C]', 'l4 D [C]', 'l5 E [C]']],
   ])('%s', async (_what, text, want) => {
     expect(summary(await sorted(text))).toEqual(want);
   });
