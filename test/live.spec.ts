@@ -29,6 +29,18 @@ async function openTab(page: Page): Promise<void> {
 }
 
 /** Channel ids asked from the stream server, in order. */
+/** A list never watched: the tab opens and plays Globo HD; `full` adds the second OK, full screen. */
+async function onGlobo(b: Launched, world: World, full = false): Promise<Page> {
+  const page = await fresh(b, world);
+  await openTab(page);
+  await playingNow(page, 'Globo HD');
+  if (full) {
+    await page.keyboard.press('Enter');
+    await until(page, 'window.L.layers() === 1');
+  }
+  return page;
+}
+
 function streamIds(page: Page): string[] {
   const ids: string[] = [];
   page.on('request', (r) => {
@@ -53,9 +65,7 @@ describe('live TV, small catalogue', () => {
   });
 
   it('plays Globo HD on a list never watched and opens its category', async () => {
-    const page = await fresh(b, world);
-    await openTab(page);
-    await playingNow(page, 'Globo HD');
+    const page = await onGlobo(b, world);
     expect(await page.textContent('.live-tab .lc-cat.sel')).toBe('Abertos');
     expect(await focusedName(page)).toBe('Globo HD');
     expect(await page.textContent('.lt-pv-text')).toBe('');
@@ -103,9 +113,7 @@ describe('live TV, small catalogue', () => {
   });
 
   it('zaps in full screen: second OK opens it, up at the first plays the last, right twice returns, back returns to the preview', async () => {
-    const page = await fresh(b, world);
-    await openTab(page);
-    await playingNow(page, 'Globo HD');
+    const page = await onGlobo(b, world);
     await page.keyboard.press('Enter');
     await until(page, 'window.L.layers() === 1 && !!document.querySelector(".lf-osd")');
     expect(await page.textContent('.lf-osd .osd-name')).toBe('Globo HD');
@@ -130,11 +138,7 @@ describe('live TV, small catalogue', () => {
   });
 
   it('keeps CH± away from the open list overlay, closes only the overlay on back, and by itself after 10 s', async () => {
-    const page = await fresh(b, world);
-    await openTab(page);
-    await playingNow(page, 'Globo HD');
-    await page.keyboard.press('Enter');
-    await until(page, 'window.L.layers() === 1');
+    const page = await onGlobo(b, world, true);
     await page.keyboard.press('ArrowLeft');
     await until(page, `!!document.querySelector('.lf-list .lc-row.focused')`);
     await until(page, `!!document.querySelector('.lf-chip')`);
@@ -156,11 +160,7 @@ describe('live TV, small catalogue', () => {
   });
 
   it('plays another channel from the overlay and closes it on the channel that is on now', async () => {
-    const page = await fresh(b, world);
-    await openTab(page);
-    await playingNow(page, 'Globo HD');
-    await page.keyboard.press('Enter');
-    await until(page, 'window.L.layers() === 1');
+    const page = await onGlobo(b, world, true);
     await page.keyboard.press('Enter');
     await until(page, `!!document.querySelector('.lf-list .lc-row.focused')`);
     await page.keyboard.press('ArrowDown');
@@ -181,11 +181,7 @@ describe('live TV, small catalogue', () => {
   });
 
   it('keeps the focus in the version dialog when the overlay closes under it, and opens one dialog per press', async () => {
-    const page = await fresh(b, world);
-    await openTab(page);
-    await playingNow(page, 'Globo HD');
-    await page.keyboard.press('Enter');
-    await until(page, 'window.L.layers() === 1');
+    const page = await onGlobo(b, world, true);
     await page.keyboard.press('ArrowLeft');
     await until(page, `!!document.querySelector('.lf-list .lc-row.focused') && !!document.querySelector('.lf-chip')`);
     await page.keyboard.press('ArrowUp');
@@ -266,11 +262,7 @@ describe('live TV, small catalogue', () => {
   });
 
   it('goes on playing in full screen through a refresh of the same list', async () => {
-    const page = await fresh(b, world);
-    await openTab(page);
-    await playingNow(page, 'Globo HD');
-    await page.keyboard.press('Enter');
-    await until(page, 'window.L.layers() === 1');
+    const page = await onGlobo(b, world, true);
     const t0 = await page.evaluate(() => (window as W).L.player.el.currentTime as number);
     await page.evaluate(() => { (window as W).oldSrc = (window as W).L.app.src; });
     await page.evaluate(() => (window as W).L.refreshLists());

@@ -307,17 +307,22 @@ describe.concurrent('playback in Chromium', () => {
   // The clip lasts 10 s: 14 s of watching crosses at least one loop.
   const WATCH_MS = 14_000;
 
+  /** Time and picture keep moving for WATCH_MS, without an error. */
+  async function playsAcrossLoop(page: Page) {
+    const a = await state(page);
+    const pa = await picture(page);
+    await sleep(WATCH_MS);
+    const z = await state(page);
+    expect(z.err).toBeUndefined();
+    expect(await picture(page)).not.toBe(pa);
+    expect(z.t - a.t).toBeGreaterThan(11.5);
+    expect(z.frames - a.frames).toBeGreaterThan(250);
+  }
+
   it.each(['hls', 'native'] as const)('live HLS through %s reaches a first frame and keeps time across a loop', async (engine) => {
     const { b, page } = await open(engine, live(channel(), '.m3u8'));
     try {
-      const a = await state(page);
-      const pa = await picture(page);
-      await sleep(WATCH_MS);
-      const z = await state(page);
-      expect(z.err).toBeUndefined();
-      expect(await picture(page)).not.toBe(pa);
-      expect(z.t - a.t).toBeGreaterThan(11.5);
-      expect(z.frames - a.frames).toBeGreaterThan(250);
+      await playsAcrossLoop(page);
     } finally { await b.close(); }
   });
 
@@ -326,14 +331,7 @@ describe.concurrent('playback in Chromium', () => {
     const bytes = readTs(live(id, '.ts'), WATCH_MS);
     const { b, page } = await open('mpegts', live(id, '.ts'));
     try {
-      const a = await state(page);
-      const pa = await picture(page);
-      await sleep(WATCH_MS);
-      const z = await state(page);
-      expect(z.err).toBeUndefined();
-      expect(await picture(page)).not.toBe(pa);
-      expect(z.t - a.t).toBeGreaterThan(11.5);
-      expect(z.frames - a.frames).toBeGreaterThan(250);
+      await playsAcrossLoop(page);
     } finally { await b.close(); }
     const { ccErrors, syncErrors, pts } = await bytes;
     expect([ccErrors, syncErrors]).toEqual([0, 0]);
