@@ -280,6 +280,22 @@ describe('M3uSource', () => {
     expect((await src.seriesInfo('s3')).episodes).toBe(shows[0]._eps);
   });
 
+  it('keeps nothing of the downloaded text once the list is entered', async () => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    // a flat text of 10 M characters, made only here, of which the list keeps the names and addresses
+    const pad = `x-pad="${'p'.repeat(200)}"`;
+    const body = Array.from({ length: 40000 }, (_, i) => inf(`${pad} group-title="G${i % 7}"`, `Canal ${i}`, `${H}/u/p/${i}.ts`));
+    const make = () => [`#EXTM3U x-id="${Math.random()}"\n`, ...body].join('');
+    const src = new M3uSource(pl(['http://a.invalid']), { fetchText: async () => make() });
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    await src.login();
+    await new Promise((r) => setTimeout(r, 0));
+    gc();
+    expect(process.memoryUsage().heapUsed - before).toBeLessThan(make().length / 4);
+  });
+
   it('gives up the first list once another one is entered', async () => {
     setFlagsFromString('--expose-gc');
     const gc = runInNewContext('gc') as () => void;

@@ -32,7 +32,8 @@ export function m3uLinks(pl: PlaylistEntry): string[] {
 }
 
 function isM3u(text: string): boolean {
-  return /#extinf/i.test(text.slice(0, HEAD_CHARS));
+  // no regular expression: the engine keeps the text of its last match, and a piece of the download keeps all of it
+  return text.slice(0, HEAD_CHARS).toLowerCase().includes('#extinf');
 }
 
 function noCat(cat: CatId): cat is null | undefined | '' {
