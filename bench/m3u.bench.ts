@@ -73,7 +73,9 @@ async function child(what: What, kind: Kind, file: string): Promise<void> {
   const run = await runner(kind);
   gc();
   gc();
-  const h0 = process.memoryUsage().heapUsed;
+  // typed arrays live outside the JS heap and count too
+  const used = () => process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers;
+  const h0 = used();
   let text: string | undefined = readFileSync(file, 'utf8');
   gc();
   const t0 = performance.now();
@@ -82,7 +84,7 @@ async function child(what: What, kind: Kind, file: string): Promise<void> {
   text = undefined;
   gc();
   gc();
-  const bytes = process.memoryUsage().heapUsed - h0;
+  const bytes = used() - h0;
   process.stdout.write(JSON.stringify(what === 'time' ? ms : bytes));
   // the result must stay alive until the heap is read
   if (!kept.result) process.exitCode = 1;
