@@ -10,6 +10,12 @@ import type { Episode, PlaylistEntry, StreamItem } from './types';
 const H = 'http://h.invalid:8080';
 const inf = (attrs: string, name: string, url: string) => `#EXTINF:-1 ${attrs},${name}\n${url}\n`;
 
+/** The engine's full collection, callable from a test. */
+function collector(): () => void {
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+}
+
 const idNum = (r: StreamItem | Episode) => Number(String('id' in r ? r.id : r.stream_id ?? r.series_id).slice(1));
 
 /** The sorted list with every record made, as the screens get it. */
@@ -281,8 +287,7 @@ describe('M3uSource', () => {
   });
 
   it('keeps nothing of the downloaded text once the list is entered', async () => {
-    setFlagsFromString('--expose-gc');
-    const gc = runInNewContext('gc') as () => void;
+    const gc = collector();
     // a flat text of 10 M characters, made only here, of which the list keeps the names and addresses
     const pad = `x-pad="${'p'.repeat(200)}"`;
     const body = Array.from({ length: 40000 }, (_, i) => inf(`${pad} group-title="G${i % 7}"`, `Canal ${i}`, `${H}/u/p/${i}.ts`));
@@ -297,8 +302,7 @@ describe('M3uSource', () => {
   });
 
   it('gives up the first list once another one is entered', async () => {
-    setFlagsFromString('--expose-gc');
-    const gc = runInNewContext('gc') as () => void;
+    const gc = collector();
     const texts = [LIST, inf('group-title="Novo"', 'Outro Canal', `${H}/u/p/9.ts`)];
     const src = new M3uSource(pl(['http://a.invalid']), { fetchText: async () => texts.shift()! });
     await src.login();
