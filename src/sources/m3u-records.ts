@@ -5,7 +5,7 @@
 import type { Episode, StreamItem } from './types';
 import {
   BATCH, K_CHANNEL, K_EPISODE, K_MOVIE, R_CAT, R_EPISODE, R_EXT, R_KIND, R_LOGO, R_LOGO_BATCH, R_NAME, R_NUM, R_SEASON,
-  R_SHOW, R_TVG, R_URL, ROW, nameOf, type M3uTables,
+  R_SHOW, R_TVG, R_URL, ROW, nameOf, textOf, type M3uTables,
 } from './m3u-parse';
 
 /** Which records: channels, movies, series (with their episodes). */
@@ -38,7 +38,7 @@ export function recordMaker(t: M3uTables, kind: RecordKind): RecordMaker {
     if (b !== logoB || p !== logoAt || len !== logo.length) {
       logoB = b;
       logoAt = p;
-      logo = t.copies[b].slice(p, p + len);
+      logo = textOf(t, b).slice(p, p + len);
     }
     return logo;
   };
@@ -89,7 +89,7 @@ export function recordMaker(t: M3uTables, kind: RecordKind): RecordMaker {
         for (; at < end; at++) {
           const row = t.rows[Math.floor(at / BATCH)];
           const r = (at % BATCH) * ROW;
-          if (row[r + R_KIND] === want) one(t.copies[Math.floor(at / BATCH)], row, r);
+          if (row[r + R_KIND] === want) one(textOf(t, Math.floor(at / BATCH)), row, r);
         }
         if (performance.now() >= until) break;
       }

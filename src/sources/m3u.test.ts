@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import fc from 'fast-check';
-import { seriesMark, sortM3u, type SortOptions } from './m3u-parse';
+import { nameOf, seriesMark, sortM3u, type SortOptions } from './m3u-parse';
 import { recordMaker } from './m3u-records';
 import { M3uSource, NOT_M3U, NO_LINK, m3uLinks } from './m3u';
 import type { Episode, PlaylistEntry, StreamItem } from './types';
@@ -119,14 +119,32 @@ describe('sortM3u', () => {
     expect(d.liveCats).toEqual([{ category_id: 'l1', category_name: 'G' }]);
   });
 
-  it('keeps a 1 MB data: logo and sorts across many batches', async () => {
+  it('keeps a 1 MB data: logo amid other entries and sorts across many batches', async () => {
     const big = 'data:image/png;base64,' + 'A'.repeat(1 << 20);
-    let text = inf(`tvg-logo="${big}" group-title="C"`, 'Grande', `${H}/0.ts`);
+    let text = '';
+    for (let i = 1; i <= 300; i++) text += inf('group-title="F"', `Antes ${i}`, `${H}/movie/a${i}.mp4`);
+    text += inf(`tvg-logo="${big}" group-title="C"`, 'Grande', `${H}/0.ts`);
     for (let i = 1; i <= 5000; i++) text += inf('group-title="F"', `Filme ${i}`, `${H}/movie/${i}.mp4`);
     const d = await sorted(text, { sliceMs: 0 });
-    expect(d.live[0].stream_icon).toBe(big);
-    expect(d.movies.length).toBe(5000);
-    expect(d.movies[4999]).toMatchObject({ stream_id: 'm5001', name: 'Filme 5000', url: `${H}/movie/5000.mp4` });
+    expect(d.live[0]).toMatchObject({ stream_id: 'l301', stream_icon: big });
+    expect(d.movies.length).toBe(5300);
+    expect(d.movies.slice(0, 300).map((m) => m.name)).toEqual(Array.from({ length: 300 }, (_, i) => `Antes ${i + 1}`));
+    expect(d.movies[5299]).toMatchObject({ stream_id: 'm5301', name: 'Filme 5000', url: `${H}/movie/5000.mp4` });
+  });
+
+  it('keeps every text whole wherever the reading windows cut the list, whatever characters it holds', async () => {
+    const want: string[][] = [];
+    let text = '';
+    for (let i = 0; i < 8000; i++) {
+      const odd = '😀'.repeat(i % 41) + 'ã’\uFEFF'.repeat(i % 3);
+      const c = [`Canal ${odd} ${i}`, (i % 4 ? '' : '\uFEFF') + `id${i}`, `http://i.invalid/${odd}${i}.png`, `${H}/live/${i}${odd}.ts`];
+      want.push(c);
+      const end = i % 2 ? '\r\n' : '\n';
+      text += `#EXTINF:-1 tvg-id="${c[1]}" tvg-logo="${c[2]}" group-title="G${i % 3}",${c[0]}${end}${c[3]}${end}`;
+    }
+    expect(text.length).toBeGreaterThan(1_500_000);
+    const d = await sorted(text, { sliceMs: 0 });
+    expect(d.live.map((r) => [r.name, r.epg_channel_id, r.stream_icon, r.url])).toEqual(want);
   });
 
   it('finds the series mark as the pattern does, in one walk even over long names', () => {
@@ -142,6 +160,28 @@ describe('sortM3u', () => {
     const t = performance.now();
     expect(seriesMark('S1' + ' '.repeat(200000) + 'x' + ' '.repeat(200000) + 'S1E2')).toEqual([200003, 1, 2]);
     expect(performance.now() - t).toBeLessThan(200);
+  });
+
+  it('sorts each "/series/" entry by the series mark of its shown name, whatever characters the name holds', async () => {
+    const piece = fc.constantFrom('S', 's', 'E', 'e', '0', '1', '2', ' ', '.', '_', '-', 'x', 'ã', '’', '😀', '(2020)', '(');
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.array(piece, { maxLength: 12 }).map((a) => a.join('')), { minLength: 1, maxLength: 20 }),
+        async (names) => {
+          const d = await sorted(names.map((name, i) => inf('group-title="S"', name, `${H}/series/${i}.mp4`)).join(''));
+          const got = d.byNum.filter((r) => !('series_id' in r)).map((r) => {
+            if (!('episode_num' in r)) return [r.name];
+            const show = d.series.find((s) => Object.values(s._eps!).flat().includes(r))!;
+            const season = Object.keys(show._eps!).find((k) => show._eps![k].includes(r));
+            return [r.title, show.name, Number(season), r.episode_num];
+          });
+          expect(got).toEqual(names.map((raw) => {
+            const name = nameOf(raw.trim());
+            const mark = seriesMark(name);
+            return mark ? [name, name.slice(0, mark[0]).trim() || name, mark[1], mark[2]] : [name];
+          }));
+        }),
+      { numRuns: 300 },
+    );
   });
 
   it('stays linear on lines that lack what it looks for', async () => {

@@ -1,0 +1,9 @@
+import { expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { PARTS, build } from './build-wasm.mjs';
+
+it('the committed WebAssembly modules are those their sources compile to', async () => {
+  for (const [source, out, name] of PARTS) {
+    expect(readFileSync(out, 'utf8'), `${out}: run node tools/build-wasm.mjs`).toBe(await build(source, name));
+  }
+}, 60_000);
