@@ -22,7 +22,10 @@ const LOGO_CAP = 4096;
 export const MARK_AT: i32 = LOGO_AT + LOGO_CAP;
 const BATCH = 2048;
 const ROW = 16;
-export const ROWS_AT: i32 = MARK_AT + 8;
+/** extensions met so far: (packed bytes, index) */
+const EXTS_AT = MARK_AT + 8;
+const EXTS_CAP = 32;
+export const ROWS_AT: i32 = EXTS_AT + EXTS_CAP * 8;
 export const IDS_AT: i32 = ROWS_AT + BATCH * ROW * 4;
 export const IN_AT: i32 = IDS_AT + BATCH * 2 * 4;
 
@@ -84,9 +87,7 @@ let logoLen: i32 = 0;
 let lastLeadLen: i32 = -1;
 let lastShowCat: i32 = -1;
 let lastShow: i32 = -1;
-let lastExtPacked: i32 = 0;
-let lastExtN: i32 = -1;
-let lastExt: i32 = -1;
+let exts: i32 = 0;
 let lastCatG: i32 = -1;
 let lastCatK: i32 = -1;
 let lastCat: i32 = -1;
@@ -119,8 +120,7 @@ export function init(out: i32): void {
   lastLeadLen = -1;
   lastShowCat = -1;
   lastShow = -1;
-  lastExtN = -1;
-  lastExt = -1;
+  exts = 0;
   lastCatG = -1;
   lastCatK = -1;
   lastCat = -1;
@@ -428,6 +428,20 @@ function catOf(g: i32, kind: i32): i32 {
   return lastCat;
 }
 
+/** The index of the extension whose bytes are `packed` (n of them, none zero). */
+function extOf(packed: i32, n: i32): i32 {
+  for (let k = 0; k < exts; k++) {
+    if (load<i32>(<usize>(EXTS_AT + k * 8)) == packed) return load<i32>(<usize>(EXTS_AT + k * 8 + 4));
+  }
+  const x = jsExt(packed, n);
+  if (exts < EXTS_CAP) {
+    store<i32>(<usize>(EXTS_AT + exts * 8), packed);
+    store<i32>(<usize>(EXTS_AT + exts * 8 + 4), x);
+    exts++;
+  }
+  return x;
+}
+
 @inline function isAlnum(c: i32): bool {
   const l = c | 32;
   return (c >= 48 && c <= 57) || (l >= 97 && l <= 122);
@@ -591,12 +605,7 @@ function addressLine(a: i32, b: i32): void {
   if (kind != K_EPISODE) cat = catOf(pGroup, kind);
   let ext = -1;
   if (kind != K_CHANNEL && extN > 0) {
-    if (extN != lastExtN || packed != lastExtPacked) {
-      lastExt = jsExt(packed, extN);
-      lastExtN = extN;
-      lastExtPacked = packed;
-    }
-    ext = lastExt;
+    ext = extOf(packed, extN);
   }
   store<i32>(<usize>(r + 12 * 4), ext);
   store<i32>(<usize>r, kind);
