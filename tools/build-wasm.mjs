@@ -12,8 +12,9 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** source, module written, exported name */
 export const PARTS = [['src/sources/wasm/m3u-scan.ts', 'src/sources/m3u-wasm.ts', 'M3U_SCAN_WASM']];
 
-// Features of the first WebAssembly release only: older TV browsers have nothing else.
-const FLAGS = ['-O3', '--runtime', 'stub', '--noAssert', '--disable', 'bulk-memory', '--disable', 'sign-extension',
+// Features of the first WebAssembly release only: older TV browsers have nothing else. The memory is the
+// caller's, which sizes it.
+const FLAGS = ['-O3', '--runtime', 'stub', '--noAssert', '--importMemory', '--disable', 'bulk-memory', '--disable', 'sign-extension',
   '--disable', 'nontrapping-f2i', '--disable', 'mutable-globals'];
 
 /** The TS module text for one part. */

@@ -90,7 +90,6 @@ export function textOf(t: M3uTables, b: number): string {
 }
 
 interface Scanner {
-  memory: WebAssembly.Memory;
   MARK_AT: WebAssembly.Global;
   ROWS_AT: WebAssembly.Global;
   IDS_AT: WebAssembly.Global;
@@ -126,10 +125,9 @@ export interface SortOptions {
 /** Sorts the text into tables. Never throws on any text; entries that fit no kind become channels. */
 export async function sortM3u(text: string, opts: SortOptions = {}): Promise<M3uTables> {
   const sliceMs = opts.sliceMs ?? 30;
-  const st = newState();
-  const instance = await WebAssembly.instantiate(await scannerModule(), { env: imports(st) });
+  const st = newState(new WebAssembly.Memory({ initial: 1 }));
+  const instance = await WebAssembly.instantiate(await scannerModule(), { env: { memory: st.memory, ...imports(st) } });
   const w = instance.exports as unknown as Scanner;
-  st.memory = w.memory;
   st.markAt = w.MARK_AT.value;
   const inAt: number = w.IN_AT.value;
   let cap = WINDOW;
@@ -198,10 +196,10 @@ interface State {
   idsN: number;
 }
 
-function newState(): State {
+function newState(memory: WebAssembly.Memory): State {
   return {
     t: emptyTables(),
-    memory: new WebAssembly.Memory({ initial: 0 }),
+    memory,
     view: new Uint8Array(0),
     markAt: 0,
     groupIdx: new Map(),
