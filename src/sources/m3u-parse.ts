@@ -74,6 +74,8 @@ export const ROW = 16;
 const OUTROS = 'Outros';
 /** first bytes of the input window; it doubles for a line that does not fit */
 const WINDOW = 1 << 19;
+/** characters encoded at a time */
+const PIECE = 1 << 16;
 
 // a byte order mark inside a kept text is a character like any other
 const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
@@ -138,11 +140,13 @@ export async function sortM3u(text: string, opts: SortOptions = {}): Promise<M3u
   let fill = 0;
   let sliceStart = performance.now();
   for (;;) {
-    if (p < n) {
-      // as many characters as free bytes: the encoder stops before the first that does not fit, and so never
-      // between the two halves of a pair (a slice reaches its end only when all of it is one-byte)
-      const end = Math.min(n, p + cap - fill);
-      const r = encoder.encodeInto(p === 0 && end === n ? text : text.slice(p, end), bytes(st).subarray(inAt + fill, inAt + cap));
+    // short pieces encode faster (the engine copies each one first); the encoder stops before a character that
+    // does not fit, and a piece never ends between the two halves of a pair
+    while (p < n && cap - fill >= 4) {
+      let end = Math.min(n, p + PIECE, p + cap - fill);
+      if (end < n && (text.charCodeAt(end - 1) & 0xfc00) === 0xd800) end--;
+      const r = encoder.encodeInto(text.slice(p, end), bytes(st).subarray(inAt + fill, inAt + cap));
+      if (r.read === 0) break;
       p += r.read;
       fill += r.written;
     }
