@@ -34,14 +34,32 @@ const K_MOVIE = 1;
 const K_EPISODE = 2;
 const K_SERIES = 3;
 
+// Row slots.
+const R_KIND = 0;
+const R_NUM = 1;
+const R_CAT = 2;
+const R_NAME = 3;
+const R_URL = 5;
+const R_TVG = 7;
+const R_LOGO = 9;
+const R_LOGO_BATCH = 11;
+const R_EXT = 12;
+const R_SHOW = 13;
+const R_SEASON = 14;
+const R_EPISODE = 15;
+
+// Kinds, as far as the address tells.
 const A_LIVE = 0;
 const A_MOVIE = 1;
+/** a "/series/" address: an episode when named with the series mark, else a channel */
 const A_SHOW_LIVE = 2;
+/** a video file outside "/movie/": an episode when named with the mark, else a movie */
 const A_SHOW_MOVIE = 3;
 
 const LO: u64 = 0x0101010101010101;
 const HI: u64 = 0x8080808080808080;
 
+// keys, in lower case
 const EXTINF = memory.data<u8>([101, 120, 116, 105, 110, 102]);
 const TVG_ID = memory.data<u8>([116, 118, 103, 45, 105, 100]);
 const TVG_LOGO = memory.data<u8>([116, 118, 103, 45, 108, 111, 103, 111]);
@@ -91,6 +109,10 @@ let exts: i32 = 0;
 let lastCatG: i32 = -1;
 let lastCatK: i32 = -1;
 let lastCat: i32 = -1;
+
+@inline function slot(r: i32, k: i32, v: i32): void {
+  store<i32>(<usize>(r + k * 4), v);
+}
 
 @inline function at(p: i32): i32 {
   return <i32>load<u8>(<usize>p);
@@ -314,7 +336,7 @@ export function scan(from: i32, end: i32, last: bool): i32 {
     if (le == end && !last) return pending ? pendAt : p;
     const start = p;
     p = le + 1;
-    let a = skipBlanks(start, le);
+    const a = skipBlanks(start, le);
     const b = dropBlanks(a, le);
     if (a == b) continue;
     if (at(a) == 35) {
@@ -607,18 +629,18 @@ function addressLine(a: i32, b: i32): void {
   if (kind != K_CHANNEL && extN > 0) {
     ext = extOf(packed, extN);
   }
-  store<i32>(<usize>(r + 12 * 4), ext);
-  store<i32>(<usize>r, kind);
-  store<i32>(<usize>(r + 4), ++counter);
-  store<i32>(<usize>(r + 8), cat);
-  store<i32>(<usize>(r + 13 * 4), show);
-  store<i32>(<usize>(r + 14 * 4), season);
-  store<i32>(<usize>(r + 15 * 4), episode);
+  slot(r, R_EXT, ext);
+  slot(r, R_KIND, kind);
+  slot(r, R_NUM, ++counter);
+  slot(r, R_CAT, cat);
+  slot(r, R_SHOW, show);
+  slot(r, R_SEASON, season);
+  slot(r, R_EPISODE, episode);
   const made = kind == K_CHANNEL ? kinds0++ : kind == K_MOVIE ? kinds1++ : kinds2++;
   store<i32>(<usize>(IDS_AT + idsN++ * 4), made * 4 + kind);
   // texts: guide id, logo (episodes of one series share their logo), name, address
-  store<i32>(<usize>(r + 7 * 4), put(pTvgS, pTvgE));
-  store<i32>(<usize>(r + 8 * 4), pieceUnits);
+  slot(r, R_TVG, put(pTvgS, pTvgE));
+  slot(r, R_TVG + 1, pieceUnits);
   const ls = pLogoS;
   const ln = pLogoE - ls;
   if (!(ln > 0 && ln == prevLogoLen && same(ls, LOGO_AT, ln))) {
@@ -630,13 +652,13 @@ function addressLine(a: i32, b: i32): void {
       prevLogoLen = ln;
     } else prevLogoLen = -1;
   }
-  store<i32>(<usize>(r + 9 * 4), logoAt);
-  store<i32>(<usize>(r + 10 * 4), logoLen);
-  store<i32>(<usize>(r + 11 * 4), logoB);
-  store<i32>(<usize>(r + 3 * 4), put(pNameS, pNameE));
-  store<i32>(<usize>(r + 4 * 4), pieceUnits);
-  store<i32>(<usize>(r + 5 * 4), put(a, b));
-  store<i32>(<usize>(r + 6 * 4), pieceUnits);
+  slot(r, R_LOGO, logoAt);
+  slot(r, R_LOGO + 1, logoLen);
+  slot(r, R_LOGO_BATCH, logoB);
+  slot(r, R_NAME, put(pNameS, pNameE));
+  slot(r, R_NAME + 1, pieceUnits);
+  slot(r, R_URL, put(a, b));
+  slot(r, R_URL + 1, pieceUnits);
   count++;
   entries++;
 }
