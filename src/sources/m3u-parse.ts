@@ -112,9 +112,9 @@ let compiled: Promise<WebAssembly.Module> | undefined;
 function scannerModule(): Promise<WebAssembly.Module> {
   if (!compiled) {
     const bin = atob(M3U_SCAN_WASM);
-    const bytes = new Uint8Array(bin.length);
-    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-    compiled = WebAssembly.compile(bytes);
+    const code = new Uint8Array(bin.length);
+    for (let i = 0; i < bin.length; i++) code[i] = bin.charCodeAt(i);
+    compiled = WebAssembly.compile(code);
   }
   return compiled;
 }
