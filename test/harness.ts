@@ -1,6 +1,7 @@
 // Browser-test world: the demo server (serving the built pages) and headless Chromium with a fresh profile.
 //   const world = await startWorld();  const b = await launch({ nativeHls: false });
 //   const page = await b.page(world.url + '/test/pages/bare-hls.html?src=…');  …  await b.close(); await world.close();
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -13,6 +14,22 @@ export type World = Demo;
 /** The demo world on a free loopback port, serving PAVRA_DIST (default .cache/test-dist). */
 export function startWorld(opts: { profile?: 'small' | 'big'; hosts?: string[] } = {}): Promise<World> {
   return startDemo({ port: 0, dist: process.env.PAVRA_DIST || '.cache/test-dist', ...opts });
+}
+
+/** A demo world and a browser, opened before the tests of the enclosing block and closed after them. */
+export interface Env { world: World; b: Launched }
+
+export function useWorld(opts: Parameters<typeof startWorld>[0] = {}): Env {
+  const env = {} as Env;
+  beforeAll(async () => {
+    env.world = await startWorld(opts);
+    env.b = await launch();
+  });
+  afterAll(async () => {
+    await env.b?.close();
+    await env.world?.close();
+  });
+  return env;
 }
 
 /** `page(url)` opens a new tab (on `url` when given); `close` ends the browser and deletes its profile. */

@@ -1,26 +1,17 @@
 // The home screen's tab machinery, driven by the keyboard over tab makers that record what happens to them.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, startWorld, type Launched, type World } from './harness';
+import { useWorld } from './harness';
 
 type W = any;
 const ORDER = ['start', 'live', 'movies', 'series', 'kids', 'mylist', 'search', 'settings'];
 
-let world: World;
-let b: Launched;
 let page: Page;
 
-beforeAll(async () => {
-  world = await startWorld();
-  b = await launch();
-});
-afterAll(async () => {
-  await b?.close();
-  await world?.close();
-});
+const env = useWorld();
 
 async function fresh(tab = 'start', st?: unknown): Promise<void> {
-  page = await b.page(`${world.url}/test/pages/home.html`);
+  page = await env.b.page(`${env.world.url}/test/pages/home.html`);
   await page.evaluate(() => localStorage.clear());
   await page.reload();
   await page.waitForFunction(() => 'H' in window);

@@ -1,13 +1,13 @@
 // Live TV against the demo world, driven by the keyboard: the tab, full screen, sister channels and the guide.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, startWorld, type Launched, type World } from './harness';
+import { useWorld, type Env } from './harness';
 
 type W = any;
 const LIST = 'demo-xtream';
 
-async function fresh(b: Launched, world: World, store: Record<string, unknown> = {}): Promise<Page> {
-  const page = await b.page(`${world.url}/test/pages/live.html`);
+async function fresh(env: Env, store: Record<string, unknown> = {}): Promise<Page> {
+  const page = await env.b.page(`${env.world.url}/test/pages/live.html`);
   await page.evaluate((s) => {
     localStorage.clear();
     localStorage.setItem('pavra.terms', '1');
@@ -28,10 +28,9 @@ async function openTab(page: Page): Promise<void> {
   await until(page, `!!document.querySelector('.live-tab .lc-chans .lc-row.focused')`);
 }
 
-/** Channel ids asked from the stream server, in order. */
 /** A list never watched: the tab opens and plays Globo HD; `full` adds the second OK, full screen. */
-async function onGlobo(b: Launched, world: World, full = false): Promise<Page> {
-  const page = await fresh(b, world);
+async function onGlobo(env: Env, full = false): Promise<Page> {
+  const page = await fresh(env);
   await openTab(page);
   await playingNow(page, 'Globo HD');
   if (full) {
@@ -41,6 +40,7 @@ async function onGlobo(b: Launched, world: World, full = false): Promise<Page> {
   return page;
 }
 
+/** Channel ids asked from the stream server, in order. */
 function streamIds(page: Page): string[] {
   const ids: string[] = [];
   page.on('request', (r) => {
@@ -50,22 +50,23 @@ function streamIds(page: Page): string[] {
   return ids;
 }
 
-describe('live TV, small catalogue', () => {
-  let world: World;
-  let b: Launched;
-  const idOf = (name: string) => String(world.ctl.catalog.live.find((c) => c.name === name)!.stream_id);
+/** On a list never watched, playing Globo HD, walks down to `name` and presses OK; `ids` as `streamIds`. */
+async function chooseFromGlobo(env: Env, name: string): Promise<{ page: Page; ids: string[] }> {
+  const page = await fresh(env);
+  const ids = streamIds(page);
+  await openTab(page);
+  await playingNow(page, 'Globo HD');
+  while ((await focusedName(page)) !== name) await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  return { page, ids };
+}
 
-  beforeAll(async () => {
-    world = await startWorld();
-    b = await launch();
-  });
-  afterAll(async () => {
-    await b?.close();
-    await world?.close();
-  });
+describe('live TV, small catalogue', () => {
+  const env = useWorld();
+  const idOf = (name: string) => String(env.world.ctl.catalog.live.find((c) => c.name === name)!.stream_id);
 
   it('plays Globo HD on a list never watched and opens its category', async () => {
-    const page = await onGlobo(b, world);
+    const page = await onGlobo(env);
     expect(await page.textContent('.live-tab .lc-cat.sel')).toBe('Abertos');
     expect(await focusedName(page)).toBe('Globo HD');
     expect(await page.textContent('.lt-pv-text')).toBe('');
@@ -74,15 +75,10 @@ describe('live TV, small catalogue', () => {
   });
 
   it('tries the HD sister, then FHD, never a third, and ends on the chosen channel’s own message', async () => {
-    world.ctl.fault(idOf('SBT ¹'), { kind: 'status', status: 500 });
-    for (const v of ['HD', 'FHD', 'SD', '²', 'Alt']) world.ctl.fault(idOf(`SBT ${v}`), { kind: 'status', status: 404 });
+    env.world.ctl.fault(idOf('SBT ¹'), { kind: 'status', status: 500 });
+    for (const v of ['HD', 'FHD', 'SD', '²', 'Alt']) env.world.ctl.fault(idOf(`SBT ${v}`), { kind: 'status', status: 404 });
     try {
-      const page = await fresh(b, world);
-      const ids = streamIds(page);
-      await openTab(page);
-      await playingNow(page, 'Globo HD');
-      while ((await focusedName(page)) !== 'SBT ¹') await page.keyboard.press('ArrowDown');
-      await page.keyboard.press('Enter');
+      const { page, ids } = await chooseFromGlobo(env, 'SBT ¹');
       await until(page, `document.querySelector('.lt-pv-text').textContent.includes('HTTP 500')`, 40_000);
       const tried = ids.slice(ids.indexOf(idOf('SBT ¹')));
       expect(tried).toEqual([idOf('SBT ¹'), idOf('SBT HD'), idOf('SBT FHD')]);
@@ -90,30 +86,25 @@ describe('live TV, small catalogue', () => {
       expect(JSON.parse((await page.evaluate((k) => localStorage.getItem(k), `pavra.lastLive:${LIST}`))!).ch.name).toBe('SBT ¹');
       await page.close();
     } finally {
-      world.ctl.reset();
+      env.world.ctl.reset();
     }
   });
 
   it('tries no sister for a channel refused with 403', async () => {
-    world.ctl.fault(idOf('SBT ¹'), { kind: 'status', status: 403 });
+    env.world.ctl.fault(idOf('SBT ¹'), { kind: 'status', status: 403 });
     try {
-      const page = await fresh(b, world);
-      const ids = streamIds(page);
-      await openTab(page);
-      await playingNow(page, 'Globo HD');
-      while ((await focusedName(page)) !== 'SBT ¹') await page.keyboard.press('ArrowDown');
-      await page.keyboard.press('Enter');
+      const { page, ids } = await chooseFromGlobo(env, 'SBT ¹');
       await until(page, `document.querySelector('.lt-pv-text').textContent.includes('O servidor recusou (HTTP 403)')`);
       await page.waitForTimeout(500);
       expect(ids.slice(ids.indexOf(idOf('SBT ¹')))).toEqual([idOf('SBT ¹')]);
       await page.close();
     } finally {
-      world.ctl.reset();
+      env.world.ctl.reset();
     }
   });
 
   it('zaps in full screen: second OK opens it, up at the first plays the last, right twice returns, back returns to the preview', async () => {
-    const page = await onGlobo(b, world);
+    const page = await onGlobo(env);
     await page.keyboard.press('Enter');
     await until(page, 'window.L.layers() === 1 && !!document.querySelector(".lf-osd")');
     expect(await page.textContent('.lf-osd .osd-name')).toBe('Globo HD');
@@ -138,7 +129,7 @@ describe('live TV, small catalogue', () => {
   });
 
   it('keeps CH± away from the open list overlay, closes only the overlay on back, and by itself after 10 s', async () => {
-    const page = await onGlobo(b, world, true);
+    const page = await onGlobo(env, true);
     await page.keyboard.press('ArrowLeft');
     await until(page, `!!document.querySelector('.lf-list .lc-row.focused')`);
     await until(page, `!!document.querySelector('.lf-chip')`);
@@ -160,7 +151,7 @@ describe('live TV, small catalogue', () => {
   });
 
   it('plays another channel from the overlay and closes it on the channel that is on now', async () => {
-    const page = await onGlobo(b, world, true);
+    const page = await onGlobo(env, true);
     await page.keyboard.press('Enter');
     await until(page, `!!document.querySelector('.lf-list .lc-row.focused')`);
     await page.keyboard.press('ArrowDown');
@@ -181,7 +172,7 @@ describe('live TV, small catalogue', () => {
   });
 
   it('keeps the focus in the version dialog when the overlay closes under it, and opens one dialog per press', async () => {
-    const page = await onGlobo(b, world, true);
+    const page = await onGlobo(env, true);
     await page.keyboard.press('ArrowLeft');
     await until(page, `!!document.querySelector('.lf-list .lc-row.focused') && !!document.querySelector('.lf-chip')`);
     await page.keyboard.press('ArrowUp');
@@ -208,8 +199,8 @@ describe('live TV, small catalogue', () => {
   });
 
   it('opens no locked adult category by itself and starts no adult channel, even the stored last one', async () => {
-    const adult = world.ctl.catalog.live.find((c) => c.category_id === '11')!;
-    const page = await fresh(b, world, { [`lastLive:${LIST}`]: { cat: '11', ch: adult } });
+    const adult = env.world.ctl.catalog.live.find((c) => c.category_id === '11')!;
+    const page = await fresh(env, { [`lastLive:${LIST}`]: { cat: '11', ch: adult } });
     await openTab(page);
     expect(await page.textContent('.live-tab .lc-cat.sel')).toBe('Abertos');
     await page.waitForTimeout(300);
@@ -218,7 +209,7 @@ describe('live TV, small catalogue', () => {
   });
 
   it('keeps the focus in the channel column when a category that did not load is tried again', async () => {
-    const page = await fresh(b, world);
+    const page = await fresh(env);
     let fail = true;
     await page.route(/action=get_live_streams&category_id=2(&|$)/, (r) => (fail ? r.abort() : r.continue()));
     await openTab(page);
@@ -235,7 +226,7 @@ describe('live TV, small catalogue', () => {
   });
 
   it('stops the video when full screen opened from another screen closes', async () => {
-    const page = await fresh(b, world);
+    const page = await fresh(env);
     await page.evaluate(() => {
       const L = (window as W).L;
       L.openLive({ stream_id: 303, name: 'Canal Maratona', category_id: '3', num: 44 }, []);
@@ -251,7 +242,7 @@ describe('live TV, small catalogue', () => {
   });
 
   it('starts no channel when the tab is left before its lists are ready', async () => {
-    const page = await fresh(b, world);
+    const page = await fresh(env);
     await page.route(/action=get_live_categories/, (r) => setTimeout(() => void r.continue(), 1500));
     await page.evaluate(() => (window as W).L.goTab('live', true));
     await page.keyboard.press('ArrowUp');
@@ -262,7 +253,7 @@ describe('live TV, small catalogue', () => {
   });
 
   it('goes on playing in full screen through a refresh of the same list', async () => {
-    const page = await onGlobo(b, world, true);
+    const page = await onGlobo(env, true);
     const t0 = await page.evaluate(() => (window as W).L.player.el.currentTime as number);
     await page.evaluate(() => { (window as W).oldSrc = (window as W).L.app.src; });
     await page.evaluate(() => (window as W).L.refreshLists());
@@ -280,7 +271,7 @@ describe('live TV, small catalogue', () => {
   });
 
   it('shows the guide beside the preview: weekdays on a multi-day programme, 16 entries at most', async () => {
-    const page = await fresh(b, world, { [`lastLive:${LIST}`]: { cat: '3', ch: { stream_id: 303, name: 'Canal Maratona', category_id: '3' } } });
+    const page = await fresh(env, { [`lastLive:${LIST}`]: { cat: '3', ch: { stream_id: 303, name: 'Canal Maratona', category_id: '3' } } });
     await openTab(page);
     await playingNow(page, 'Canal Maratona');
     await until(page, `!!document.querySelector('.lt-guide .g-item')`);
@@ -292,35 +283,25 @@ describe('live TV, small catalogue', () => {
   });
 
   it('says there is no guide on an M3U list', async () => {
-    world.ctl.scenario({ name: 'm3u' });
+    env.world.ctl.scenario({ name: 'm3u' });
     try {
-      const page = await fresh(b, world);
+      const page = await fresh(env);
       await openTab(page);
       await until(page, `!!window.L.playingName()`);
       await until(page, `document.querySelector('.lt-guide .g-none')?.textContent === 'Sem guia de programação para este canal.'`);
       await page.close();
     } finally {
-      world.ctl.reset();
+      env.world.ctl.reset();
     }
   });
 });
 
 describe('live TV, 5 000 channels in a category', () => {
-  let world: World;
-  let b: Launched;
-
-  beforeAll(async () => {
-    world = await startWorld({ profile: 'big' });
-    b = await launch();
-  });
-  afterAll(async () => {
-    await b?.close();
-    await world?.close();
-  });
+  const env = useWorld({ profile: 'big' });
 
   it('draws 40 rows, adds 30 at a time walking down, never holds more than 120, and nothing jumps', async () => {
-    const first = world.ctl.catalog.live.find((c) => c.category_id === '13')!;
-    const page = await fresh(b, world, { [`lastLive:${LIST}`]: { cat: '13', ch: first } });
+    const first = env.world.ctl.catalog.live.find((c) => c.category_id === '13')!;
+    const page = await fresh(env, { [`lastLive:${LIST}`]: { cat: '13', ch: first } });
     await openTab(page);
     const rows = () => page.$$eval('.live-tab .lc-chans .lc-row', (x) => x.length);
     expect(await rows()).toBe(40);
@@ -338,14 +319,14 @@ describe('live TV, 5 000 channels in a category', () => {
     }
     expect([...counts].sort((a, z) => a - z)).toEqual([40, 70, 100, 120]);
     expect(worst).toBeLessThanOrEqual(46);
-    expect(await focusedName(page)).toBe(world.ctl.catalog.live.filter((c) => c.category_id === '13')[140].name);
+    expect(await focusedName(page)).toBe(env.world.ctl.catalog.live.filter((c) => c.category_id === '13')[140].name);
     await page.close();
   });
 
   it('opens "Todos os canais" centred on the chosen channel at position 3 000', async () => {
-    const all = world.ctl.catalog.live.filter((c) => !['11', '12'].includes(String(c.category_id)));
+    const all = env.world.ctl.catalog.live.filter((c) => !['11', '12'].includes(String(c.category_id)));
     const ch = all[2999];
-    const page = await fresh(b, world, { [`lastLive:${LIST}`]: { cat: '__all__', ch } });
+    const page = await fresh(env, { [`lastLive:${LIST}`]: { cat: '__all__', ch } });
     await openTab(page);
     expect(await page.textContent('.live-tab .lc-cat.sel')).toBe('Todos os canais');
     expect(await focusedName(page)).toBe(ch.name);

@@ -1,25 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, startWorld, type Launched, type World } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useWorld } from './harness';
 
-let world: World;
-let b: Launched;
 
-beforeAll(async () => {
-  world = await startWorld();
-  b = await launch();
-});
-
-afterAll(async () => {
-  await b?.close();
-  await world?.close();
-});
+const env = useWorld();
 
 describe('M3U list in the browser', () => {
   it('enters a list of several MB with progress in ~512 KiB steps and the page kept responsive', async () => {
-    const size = (await (await fetch(`${world.url}/m3u/big.m3u`)).arrayBuffer()).byteLength;
+    const size = (await (await fetch(`${env.world.url}/m3u/big.m3u`)).arrayBuffer()).byteLength;
     expect(size).toBeGreaterThan(3 * 1024 * 1024);
-    const page = await b.page(`${world.url}/test/pages/m3u.html`);
-    const r = await page.evaluate((link) => window.enter(link), `${world.url}/m3u/big.m3u`);
+    const page = await env.b.page(`${env.world.url}/test/pages/m3u.html`);
+    const r = await page.evaluate((link) => window.enter(link), `${env.world.url}/m3u/big.m3u`);
     const step = 512 * 1024;
     // at most one report per 512 KiB received; how many depends on the pieces the network hands over
     expect(r.steps.length).toBeGreaterThanOrEqual(4);

@@ -1,24 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, startWorld, type Launched, type World } from './harness';
+import { useWorld } from './harness';
 
-let world: World;
-let b: Launched;
 
-beforeAll(async () => {
-  world = await startWorld();
-  b = await launch();
-});
+const env = useWorld();
 
-afterAll(async () => {
-  await b?.close();
-  await world?.close();
-});
-
-afterEach(() => world.ctl.reset());
+afterEach(() => env.world.ctl.reset());
 
 async function freshPage(): Promise<Page> {
-  const page = await b.page(`${world.url}/test/pages/sources.html`);
+  const page = await env.b.page(`${env.world.url}/test/pages/sources.html`);
   await page.evaluate(() => window.pavra.clear());
   return page;
 }
@@ -30,22 +20,22 @@ describe('panel client in the browser', () => {
     const first = await page.evaluate(() => window.pavra.status());
     expect(first).toMatchObject({ ok: true, value: { offline: false, lists: ['demo-xtream', 'demo-reserva', 'demo-m3u'] } });
     const code1 = first.ok ? first.value.code : '';
-    expect(world.ctl.devices().map((d) => d.code)).toContain(code1);
+    expect(env.world.ctl.devices().map((d) => d.code)).toContain(code1);
 
-    world.ctl.forgetDevices();
+    env.world.ctl.forgetDevices();
     const again = await page.evaluate(() => window.pavra.status());
     expect(again).toMatchObject({ ok: true, value: { offline: false } });
     const code2 = again.ok ? again.value.code : '';
     expect(code2).not.toBe(code1);
-    expect(world.ctl.devices().map((d) => d.code)).toEqual([code2]);
-    expect(await page.evaluate(() => window.pavra.stored('token'))).toBe(world.ctl.devices()[0].token);
+    expect(env.world.ctl.devices().map((d) => d.code)).toEqual([code2]);
+    expect(await page.evaluate(() => window.pavra.stored('token'))).toBe(env.world.ctl.devices()[0].token);
     await page.close();
   });
 
   it.each(['panelDown', 'panelRefused'] as const)('%s: serves the stored answer marked offline, and fails with none stored', async (name) => {
     const page = await freshPage();
     expect(await page.evaluate(() => window.pavra.status())).toMatchObject({ ok: true, value: { offline: false } });
-    world.ctl.scenario({ name });
+    env.world.ctl.scenario({ name });
     expect(await page.evaluate(() => window.pavra.status())).toMatchObject({
       ok: true, value: { offline: true, lists: ['demo-xtream', 'demo-reserva', 'demo-m3u'] },
     });
@@ -59,12 +49,12 @@ describe('panel client in the browser', () => {
   it('reports the account expiry once per list within 20 hours', async () => {
     const page = await freshPage();
     await page.evaluate(() => window.pavra.status());
-    const entry = world.ctl.lists.xtream;
+    const entry = env.world.ctl.lists.xtream;
     expect(await page.evaluate((e) => window.pavra.login(e), entry)).toMatchObject({ ok: true });
     const token = await page.evaluate(() => window.pavra.stored('token'));
     await page.evaluate((e) => window.pavra.report(e.id, e), entry);
     await page.evaluate((e) => window.pavra.report(e.id, e), entry);
-    expect(world.ctl.reports().filter((r) => r.token === token)).toEqual([
+    expect(env.world.ctl.reports().filter((r) => r.token === token)).toEqual([
       { token, playlist_id: 'demo-xtream', list_expires_at: 1893456000 * 1000 },
     ]);
     await page.close();
