@@ -3,9 +3,14 @@ import { readdirSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 // PAVRA_TEST_PAGES=1 adds the small pages under test/pages that browser tests drive (never shipped in dist/).
-const testPages = process.env.PAVRA_TEST_PAGES === '1' && existsSync('test/pages')
-  ? Object.fromEntries(readdirSync('test/pages').filter((f) => f.endsWith('.html')).map((f) => [`test-${f.slice(0, -5)}`, resolve('test/pages', f)]))
-  : {};
+const testPages =
+  process.env.PAVRA_TEST_PAGES === '1' && existsSync('test/pages')
+    ? Object.fromEntries(
+        readdirSync('test/pages')
+          .filter((f) => f.endsWith('.html'))
+          .map((f) => [`test-${f.slice(0, -5)}`, resolve('test/pages', f)]),
+      )
+    : {};
 
 export default defineConfig({
   base: './',

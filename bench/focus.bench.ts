@@ -40,7 +40,7 @@ try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
   await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/test/pages/focus.html`);
   await page.waitForFunction(() => 'T' in window);
-  const ratio = await page.evaluate(`T.benchMove(${N}, ${ROUNDS})`) as number;
+  const ratio = (await page.evaluate(`T.benchMove(${N}, ${ROUNDS})`)) as number;
   console.log(`focus_move_vs_rect_scan: ${ratio.toFixed(2)} (target <= 1.3)`);
 } finally {
   await browser.close();

@@ -48,7 +48,8 @@ async function openOn(cat: string): Promise<Page> {
 }
 
 /** Walks `n` rows down, each key with its frame; answers the mean milliseconds of the keys that added rows. */
-const walkDown = (p: Page, n: number) => p.evaluate(`(async () => { ${PRESS}
+const walkDown = (p: Page, n: number) =>
+  p.evaluate(`(async () => { ${PRESS}
   let grow = 0, k = 0;
   for (let i = 0; i < ${n}; i++) {
     const before = rowsNow(), first = document.querySelector('.live-tab .lc-chans').firstElementChild;
@@ -86,7 +87,10 @@ async function bounce(p: Page, upFirst: boolean): Promise<number> {
   return ms / KEYS;
 }
 
-const median = (xs: number[]) => { const s = [...xs].sort((a, z) => a - z); return s[s.length >> 1]; };
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, z) => a - z);
+  return s[s.length >> 1];
+};
 
 try {
   const ratios: number[] = [];

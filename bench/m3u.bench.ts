@@ -18,7 +18,7 @@ type What = 'time' | 'heap' | 'records';
 /** The minimal scan: each line's end, its last quote and the comma after it. */
 function lineScan(t: string): number {
   let acc = 0;
-  for (let p = 0, n = t.length; p < n; ) {
+  for (let p = 0, n = t.length; p < n;) {
     let e = t.indexOf('\n', p);
     if (e < 0) e = n;
     const q = t.lastIndexOf('"', e - 1);
@@ -47,11 +47,14 @@ async function runner(kind: Kind): Promise<(text: string) => Promise<unknown>> {
 /** Every record of every kind, made from the tables. */
 async function allRecords(t: import('../src/sources/m3u-parse').M3uTables): Promise<unknown> {
   const { recordMaker } = await import('../src/sources/m3u-records');
-  return [t, ...([0, 1, 2] as const).map((k) => {
-    const m = recordMaker(t, k);
-    m.step(Infinity);
-    return m.list;
-  })];
+  return [
+    t,
+    ...([0, 1, 2] as const).map((k) => {
+      const m = recordMaker(t, k);
+      m.step(Infinity);
+      return m.list;
+    }),
+  ];
 }
 
 /** Child: one timing (ms) or one retained heap (bytes) of one parser on one file; `records`: the time to make
@@ -110,9 +113,12 @@ async function main(): Promise<void> {
   try {
     const make = (n: number) => {
       const file = join(dir, `${n}.m3u`);
-      writeFileSync(file, execFileSync(process.execPath, [gen, '--kind', 'm3u', '--n', String(n), '--seed', '1'], {
-        maxBuffer: 512 * 1024 * 1024,
-      }));
+      writeFileSync(
+        file,
+        execFileSync(process.execPath, [gen, '--kind', 'm3u', '--n', String(n), '--seed', '1'], {
+          maxBuffer: 512 * 1024 * 1024,
+        }),
+      );
       return file;
     };
     const f100 = make(100000);

@@ -21,7 +21,11 @@ await build({
   root,
   base: './',
   logLevel: 'silent',
-  build: { outDir: out, emptyOutDir: true, rollupOptions: { input: Object.fromEntries(pages.map((p) => [p, join(root, 'test/pages', `${p}.html`)])) } },
+  build: {
+    outDir: out,
+    emptyOutDir: true,
+    rollupOptions: { input: Object.fromEntries(pages.map((p) => [p, join(root, 'test/pages', `${p}.html`)])) },
+  },
 });
 
 // Its own loopback address keeps the player page out of the development proxy, like the bare pages.
@@ -35,10 +39,19 @@ async function zap(b: Launched, page: string, src: string): Promise<number> {
   const p = await b.ctx.newPage();
   try {
     const sep = page.includes('?') ? '&' : '?';
-    await p.goto(`${world.url}/test/pages/${page.replace('?', '.html?')}${page.includes('?') ? '' : '.html'}${sep}src=${encodeURIComponent(src)}`);
-    await p.waitForFunction(() => window.firstFrameAt !== undefined || (window as { bareError?: string }).bareError, null, { timeout: 20_000 })
+    await p.goto(
+      `${world.url}/test/pages/${page.replace('?', '.html?')}${page.includes('?') ? '' : '.html'}${sep}src=${encodeURIComponent(src)}`,
+    );
+    await p
+      .waitForFunction(() => window.firstFrameAt !== undefined || (window as { bareError?: string }).bareError, null, {
+        timeout: 20_000,
+      })
       .catch(() => undefined);
-    const r = await p.evaluate(() => ({ at: window.firstFrameAt, from: window.playAt, err: (window as { bareError?: string }).bareError }));
+    const r = await p.evaluate(() => ({
+      at: window.firstFrameAt,
+      from: window.playAt,
+      err: (window as { bareError?: string }).bareError,
+    }));
     if (r.at === undefined || r.from === undefined) throw new Error(`${page}: no first frame (${r.err ?? 'no error'})`);
     return r.at - r.from;
   } finally {
@@ -54,12 +67,30 @@ function midMean(xs: number[]): number {
   return mid.reduce((a, b) => a + b, 0) / mid.length;
 }
 
-interface Case { b: Launched; ext: string; pages: string[]; lines: { name: string; bare: string; info?: boolean }[] }
+interface Case {
+  b: Launched;
+  ext: string;
+  pages: string[];
+  lines: { name: string; bare: string; info?: boolean }[];
+}
 const cases: Case[] = [
-  { b: native, ext: 'm3u8', pages: ['player', 'bare-native'], lines: [{ name: 'zap_first_frame_vs_bare_engine_native', bare: 'bare-native' }] },
-  { b: libs, ext: 'm3u8', pages: ['player', 'bare-hls'], lines: [{ name: 'zap_first_frame_vs_bare_engine_hls', bare: 'bare-hls' }] },
   {
-    b: native, ext: 'ts', pages: ['player', 'bare-mpegts', 'bare-mpegts?defaults=1'], lines: [
+    b: native,
+    ext: 'm3u8',
+    pages: ['player', 'bare-native'],
+    lines: [{ name: 'zap_first_frame_vs_bare_engine_native', bare: 'bare-native' }],
+  },
+  {
+    b: libs,
+    ext: 'm3u8',
+    pages: ['player', 'bare-hls'],
+    lines: [{ name: 'zap_first_frame_vs_bare_engine_hls', bare: 'bare-hls' }],
+  },
+  {
+    b: native,
+    ext: 'ts',
+    pages: ['player', 'bare-mpegts', 'bare-mpegts?defaults=1'],
+    lines: [
       { name: 'zap_first_frame_vs_bare_engine_mpegts', bare: 'bare-mpegts' },
       { name: 'zap_first_frame_vs_bare_engine_mpegts_defaults', bare: 'bare-mpegts?defaults=1', info: true },
     ],

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { EPG_MULTI_DAY, EPG_OVERLAP, EPG_SAME_START, EPG_TEXT_ONLY, FAULTS, epgListings, m3uText, makeCatalog, seriesInfo } from './catalog';
+import {
+  EPG_MULTI_DAY,
+  EPG_OVERLAP,
+  EPG_SAME_START,
+  EPG_TEXT_ONLY,
+  FAULTS,
+  epgListings,
+  m3uText,
+  makeCatalog,
+  seriesInfo,
+} from './catalog';
 
 const ORIGIN = 'http://127.0.0.1:5173';
 const small = makeCatalog('small', ORIGIN);
@@ -26,8 +36,17 @@ describe('catalogue', () => {
     expect(vod.some((n) => n.endsWith('(D)'))).toBe(true);
     const icons = small.vod.map((m) => String(m.stream_icon));
     for (const end of ['None', 'null', '/w780', '/']) expect(icons.some((u) => u.endsWith(end))).toBe(true);
-    expect(small.vod[0]).toMatchObject({ rating: expect.any(String), rating_5based: expect.any(Number), added: expect.any(String), genre: expect.any(String) });
-    expect(small.series[0]).toMatchObject({ plot: expect.any(String), cast: expect.any(String), backdrop_path: expect.any(Array) });
+    expect(small.vod[0]).toMatchObject({
+      rating: expect.any(String),
+      rating_5based: expect.any(Number),
+      added: expect.any(String),
+      genre: expect.any(String),
+    });
+    expect(small.series[0]).toMatchObject({
+      plot: expect.any(String),
+      cast: expect.any(String),
+      backdrop_path: expect.any(Array),
+    });
     expect(Object.keys((seriesInfo(small, '1') as { episodes: object }).episodes)).toEqual(['1', '2', '10']);
     for (const f of FAULTS) expect(f.kind === 'live' ? small.byId.live.has(f.id) : small.byId.vod.has(f.id)).toBe(true);
   });

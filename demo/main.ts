@@ -2,7 +2,10 @@
 import { startDemo } from './server';
 
 const args = process.argv.slice(2);
-const opt = (name: string) => { const i = args.indexOf(name); return i >= 0 ? args[i + 1] : undefined; };
+const opt = (name: string) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+};
 
 const demo = await startDemo({
   port: Number(opt('--port') ?? process.env.PORT ?? 5173),
@@ -11,6 +14,8 @@ const demo = await startDemo({
   profile: args.includes('--big') || process.env.PAVRA_PROFILE === 'big' ? 'big' : 'small',
 });
 console.log(`Pavra Player no ar: ${demo.url}/`);
-const stop = () => { demo.close().finally(() => process.exit(0)); };
+const stop = () => {
+  demo.close().finally(() => process.exit(0));
+};
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -29,7 +29,14 @@ beforeAll(async () => {
     req.on('data', (b) => parts.push(b));
     req.on('end', () => {
       res.writeHead(req.url?.startsWith('/teapot') ? 418 : 200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ method: req.method, url: req.url, body: Buffer.concat(parts).toString(), range: req.headers.range ?? null }));
+      res.end(
+        JSON.stringify({
+          method: req.method,
+          url: req.url,
+          body: Buffer.concat(parts).toString(),
+          range: req.headers.range ?? null,
+        }),
+      );
     });
   });
   await new Promise<void>((ok) => outside.listen(0, '127.0.0.1', ok));
@@ -42,8 +49,10 @@ afterAll(async () => {
 
 const post = (path: string, body: unknown = {}, headers: Record<string, string> = {}) =>
   fetch(demo.url + path, { method: 'POST', body: JSON.stringify(body), headers });
-const register = async (hw = 'hw-test') => (await (await post('/api/app/register', { hw_id: hw })).json()) as { token: string; code: string };
-const status = (token: string) => post('/api/app/status', { app_version: 'web-0.1' }, { Authorization: `Bearer ${token}` });
+const register = async (hw = 'hw-test') =>
+  (await (await post('/api/app/register', { hw_id: hw })).json()) as { token: string; code: string };
+const status = (token: string) =>
+  post('/api/app/status', { app_version: 'web-0.1' }, { Authorization: `Bearer ${token}` });
 
 describe('panel', () => {
   it('registers, answers status for known tokens only, and takes reports', async () => {
@@ -62,7 +71,15 @@ describe('panel', () => {
       expect((await r.json()).error).toBeTruthy();
     }
     expect((await post('/api/app/report', { playlist_id: 'x' })).status).toBe(401);
-    expect((await post('/api/app/report', { playlist_id: 'demo-xtream', list_expires_at: 5 }, { Authorization: `Bearer ${token}` })).status).toBe(200);
+    expect(
+      (
+        await post(
+          '/api/app/report',
+          { playlist_id: 'demo-xtream', list_expires_at: 5 },
+          { Authorization: `Bearer ${token}` },
+        )
+      ).status,
+    ).toBe(200);
     expect(demo.ctl.reports().at(-1)).toEqual({ token, playlist_id: 'demo-xtream', list_expires_at: 5 });
 
     demo.ctl.forgetDevices();
@@ -75,7 +92,9 @@ describe('panel', () => {
     try {
       demo.ctl.scenario({ name: 'brand' });
       demo.ctl.scenario({ name: 'expired' }, { token: a.token });
-      expect((await (await post('/__ctl/scenario', { hw: 'hw-b', name: 'notices', lists: ['m3u'] })).json()).ok).toBe(true);
+      expect((await (await post('/__ctl/scenario', { hw: 'hw-b', name: 'notices', lists: ['m3u'] })).json()).ok).toBe(
+        true,
+      );
       const sa = await (await status(a.token)).json();
       const sb = await (await status(b.token)).json();
       expect(sa.playlists.map((p: { username: string }) => p.username)).toEqual(['vencido']);
@@ -86,7 +105,10 @@ describe('panel', () => {
 
       demo.ctl.scenario({ name: 'update' });
       const c = await register('hw-c');
-      expect((await (await status(c.token)).json()).update).toMatchObject({ version_code: 2, url: expect.stringContaining(demo.url) });
+      expect((await (await status(c.token)).json()).update).toMatchObject({
+        version_code: 2,
+        url: expect.stringContaining(demo.url),
+      });
 
       demo.ctl.scenario({ panel: 'down' });
       expect((await post('/api/app/register', { hw_id: 'hw-d' })).status).toBe(503);
@@ -103,8 +125,13 @@ describe('panel', () => {
 describe('relay', () => {
   const relay = (token: string, target: string | null, init: RequestInit = {}) =>
     fetch(`${demo.url}/api/app/relay`, {
-      method: 'POST', ...init,
-      headers: { Authorization: `Bearer ${token}`, ...(target === null ? {} : { 'X-Relay-Url': target }), ...(init.headers as object) },
+      method: 'POST',
+      ...init,
+      headers: {
+        Authorization: `Bearer ${token}`,
+        ...(target === null ? {} : { 'X-Relay-Url': target }),
+        ...(init.headers as object),
+      },
     });
 
   it('forwards only to its own servers and to lists it handed to that device', async () => {
@@ -127,7 +154,12 @@ describe('relay', () => {
 
     const own = { id: 'fora', type: 'xtream', label: 'Fora', username: 'u', password: 'p', dns: [outsideUrl] };
     // a scenario cannot hand out outside or private hosts: the control endpoint answers any page
-    for (const dns of [['http://10.0.0.1:8080'], [outsideUrl, 'http://192.168.0.1/get.php?username={user}'], ['file:///etc/passwd'], 'http://10.0.0.1']) {
+    for (const dns of [
+      ['http://10.0.0.1:8080'],
+      [outsideUrl, 'http://192.168.0.1/get.php?username={user}'],
+      ['file:///etc/passwd'],
+      'http://10.0.0.1',
+    ]) {
       const bad = { ...own, id: 'fora-mal', dns };
       expect(() => demo.ctl.scenario({ lists: [bad as typeof own] }, { token })).toThrow(/loopback/);
       expect((await post('/__ctl/scenario', { token, lists: [bad] })).status).toBe(400);
@@ -154,7 +186,11 @@ describe('development proxy', () => {
   const px = (target: string) => `${demo.url}/proxy/${target.replace('://', '/')}`;
 
   it('passes method, body and Range to loopback and refuses other hosts', async () => {
-    const r = await fetch(px(`${outsideUrl}/echo?q=1`), { method: 'POST', body: 'abc', headers: { Range: 'bytes=10-' } });
+    const r = await fetch(px(`${outsideUrl}/echo?q=1`), {
+      method: 'POST',
+      body: 'abc',
+      headers: { Range: 'bytes=10-' },
+    });
     expect(await r.json()).toEqual({ method: 'POST', url: '/echo?q=1', body: 'abc', range: 'bytes=10-' });
     // same-origin only: no other page may read local services through the proxy
     expect(r.headers.get('access-control-allow-origin')).toBeNull();
@@ -174,7 +210,10 @@ describe('development proxy', () => {
       const r = await fetch(px(`${outsideUrl}/moved/${encodeURIComponent(to)}`), { redirect: 'manual' });
       expect([to, r.status, r.headers.get('location')]).toEqual([to, want, loc]);
     }
-    expect((await fetch(px('http://10.0.0.7:8080/live/a/b/1.ts'), { signal: AbortSignal.timeout(1000) }).catch(() => null))?.status).toBe(403);
+    expect(
+      (await fetch(px('http://10.0.0.7:8080/live/a/b/1.ts'), { signal: AbortSignal.timeout(1000) }).catch(() => null))
+        ?.status,
+    ).toBe(403);
   });
 
   it('streams an endless answer and lets go of both connections when the reader leaves', async () => {
@@ -195,10 +234,20 @@ describe('Xtream server', () => {
 
   it('checks the account and reports its state', async () => {
     expect((await api('username=demo&password=errada')).user_info.auth).toBe(0);
-    const cases: [string, string][] = [['demo', 'Active'], ['vencido', 'Expired'], ['banido', 'Banned'], ['desativado', 'Disabled']];
+    const cases: [string, string][] = [
+      ['demo', 'Active'],
+      ['vencido', 'Expired'],
+      ['banido', 'Banned'],
+      ['desativado', 'Disabled'],
+    ];
     for (const [u, state] of cases) {
       const info = (await api(`username=${u}&password=${u}`)).user_info;
-      expect(info).toMatchObject({ auth: 1, status: state, max_connections: expect.any(String), allowed_output_formats: expect.any(Array) });
+      expect(info).toMatchObject({
+        auth: 1,
+        status: state,
+        max_connections: expect.any(String),
+        allowed_output_formats: expect.any(Array),
+      });
       expect(Number(info.exp_date)).toBeGreaterThan(0);
     }
     // a state that is not active gets the login record instead of data
@@ -223,7 +272,9 @@ describe('Xtream server', () => {
   it('has a first reserve base that accepts and never answers', async () => {
     const [dead] = demo.ctl.lists.reserva.dns;
     const t0 = Date.now();
-    await expect(fetch(`${dead}/player_api.php?username=reserva&password=reserva`, { signal: AbortSignal.timeout(300) })).rejects.toThrow();
+    await expect(
+      fetch(`${dead}/player_api.php?username=reserva&password=reserva`, { signal: AbortSignal.timeout(300) }),
+    ).rejects.toThrow();
     expect(Date.now() - t0).toBeGreaterThanOrEqual(250);
   });
 });
@@ -232,15 +283,34 @@ describe('lists file', () => {
   it('hands out its lists instead of the demo ones and lets the proxy reach their hosts', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'pavra-lists-'));
     const file = join(dir, 'l.json');
-    writeFileSync(file, JSON.stringify({ playlists: [{ id: 'casa', type: 'm3u', label: 'Casa', dns: ['http://10.9.9.9:8080/get.php?username={user}'] }], brand: { brand_name: 'Minha TV' } }));
+    writeFileSync(
+      file,
+      JSON.stringify({
+        playlists: [{ id: 'casa', type: 'm3u', label: 'Casa', dns: ['http://10.9.9.9:8080/get.php?username={user}'] }],
+        brand: { brand_name: 'Minha TV' },
+      }),
+    );
     const d = await startDemo({ lists: file });
     try {
       const reg = await (await fetch(`${d.url}/api/app/register`, { method: 'POST', body: '{}' })).json();
-      const st = await (await fetch(`${d.url}/api/app/status`, { method: 'POST', headers: { Authorization: `Bearer ${reg.token}` } })).json();
-      expect(st.playlists).toEqual([{ id: 'casa', type: 'm3u', label: 'Casa', username: '', password: '', dns: ['http://10.9.9.9:8080/get.php?username={user}'] }]);
+      const st = await (
+        await fetch(`${d.url}/api/app/status`, { method: 'POST', headers: { Authorization: `Bearer ${reg.token}` } })
+      ).json();
+      expect(st.playlists).toEqual([
+        {
+          id: 'casa',
+          type: 'm3u',
+          label: 'Casa',
+          username: '',
+          password: '',
+          dns: ['http://10.9.9.9:8080/get.php?username={user}'],
+        },
+      ]);
       expect(st.brand).toEqual({ brand_name: 'Minha TV' });
       // allowed now: the proxy tries (and cannot reach) the host instead of refusing it
-      const r = await fetch(`${d.url}/proxy/http/10.9.9.9:8080/get.php`, { signal: AbortSignal.timeout(1000) }).catch(() => null);
+      const r = await fetch(`${d.url}/proxy/http/10.9.9.9:8080/get.php`, { signal: AbortSignal.timeout(1000) }).catch(
+        () => null,
+      );
       expect(r?.status).not.toBe(403);
       expect((await fetch(`${d.url}/proxy/http/10.9.9.8:8080/get.php`)).status).toBe(403);
     } finally {
@@ -251,7 +321,10 @@ describe('lists file', () => {
       await expect(startDemo({ lists: file })).rejects.toThrow(/arquivo de listas/);
     }
     writeFileSync(file, '[{ "username": "eu", "password": segredo123 }]');
-    const err = await startDemo({ lists: file }).then(() => null, (e: Error) => e.message);
+    const err = await startDemo({ lists: file }).then(
+      () => null,
+      (e: Error) => e.message,
+    );
     expect(err).toMatch(/arquivo de listas/);
     expect(err).not.toContain('segredo123');
   });

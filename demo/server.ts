@@ -1,23 +1,63 @@
 // The demo world: one loopback HTTP server with the panel, an Xtream Codes server, M3U lists, streams, speed-test
 // paths, pictures, the development proxy and a control endpoint for tests. Nothing here reaches outside addresses
 // unless a lists file names them.
-import { Agent as HttpAgent, createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse, type OutgoingHttpHeaders } from 'node:http';
+import {
+  Agent as HttpAgent,
+  createServer,
+  request as httpRequest,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+  type OutgoingHttpHeaders,
+} from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { randomBytes } from 'node:crypto';
 import { createReadStream, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import type { Socket } from 'node:net';
 import { serveStream, type StreamFault } from './streams';
-import { FAULTS, epgListings, m3uText, makeCatalog, seriesInfo, vodInfo, type Catalog, type Profile, type Rec } from './catalog';
+import {
+  FAULTS,
+  epgListings,
+  m3uText,
+  makeCatalog,
+  seriesInfo,
+  vodInfo,
+  type Catalog,
+  type Profile,
+  type Rec,
+} from './catalog';
 import { svgFor } from './images';
-import { type PlaylistEntry, type Scenario, type ScenarioInput, resolveScenario, readListsFile, checkScenario, isLoopback, UPDATE_FILE, UPDATE_BYTES, type DemoLists } from './scenarios';
+import {
+  type PlaylistEntry,
+  type Scenario,
+  type ScenarioInput,
+  resolveScenario,
+  readListsFile,
+  checkScenario,
+  isLoopback,
+  UPDATE_FILE,
+  UPDATE_BYTES,
+  type DemoLists,
+} from './scenarios';
 
 export type { PlaylistEntry, Scenario, ScenarioInput } from './scenarios';
 export { isLoopback } from './scenarios';
 
-export interface DemoOptions { port?: number; hosts?: string[]; dist?: string; lists?: string; profile?: Profile }
+export interface DemoOptions {
+  port?: number;
+  hosts?: string[];
+  dist?: string;
+  lists?: string;
+  profile?: Profile;
+}
 
-export interface Device { token: string; code: string; hw: string; handed: Set<string> }
+export interface Device {
+  token: string;
+  code: string;
+  hw: string;
+  handed: Set<string>;
+}
 
 export interface DemoControl {
   /** Scenario for one device (by its token or the hw_id it registered with), or for every device without one. */
@@ -35,9 +75,19 @@ export interface DemoControl {
   catalog: Catalog;
 }
 
-export interface Demo { url: string; port: number; close(): Promise<void>; ctl: DemoControl; openConnections(): number }
+export interface Demo {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  ctl: DemoControl;
+  openConnections(): number;
+}
 
-interface Account { pass: string; status: string; exp: number }
+interface Account {
+  pass: string;
+  status: string;
+  exp: number;
+}
 // Accounts of the demo Xtream server; the user name says what the account is.
 const ACCOUNTS: Record<string, Account> = {
   demo: { pass: 'demo', status: 'Active', exp: 1893456000 },
@@ -48,17 +98,53 @@ const ACCOUNTS: Record<string, Account> = {
 };
 
 const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8', '.json': 'application/json; charset=utf-8', '.svg': 'image/svg+xml', '.png': 'image/png',
-  '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.webp': 'image/webp', '.ico': 'image/x-icon', '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8', '.wasm': 'application/wasm', '.mp4': 'video/mp4', '.webmanifest': 'application/manifest+json',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.mp4': 'video/mp4',
+  '.webmanifest': 'application/manifest+json',
 };
-const HOP = new Set(['connection', 'keep-alive', 'proxy-authenticate', 'proxy-authorization', 'te', 'trailer', 'transfer-encoding',
-  'upgrade', 'host', 'origin', 'referer', 'cookie']);
+const HOP = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-authenticate',
+  'proxy-authorization',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+  'host',
+  'origin',
+  'referer',
+  'cookie',
+]);
 const CORS = { 'Access-Control-Allow-Origin': '*' };
 
-const send = (res: ServerResponse, status: number, body: string | Buffer, type = 'application/json; charset=utf-8', extra: OutgoingHttpHeaders = {}) => {
-  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body), 'Cache-Control': 'no-store', ...CORS, ...extra });
+const send = (
+  res: ServerResponse,
+  status: number,
+  body: string | Buffer,
+  type = 'application/json; charset=utf-8',
+  extra: OutgoingHttpHeaders = {},
+) => {
+  res.writeHead(status, {
+    'Content-Type': type,
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+    ...CORS,
+    ...extra,
+  });
   res.end(body);
 };
 const json = (res: ServerResponse, status: number, v: unknown) => send(res, status, JSON.stringify(v));
@@ -69,17 +155,40 @@ function readBody(req: IncomingMessage, limit = 1 << 20): Promise<Buffer> {
     let n = 0;
     req.on('data', (b: Buffer) => {
       n += b.length;
-      if (n > limit) { fail(new Error('corpo grande demais')); req.destroy(); } else parts.push(b);
+      if (n > limit) {
+        fail(new Error('corpo grande demais'));
+        req.destroy();
+      } else parts.push(b);
     });
     req.on('end', () => ok(Buffer.concat(parts)));
     req.on('error', fail);
   });
 }
-const parseJson = (b: Buffer): Rec => { try { const v = JSON.parse(b.toString('utf8') || '{}'); return v && typeof v === 'object' ? v : {}; } catch { return {}; } };
+const parseJson = (b: Buffer): Rec => {
+  try {
+    const v = JSON.parse(b.toString('utf8') || '{}');
+    return v && typeof v === 'object' ? v : {};
+  } catch {
+    return {};
+  }
+};
 
-const dec = (s: string) => { try { return decodeURIComponent(s); } catch { return s; } };
+const dec = (s: string) => {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return s;
+  }
+};
 
-const originOf = (u: string) => { try { const x = new URL(u); return /^https?:$/.test(x.protocol) ? x.origin : ''; } catch { return ''; } };
+const originOf = (u: string) => {
+  try {
+    const x = new URL(u);
+    return /^https?:$/.test(x.protocol) ? x.origin : '';
+  } catch {
+    return '';
+  }
+};
 
 /** Whether the relay may forward to `target`: only the demo world's own servers and lists handed to that device. */
 export function relayAllowed(target: string, own: Set<string>, handed: Set<string>): boolean {
@@ -96,10 +205,14 @@ export function proxyAllowed(target: string, handed: Set<string>): boolean {
 const httpAgent = new HttpAgent({ keepAlive: false });
 const httpsAgent = new HttpsAgent({ keepAlive: false });
 
-const listen = (srv: Server, port: number, host: string) => new Promise<number>((ok, fail) => {
-  srv.once('error', fail);
-  srv.listen(port, host, () => { srv.off('error', fail); ok((srv.address() as { port: number }).port); });
-});
+const listen = (srv: Server, port: number, host: string) =>
+  new Promise<number>((ok, fail) => {
+    srv.once('error', fail);
+    srv.listen(port, host, () => {
+      srv.off('error', fail);
+      ok((srv.address() as { port: number }).port);
+    });
+  });
 
 export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
   const hosts = opts.hosts?.length ? opts.hosts : ['127.0.0.1'];
@@ -107,13 +220,16 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
   const dist = opts.dist ? resolve(opts.dist) : '';
   const fileLists = opts.lists ? readListsFile(opts.lists) : null;
   const sockets = new Set<Socket>();
-  const track = (srv: Server | ReturnType<typeof createServer>) => srv.on('connection', (s: Socket) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
+  const track = (srv: Server | ReturnType<typeof createServer>) =>
+    srv.on('connection', (s: Socket) => {
+      sockets.add(s);
+      s.on('close', () => sockets.delete(s));
+    });
 
   // A base address that accepts connections and never answers.
-  const dead = createServer(() => { /* never answers */ });
+  const dead = createServer(() => {
+    /* never answers */
+  });
   track(dead);
   const servers: Server[] = [];
   const handler = (req: IncomingMessage, res: ServerResponse) => {
@@ -149,18 +265,55 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
   const cache = new Map<string, string>();
   const cached = (key: string, make: () => string) => {
     let v = cache.get(key);
-    if (v === undefined) { v = make(); cache.set(key, v); }
+    if (v === undefined) {
+      v = make();
+      cache.set(key, v);
+    }
     return v;
   };
 
   const lists: DemoLists = {
     xtream: { id: 'demo-xtream', type: 'xtream', label: 'Demo Xtream', username: 'demo', password: 'demo', dns: [url] },
-    reserva: { id: 'demo-reserva', type: 'xtream', label: 'Demo Reserva', username: 'reserva', password: 'reserva', dns: [deadUrl, altUrl, url] },
-    m3u: { id: 'demo-m3u', type: 'm3u', label: 'Demo M3U', username: 'demo', password: 'demo',
-      dns: [`${url}/get.php?username={user}&password={pass}&type=m3u_plus&output=ts`, `${url}/m3u/demo.m3u`] },
-    vencido: { id: 'demo-vencido', type: 'xtream', label: 'Demo Vencida', username: 'vencido', password: 'vencido', dns: [url] },
-    banido: { id: 'demo-banido', type: 'xtream', label: 'Demo Bloqueada', username: 'banido', password: 'banido', dns: [url] },
-    desativado: { id: 'demo-desativado', type: 'xtream', label: 'Demo Desativada', username: 'desativado', password: 'desativado', dns: [url] },
+    reserva: {
+      id: 'demo-reserva',
+      type: 'xtream',
+      label: 'Demo Reserva',
+      username: 'reserva',
+      password: 'reserva',
+      dns: [deadUrl, altUrl, url],
+    },
+    m3u: {
+      id: 'demo-m3u',
+      type: 'm3u',
+      label: 'Demo M3U',
+      username: 'demo',
+      password: 'demo',
+      dns: [`${url}/get.php?username={user}&password={pass}&type=m3u_plus&output=ts`, `${url}/m3u/demo.m3u`],
+    },
+    vencido: {
+      id: 'demo-vencido',
+      type: 'xtream',
+      label: 'Demo Vencida',
+      username: 'vencido',
+      password: 'vencido',
+      dns: [url],
+    },
+    banido: {
+      id: 'demo-banido',
+      type: 'xtream',
+      label: 'Demo Bloqueada',
+      username: 'banido',
+      password: 'banido',
+      dns: [url],
+    },
+    desativado: {
+      id: 'demo-desativado',
+      type: 'xtream',
+      label: 'Demo Desativada',
+      username: 'desativado',
+      password: 'desativado',
+      dns: [url],
+    },
   };
 
   const devices = new Map<string, Device>();
@@ -172,7 +325,11 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
   const fixedFaults = new Map(FAULTS.map((f) => [f.id, f.fault]));
   // Origins of every list handed out (and of the lists file): where the proxy may go besides loopback.
   const handedAll = new Set<string>();
-  for (const e of fileLists?.playlists ?? []) for (const d of e.dns ?? []) { const o = originOf(String(d)); if (o) handedAll.add(o); }
+  for (const e of fileLists?.playlists ?? [])
+    for (const d of e.dns ?? []) {
+      const o = originOf(String(d));
+      if (o) handedAll.add(o);
+    }
 
   const scenarioFor = (token?: string, hw?: string): Scenario => {
     const dev = token ? devices.get(token) : undefined;
@@ -187,9 +344,19 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
       else if (who?.hw) byHw.set(who.hw, s);
       else global = s;
     },
-    fault(id, f) { if (f) faults.set(String(id), f); else faults.delete(String(id)); },
-    reset() { global = null; byToken.clear(); byHw.clear(); faults.clear(); },
-    forgetDevices() { devices.clear(); },
+    fault(id, f) {
+      if (f) faults.set(String(id), f);
+      else faults.delete(String(id));
+    },
+    reset() {
+      global = null;
+      byToken.clear();
+      byHw.clear();
+      faults.clear();
+    },
+    forgetDevices() {
+      devices.clear();
+    },
     devices: () => [...devices.values()].map(({ token, code, hw }) => ({ token, code, hw })),
     reports: () => reports.slice(),
     lists,
@@ -210,8 +377,14 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     const dev = bearer(req);
     const b = parseJson(body);
     const sc = scenarioFor(dev?.token, typeof b.hw_id === 'string' ? b.hw_id : undefined);
-    if (sc.panel === 'refused') { req.socket.destroy(); return; }
-    if (sc.panel === 'down') { json(res, 503, { error: 'Painel em manutenção' }); return; }
+    if (sc.panel === 'refused') {
+      req.socket.destroy();
+      return;
+    }
+    if (sc.panel === 'down') {
+      json(res, 503, { error: 'Painel em manutenção' });
+      return;
+    }
     if (what === 'register') {
       const token = randomBytes(24).toString('hex');
       const code = Array.from(randomBytes(6), (x) => String.fromCharCode(97 + (x % 26))).join('');
@@ -219,14 +392,27 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
       json(res, 200, { token, code });
       return;
     }
-    if (!dev) { json(res, 401, { error: 'Dispositivo não registrado' }); return; }
+    if (!dev) {
+      json(res, 401, { error: 'Dispositivo não registrado' });
+      return;
+    }
     if (what === 'status') {
       const playlists = sc.lists as PlaylistEntry[];
-      for (const e of playlists) for (const d of e.dns ?? []) {
-        const o = originOf(String(d).replace(/\{(user|pass)\}/g, 'x'));
-        if (o) { dev.handed.add(o); handedAll.add(o); }
-      }
-      const out: Rec = { code: dev.code, playlists, brand: sc.brand ?? {}, notices: sc.notices ?? [], banners: sc.banners ?? [] };
+      for (const e of playlists)
+        for (const d of e.dns ?? []) {
+          const o = originOf(String(d).replace(/\{(user|pass)\}/g, 'x'));
+          if (o) {
+            dev.handed.add(o);
+            handedAll.add(o);
+          }
+        }
+      const out: Rec = {
+        code: dev.code,
+        playlists,
+        brand: sc.brand ?? {},
+        notices: sc.notices ?? [],
+        banners: sc.banners ?? [],
+      };
       if (sc.update) out.update = sc.update;
       json(res, 200, out);
       return;
@@ -242,11 +428,23 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
   async function relay(req: IncomingMessage, res: ServerResponse) {
     const dev = bearer(req);
     const sc = scenarioFor(dev?.token);
-    if (sc.panel === 'refused') { req.socket.destroy(); return; }
-    if (sc.panel === 'down') { json(res, 503, { error: 'Painel em manutenção' }); return; }
-    if (!dev) { json(res, 401, { error: 'Dispositivo não registrado' }); return; }
+    if (sc.panel === 'refused') {
+      req.socket.destroy();
+      return;
+    }
+    if (sc.panel === 'down') {
+      json(res, 503, { error: 'Painel em manutenção' });
+      return;
+    }
+    if (!dev) {
+      json(res, 401, { error: 'Dispositivo não registrado' });
+      return;
+    }
     const target = String(req.headers['x-relay-url'] ?? '');
-    if (!relayAllowed(target, own, dev.handed)) { json(res, 403, { error: 'destino não permitido' }); return; }
+    if (!relayAllowed(target, own, dev.handed)) {
+      json(res, 403, { error: 'destino não permitido' });
+      return;
+    }
     const body = await readBody(req, 8 << 20);
     const headers: OutgoingHttpHeaders = {};
     for (const h of ['content-type', 'accept', 'user-agent']) if (req.headers[h]) headers[h] = req.headers[h];
@@ -255,48 +453,81 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
 
   function proxy(req: IncomingMessage, res: ServerResponse, path: string, search: string) {
     const m = /^\/proxy\/(https?)\/([^/]+)(\/.*)?$/.exec(path);
-    if (!m) { json(res, 400, { error: 'endereço inválido' }); return; }
+    if (!m) {
+      json(res, 400, { error: 'endereço inválido' });
+      return;
+    }
     const target = `${m[1]}://${m[2]}${m[3] ?? '/'}${search}`;
-    if (!proxyAllowed(target, handedAll)) { json(res, 403, { error: 'destino não permitido' }); return; }
+    if (!proxyAllowed(target, handedAll)) {
+      json(res, 403, { error: 'destino não permitido' });
+      return;
+    }
     const headers: OutgoingHttpHeaders = {};
     // Plain answers, so that a playlist of a lists file can be read for the hosts of its streams.
-    for (const [k, v] of Object.entries(req.headers)) if (!HOP.has(k) && k !== 'accept-encoding' && v !== undefined) headers[k] = v;
+    for (const [k, v] of Object.entries(req.headers))
+      if (!HOP.has(k) && k !== 'accept-encoding' && v !== undefined) headers[k] = v;
     forward(req, res, target, headers, req, true);
   }
 
   // Passes a request on and pipes the answer back as it comes (live TS never ends).
-  function forward(req: IncomingMessage, res: ServerResponse, target: string, headers: OutgoingHttpHeaders, body: Buffer | IncomingMessage, viaProxy = false) {
+  function forward(
+    req: IncomingMessage,
+    res: ServerResponse,
+    target: string,
+    headers: OutgoingHttpHeaders,
+    body: Buffer | IncomingMessage,
+    viaProxy = false,
+  ) {
     const t = new URL(target);
     const https = t.protocol === 'https:';
-    const up = (https ? httpsRequest : httpRequest)(t, { method: req.method, headers: { ...headers, host: t.host }, agent: https ? httpsAgent : httpAgent }, (ur) => {
-      // The proxy serves the page of its own origin only: without CORS, no other page can read through it.
-      const out: OutgoingHttpHeaders = viaProxy ? {} : { ...CORS };
-      for (const [k, v] of Object.entries(ur.headers)) if (!HOP.has(k) && v !== undefined && !k.startsWith('access-control-')) out[k] = v;
-      const loc = ur.headers.location;
-      if (viaProxy && loc) {
-        // A redirect is followed through the proxy too; a server of a lists file vouches for the new host
-        // (a loopback one does not: it would open any address to whoever reaches it).
-        let abs: URL | undefined;
-        try { abs = new URL(loc, t); } catch { /* passed on as it came */ }
-        if (abs && /^https?:$/.test(abs.protocol)) {
-          if (!isLoopback(t.host)) handedAll.add(abs.origin);
-          out.location = `/proxy/${abs.protocol.slice(0, -1)}/${abs.host}${abs.pathname}${abs.search}`;
+    const up = (https ? httpsRequest : httpRequest)(
+      t,
+      { method: req.method, headers: { ...headers, host: t.host }, agent: https ? httpsAgent : httpAgent },
+      (ur) => {
+        // The proxy serves the page of its own origin only: without CORS, no other page can read through it.
+        const out: OutgoingHttpHeaders = viaProxy ? {} : { ...CORS };
+        for (const [k, v] of Object.entries(ur.headers))
+          if (!HOP.has(k) && v !== undefined && !k.startsWith('access-control-')) out[k] = v;
+        const loc = ur.headers.location;
+        if (viaProxy && loc) {
+          // A redirect is followed through the proxy too; a server of a lists file vouches for the new host
+          // (a loopback one does not: it would open any address to whoever reaches it).
+          let abs: URL | undefined;
+          try {
+            abs = new URL(loc, t);
+          } catch {
+            /* passed on as it came */
+          }
+          if (abs && /^https?:$/.test(abs.protocol)) {
+            if (!isLoopback(t.host)) handedAll.add(abs.origin);
+            out.location = `/proxy/${abs.protocol.slice(0, -1)}/${abs.host}${abs.pathname}${abs.search}`;
+          }
         }
-      }
-      res.writeHead(ur.statusCode ?? 502, out);
-      // A playlist from a list of the lists file names the hosts of its streams: let the proxy reach them too.
-      if (viaProxy && !isLoopback(t.host) && /mpegurl|\.m3u8?$|\/get\.php$/i.test(`${ur.headers['content-type'] ?? ''} ${t.pathname}`)) {
-        let carry = '';
-        ur.on('data', (b: Buffer) => {
-          const text = carry + b.toString('latin1');
-          for (const m of text.matchAll(/https?:\/\/[^\s"'/?#]+/gi)) { const o = originOf(m[0]); if (o) handedAll.add(o); }
-          carry = text.slice(-256);
-        });
-      }
-      ur.pipe(res);
-      ur.on('error', () => res.destroy());
+        res.writeHead(ur.statusCode ?? 502, out);
+        // A playlist from a list of the lists file names the hosts of its streams: let the proxy reach them too.
+        if (
+          viaProxy &&
+          !isLoopback(t.host) &&
+          /mpegurl|\.m3u8?$|\/get\.php$/i.test(`${ur.headers['content-type'] ?? ''} ${t.pathname}`)
+        ) {
+          let carry = '';
+          ur.on('data', (b: Buffer) => {
+            const text = carry + b.toString('latin1');
+            for (const m of text.matchAll(/https?:\/\/[^\s"'/?#]+/gi)) {
+              const o = originOf(m[0]);
+              if (o) handedAll.add(o);
+            }
+            carry = text.slice(-256);
+          });
+        }
+        ur.pipe(res);
+        ur.on('error', () => res.destroy());
+      },
+    );
+    up.on('error', (e) => {
+      if (!res.headersSent) json(res, 502, { error: e.message });
+      else res.destroy();
     });
-    up.on('error', (e) => { if (!res.headersSent) json(res, 502, { error: e.message }); else res.destroy(); });
     res.on('close', () => up.destroy());
     if (Buffer.isBuffer(body)) up.end(body.length ? body : undefined);
     else body.pipe(up);
@@ -304,61 +535,143 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
 
   function xtream(res: ServerResponse, q: URLSearchParams) {
     const acc = account(q.get('username'), q.get('password'));
-    if (!acc) { json(res, 200, { user_info: { auth: 0 } }); return; }
+    if (!acc) {
+      json(res, 200, { user_info: { auth: 0 } });
+      return;
+    }
     const action = q.get('action');
     const login = () => ({
       user_info: {
-        username: acc.user, password: acc.pass, message: '', auth: 1, status: acc.status, exp_date: String(acc.exp), is_trial: '0',
-        active_cons: '0', created_at: '1672531200', max_connections: '2', allowed_output_formats: ['m3u8', 'ts', 'rtmp'],
+        username: acc.user,
+        password: acc.pass,
+        message: '',
+        auth: 1,
+        status: acc.status,
+        exp_date: String(acc.exp),
+        is_trial: '0',
+        active_cons: '0',
+        created_at: '1672531200',
+        max_connections: '2',
+        allowed_output_formats: ['m3u8', 'ts', 'rtmp'],
       },
-      server_info: { url: new URL(url).hostname, port: String(port), https_port: '', server_protocol: 'http', rtmp_port: '',
-        timezone: 'America/Sao_Paulo', timestamp_now: Math.floor(Date.now() / 1000), time_now: new Date().toISOString().slice(0, 19).replace('T', ' ') },
+      server_info: {
+        url: new URL(url).hostname,
+        port: String(port),
+        https_port: '',
+        server_protocol: 'http',
+        rtmp_port: '',
+        timezone: 'America/Sao_Paulo',
+        timestamp_now: Math.floor(Date.now() / 1000),
+        time_now: new Date().toISOString().slice(0, 19).replace('T', ' '),
+      },
     });
-    if (!action || acc.status !== 'Active') { json(res, 200, login()); return; }
+    if (!action || acc.status !== 'Active') {
+      json(res, 200, login());
+      return;
+    }
     const catId = q.get('category_id');
     const list = (key: string, items: Rec[]) => {
-      const text = catId === null ? cached(key, () => JSON.stringify(items)) : JSON.stringify(items.filter((x) => String(x.category_id) === catId));
+      const text =
+        catId === null
+          ? cached(key, () => JSON.stringify(items))
+          : JSON.stringify(items.filter((x) => String(x.category_id) === catId));
       send(res, 200, text);
     };
     switch (action) {
-      case 'get_live_categories': json(res, 200, catalog.liveCats); return;
-      case 'get_vod_categories': json(res, 200, catalog.vodCats); return;
-      case 'get_series_categories': json(res, 200, catalog.seriesCats); return;
-      case 'get_live_streams': list('live', catalog.live); return;
-      case 'get_vod_streams': list('vod', catalog.vod); return;
-      case 'get_series': list('series', catalog.series); return;
-      case 'get_vod_info': json(res, 200, vodInfo(catalog, q.get('vod_id') ?? '') ?? []); return;
-      case 'get_series_info': json(res, 200, seriesInfo(catalog, q.get('series_id') ?? '') ?? []); return;
+      case 'get_live_categories':
+        json(res, 200, catalog.liveCats);
+        return;
+      case 'get_vod_categories':
+        json(res, 200, catalog.vodCats);
+        return;
+      case 'get_series_categories':
+        json(res, 200, catalog.seriesCats);
+        return;
+      case 'get_live_streams':
+        list('live', catalog.live);
+        return;
+      case 'get_vod_streams':
+        list('vod', catalog.vod);
+        return;
+      case 'get_series':
+        list('series', catalog.series);
+        return;
+      case 'get_vod_info':
+        json(res, 200, vodInfo(catalog, q.get('vod_id') ?? '') ?? []);
+        return;
+      case 'get_series_info':
+        json(res, 200, seriesInfo(catalog, q.get('series_id') ?? '') ?? []);
+        return;
       case 'get_short_epg': {
         const limit = Number(q.get('limit') ?? 4);
-        json(res, 200, { epg_listings: epgListings(catalog, q.get('stream_id') ?? '', Date.now(), Number.isFinite(limit) && limit > 0 ? limit : 4) });
+        json(res, 200, {
+          epg_listings: epgListings(
+            catalog,
+            q.get('stream_id') ?? '',
+            Date.now(),
+            Number.isFinite(limit) && limit > 0 ? limit : 4,
+          ),
+        });
         return;
       }
-      case 'get_simple_data_table': json(res, 200, { epg_listings: epgListings(catalog, q.get('stream_id') ?? '', Date.now()) }); return;
-      default: json(res, 200, []);
+      case 'get_simple_data_table':
+        json(res, 200, { epg_listings: epgListings(catalog, q.get('stream_id') ?? '', Date.now()) });
+        return;
+      default:
+        json(res, 200, []);
     }
   }
 
   function m3u(res: ServerResponse, c: Catalog, key: string, o: Parameters<typeof m3uText>[1], bom = false) {
-    send(res, 200, cached(key, () => (bom ? '\uFEFF' : '') + m3uText(c, o)), 'audio/x-mpegurl; charset=utf-8');
+    send(
+      res,
+      200,
+      cached(key, () => (bom ? '\uFEFF' : '') + m3uText(c, o)),
+      'audio/x-mpegurl; charset=utf-8',
+    );
   }
 
   function stream(req: IncomingMessage, res: ServerResponse, path: string): boolean {
     let m = /^\/(live|movie|series)\/([^/]+)\/([^/]+)\/([^/.]+)(?:\.(\w+)|\/(.+))$/.exec(path);
     let kind: 'live' | 'movie' | 'series', id: string, ext: string, seg: string | undefined;
     let u: string, p: string;
-    if (m) { [, kind, u, p, id, ext, seg] = m as unknown as [string, 'live', string, string, string, string, string | undefined]; ext ??= 'ts'; }
-    else {
+    if (m) {
+      [, kind, u, p, id, ext, seg] = m as unknown as [
+        string,
+        'live',
+        string,
+        string,
+        string,
+        string,
+        string | undefined,
+      ];
+      ext ??= 'ts';
+    } else {
       m = /^\/([^/]+)\/([^/]+)\/(\d+)$/.exec(path);
       if (!m || !Object.hasOwn(ACCOUNTS, dec(m[1]))) return false;
-      [, u, p, id] = m; kind = 'live'; ext = 'ts';
+      [, u, p, id] = m;
+      kind = 'live';
+      ext = 'ts';
     }
     const acc = account(dec(u), dec(p));
-    if (!acc) { send(res, 401, ''); return true; }
-    if (acc.status !== 'Active') { send(res, 403, ''); return true; }
-    const known = kind === 'live' ? catalog.byId.live.has(id) : kind === 'movie' ? catalog.byId.vod.has(id)
-      : catalog.byId.series.has(String(Math.floor((Number(id) - 1000000) / 1000)));
-    if (!known) { send(res, 404, ''); return true; }
+    if (!acc) {
+      send(res, 401, '');
+      return true;
+    }
+    if (acc.status !== 'Active') {
+      send(res, 403, '');
+      return true;
+    }
+    const known =
+      kind === 'live'
+        ? catalog.byId.live.has(id)
+        : kind === 'movie'
+          ? catalog.byId.vod.has(id)
+          : catalog.byId.series.has(String(Math.floor((Number(id) - 1000000) / 1000)));
+    if (!known) {
+      send(res, 404, '');
+      return true;
+    }
     for (const [k, v] of Object.entries(CORS)) res.setHeader(k, v);
     serveStream(req, res, { kind, id, ext, seg, fault: faults.get(id) ?? fixedFaults.get(id) });
     return true;
@@ -366,32 +679,54 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
 
   function speedDown(res: ServerResponse, q: URLSearchParams) {
     const n = Math.max(0, Math.min(Number(q.get('bytes')) || 0, 250e6));
-    res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': n, 'Cache-Control': 'no-store', ...CORS });
+    res.writeHead(200, {
+      'Content-Type': 'application/octet-stream',
+      'Content-Length': n,
+      'Cache-Control': 'no-store',
+      ...CORS,
+    });
     const chunk = Buffer.alloc(64 * 1024, 0x61);
     let left = n;
     const pump = () => {
       while (left > 0) {
         const part = left >= chunk.length ? chunk : chunk.subarray(0, left);
         left -= part.length;
-        if (!res.write(part)) { res.once('drain', pump); return; }
+        if (!res.write(part)) {
+          res.once('drain', pump);
+          return;
+        }
       }
       res.end();
     };
-    res.on('close', () => { left = 0; });
+    res.on('close', () => {
+      left = 0;
+    });
     pump();
   }
 
   function staticFile(req: IncomingMessage, res: ServerResponse, path: string): boolean {
     if (!dist) return false;
     let rel: string;
-    try { rel = decodeURIComponent(path); } catch { return false; }
+    try {
+      rel = decodeURIComponent(path);
+    } catch {
+      return false;
+    }
     if (rel.endsWith('/')) rel += 'index.html';
     const file = resolve(join(dist, rel));
     if (file !== dist && !file.startsWith(dist + sep)) return false;
     let st;
-    try { st = statSync(file); } catch { return false; }
+    try {
+      st = statSync(file);
+    } catch {
+      return false;
+    }
     if (!st.isFile()) return false;
-    res.writeHead(200, { 'Content-Type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream', 'Content-Length': st.size, 'Cache-Control': 'no-cache' });
+    res.writeHead(200, {
+      'Content-Type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': st.size,
+      'Cache-Control': 'no-cache',
+    });
     if (req.method === 'HEAD') res.end();
     else createReadStream(file).pipe(res);
     return true;
@@ -402,42 +737,90 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     const path = u.pathname;
     const q = u.searchParams;
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, { ...CORS, 'Access-Control-Allow-Methods': 'GET, POST, HEAD, OPTIONS',
-        'Access-Control-Allow-Headers': String(req.headers['access-control-request-headers'] ?? '*'), 'Access-Control-Max-Age': '600' });
+      res.writeHead(204, {
+        ...CORS,
+        'Access-Control-Allow-Methods': 'GET, POST, HEAD, OPTIONS',
+        'Access-Control-Allow-Headers': String(req.headers['access-control-request-headers'] ?? '*'),
+        'Access-Control-Max-Age': '600',
+      });
       res.end();
       return;
     }
-    if (path.startsWith('/proxy/')) { proxy(req, res, path, u.search); return; }
-    if (path === '/api/app/relay') { await relay(req, res); return; }
+    if (path.startsWith('/proxy/')) {
+      proxy(req, res, path, u.search);
+      return;
+    }
+    if (path === '/api/app/relay') {
+      await relay(req, res);
+      return;
+    }
     const pm = /^\/api\/app\/(register|status|report)$/.exec(path);
     if (pm) {
-      if (req.method !== 'POST') { json(res, 405, { error: 'use POST' }); return; }
+      if (req.method !== 'POST') {
+        json(res, 405, { error: 'use POST' });
+        return;
+      }
       await panel(req, res, pm[1]);
       return;
     }
-    if (path.startsWith('/__ctl/')) { await control(req, res, path.slice(7)); return; }
-    if (path === '/player_api.php') { xtream(res, q); return; }
+    if (path.startsWith('/__ctl/')) {
+      await control(req, res, path.slice(7));
+      return;
+    }
+    if (path === '/player_api.php') {
+      xtream(res, q);
+      return;
+    }
     if (path === '/get.php') {
       const acc = account(q.get('username'), q.get('password'));
-      if (!acc) { send(res, 401, '', 'text/plain'); return; }
-      if (acc.status !== 'Active') { send(res, 403, '', 'text/plain'); return; }
+      if (!acc) {
+        send(res, 401, '', 'text/plain');
+        return;
+      }
+      if (acc.status !== 'Active') {
+        send(res, 403, '', 'text/plain');
+        return;
+      }
       const output = q.get('output') === 'm3u8' || q.get('output') === 'hls' ? 'm3u8' : 'ts';
       m3u(res, catalog, `get:${acc.user}:${output}`, { user: acc.user, pass: acc.pass, output });
       return;
     }
-    if (path === '/m3u/demo.m3u') { m3u(res, catalog, 'plain', { user: 'demo', pass: 'demo' }); return; }
-    if (path === '/m3u/demo-crlf.m3u') { m3u(res, catalog, 'crlf', { user: 'demo', pass: 'demo', crlf: true }, true); return; }
+    if (path === '/m3u/demo.m3u') {
+      m3u(res, catalog, 'plain', { user: 'demo', pass: 'demo' });
+      return;
+    }
+    if (path === '/m3u/demo-crlf.m3u') {
+      m3u(res, catalog, 'crlf', { user: 'demo', pass: 'demo', crlf: true }, true);
+      return;
+    }
     if (path === '/m3u/big.m3u') {
       bigCatalog ??= catalog.profile === 'big' ? catalog : makeCatalog('big', url);
       m3u(res, bigCatalog, 'big', { user: 'demo', pass: 'demo' });
       return;
     }
     if (path === '/m3u/comments.m3u') {
-      send(res, 200, cached('comments', () => '#EXTM3U\n' + '# comentário de cabeçalho sem fim\n'.repeat(800) + m3uText(catalog, { user: 'demo', pass: 'demo' }).slice(8)), 'audio/x-mpegurl; charset=utf-8');
+      send(
+        res,
+        200,
+        cached(
+          'comments',
+          () =>
+            '#EXTM3U\n' +
+            '# comentário de cabeçalho sem fim\n'.repeat(800) +
+            m3uText(catalog, { user: 'demo', pass: 'demo' }).slice(8),
+        ),
+        'audio/x-mpegurl; charset=utf-8',
+      );
       return;
     }
-    if (path === UPDATE_FILE) { send(res, 200, UPDATE_BYTES, 'application/octet-stream'); return; }
-    if (path === '/__down') { speedDown(res, q); return; }
+    if (path === UPDATE_FILE) {
+      send(res, 200, UPDATE_BYTES, 'application/octet-stream');
+      return;
+    }
+    if (path === '/__down') {
+      speedDown(res, q);
+      return;
+    }
     if (path === '/__up') {
       req.resume();
       req.on('end', () => send(res, 200, '', 'text/plain'));
@@ -452,7 +835,12 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     if (/^\/(live|movie|series)\//.test(path) && stream(req, res, path)) return;
     if (path === '/') {
       if (staticFile(req, res, '/index.html')) return;
-      send(res, 200, 'Pavra Player — mundo de demonstração (sem página: rode vite build).', 'text/plain; charset=utf-8');
+      send(
+        res,
+        200,
+        'Pavra Player — mundo de demonstração (sem página: rode vite build).',
+        'text/plain; charset=utf-8',
+      );
       return;
     }
     if (staticFile(req, res, path)) return;
@@ -461,27 +849,42 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
   }
 
   async function control(req: IncomingMessage, res: ServerResponse, what: string) {
-    if (req.method !== 'POST') { json(res, 405, { error: 'use POST' }); return; }
+    if (req.method !== 'POST') {
+      json(res, 405, { error: 'use POST' });
+      return;
+    }
     const b = parseJson(await readBody(req));
     switch (what) {
       case 'scenario': {
         const { token, hw, ...s } = b;
-        try { ctl.scenario(s as ScenarioInput, { token: token as string | undefined, hw: hw as string | undefined }); } catch (e) {
+        try {
+          ctl.scenario(s as ScenarioInput, { token: token as string | undefined, hw: hw as string | undefined });
+        } catch (e) {
           json(res, 400, { error: (e as Error).message });
           return;
         }
         break;
       }
-      case 'fault': ctl.fault(String(b.id), (b.fault ?? null) as StreamFault | null); break;
-      case 'reset': ctl.reset(); break;
-      case 'forget': ctl.forgetDevices(); break;
-      default: json(res, 404, { error: 'rota desconhecida' }); return;
+      case 'fault':
+        ctl.fault(String(b.id), (b.fault ?? null) as StreamFault | null);
+        break;
+      case 'reset':
+        ctl.reset();
+        break;
+      case 'forget':
+        ctl.forgetDevices();
+        break;
+      default:
+        json(res, 404, { error: 'rota desconhecida' });
+        return;
     }
     json(res, 200, { ok: true });
   }
 
   return {
-    url, port, ctl,
+    url,
+    port,
+    ctl,
     openConnections: () => sockets.size,
     async close() {
       for (const s of sockets) s.destroy();

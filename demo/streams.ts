@@ -8,11 +8,22 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 export type StreamFault =
-  | { kind: 'status'; status: number } | { kind: 'hang' } | { kind: 'stall' /* headers then nothing, conn open */ }
-  | { kind: 'drop'; afterSec: number } | { kind: 'slow'; firstByteMs: number } | { kind: 'only404'; format: 'ts' | 'm3u8' }
-  | { kind: 'segments'; status: number } | { kind: 'freeze' };
+  | { kind: 'status'; status: number }
+  | { kind: 'hang' }
+  | { kind: 'stall' /* headers then nothing, conn open */ }
+  | { kind: 'drop'; afterSec: number }
+  | { kind: 'slow'; firstByteMs: number }
+  | { kind: 'only404'; format: 'ts' | 'm3u8' }
+  | { kind: 'segments'; status: number }
+  | { kind: 'freeze' };
 
-export interface StreamReq { kind: 'live' | 'movie' | 'series'; id: string; ext: string; fault?: StreamFault; seg?: string }
+export interface StreamReq {
+  kind: 'live' | 'movie' | 'series';
+  id: string;
+  ext: string;
+  fault?: StreamFault;
+  seg?: string;
+}
 
 const MEDIA = fileURLToPath(new URL('./media/', import.meta.url));
 const HZ = 90_000;
@@ -32,13 +43,20 @@ const TYPES: Record<string, string> = { m3u8: 'application/vnd.apple.mpegurl', t
 
 // ---- MPEG-TS packets ----
 
-interface Pkt { pid: number; pusi: boolean; payload: number; pts: number; dts: number; pcr: number }
+interface Pkt {
+  pid: number;
+  pusi: boolean;
+  payload: number;
+  pts: number;
+  dts: number;
+  pcr: number;
+}
 
 function readTs(b: Buffer, o: number): number {
   return ((b[o] >> 1) & 7) * 2 ** 30 + (b[o + 1] << 22) + ((b[o + 2] >> 1) << 15) + (b[o + 3] << 7) + (b[o + 4] >> 1);
 }
 function writeTs(b: Buffer, o: number, v: number): void {
-  b[o] = (b[o] & 0xf1) | (Math.floor(v / 2 ** 30) & 7) << 1;
+  b[o] = (b[o] & 0xf1) | ((Math.floor(v / 2 ** 30) & 7) << 1);
   b[o + 1] = (v >>> 22) & 0xff;
   b[o + 2] = (((v >>> 15) & 0x7f) << 1) | 1;
   b[o + 3] = (v >>> 7) & 0xff;
@@ -52,7 +70,7 @@ function writePcr(b: Buffer, o: number, v: number): void {
   b[o + 1] = (v >>> 17) & 0xff;
   b[o + 2] = (v >>> 9) & 0xff;
   b[o + 3] = (v >>> 1) & 0xff;
-  b[o + 4] = (b[o + 4] & 0x7f) | (v & 1) << 7;
+  b[o + 4] = (b[o + 4] & 0x7f) | ((v & 1) << 7);
 }
 
 /** Where the payload, PCR and PES timestamps of one 188-byte packet sit (-1 when absent). */
@@ -65,10 +83,11 @@ function parsePkt(b: Buffer, o: number): Pkt {
   let pcr = -1;
   if (afc & 2) {
     const len = b[p];
-    if (len > 0 && (b[p + 1] & 0x10)) pcr = p + 2;
+    if (len > 0 && b[p + 1] & 0x10) pcr = p + 2;
     p += 1 + len;
   }
-  let pts = -1, dts = -1;
+  let pts = -1,
+    dts = -1;
   const payload = afc & 1 && p < o + 188 ? p : -1;
   if (payload >= 0 && pusi && p + 14 <= o + 188 && b[p] === 0 && b[p + 1] === 0 && b[p + 2] === 1) {
     const flags = b[p + 7] >> 6;
@@ -91,8 +110,12 @@ function runCounters(cc: Map<number, number>, pkt: Buffer, pid: number): void {
 /** A packet on `pid` that carries only the given PCR (keeps the clock when a PID's payload is left out). */
 function pcrOnly(pid: number, src: Buffer, pcrAt: number): Buffer {
   const b = Buffer.alloc(188, 0xff);
-  b[0] = 0x47; b[1] = (pid >> 8) & 0x1f; b[2] = pid & 0xff; b[3] = 0x20;
-  b[4] = 183; b[5] = 0x10;
+  b[0] = 0x47;
+  b[1] = (pid >> 8) & 0x1f;
+  b[2] = pid & 0xff;
+  b[3] = 0x20;
+  b[4] = 183;
+  b[5] = 0x10;
   src.copy(b, 6, pcrAt, pcrAt + 6);
   return b;
 }
@@ -106,13 +129,16 @@ function pesPackets(pid: number, es: Buffer, pts: number): Buffer[] {
   for (let at = 0; at < data.length; at += 184) {
     const part = data.subarray(at, at + 184);
     const b = Buffer.alloc(188, 0xff);
-    b[0] = 0x47; b[1] = (at === 0 ? 0x40 : 0) | ((pid >> 8) & 0x1f); b[2] = pid & 0xff;
+    b[0] = 0x47;
+    b[1] = (at === 0 ? 0x40 : 0) | ((pid >> 8) & 0x1f);
+    b[2] = pid & 0xff;
     if (part.length === 184) {
       b[3] = 0x10;
       part.copy(b, 4);
     } else {
       const af = 183 - part.length;
-      b[3] = 0x30; b[4] = af;
+      b[3] = 0x30;
+      b[4] = af;
       if (af > 0) b[5] = 0;
       part.copy(b, 188 - part.length);
     }
@@ -133,11 +159,15 @@ interface Clip {
   still: Buffer;
 }
 
-function parseClip(bytes: Buffer): Omit<Clip, 'due' | 'period'> & { firstVideoPts: number; lastVideoPts: number; pcrs: number[] } {
+function parseClip(
+  bytes: Buffer,
+): Omit<Clip, 'due' | 'period'> & { firstVideoPts: number; lastVideoPts: number; pcrs: number[] } {
   const pkts: Pkt[] = [];
   const pcrs: number[] = [];
-  let videoPid = -1, audioPid = -1;
-  let firstVideoPts = -1, lastVideoPts = -1;
+  let videoPid = -1,
+    audioPid = -1;
+  let firstVideoPts = -1,
+    lastVideoPts = -1;
   const still: Buffer[] = [];
   let inStill = 0; // 0 before, 1 inside, 2 after the first video PES
   for (let o = 0; o + 188 <= bytes.length; o += 188) {
@@ -157,7 +187,10 @@ function parseClip(bytes: Buffer): Omit<Clip, 'due' | 'period'> & { firstVideoPt
       if (p.pusi && inStill === 1) inStill = 2;
       else {
         let start = o + p.payload;
-        if (p.pusi) { inStill = 1; start += 9 + bytes[start + 8]; }
+        if (p.pusi) {
+          inStill = 1;
+          start += 9 + bytes[start + 8];
+        }
         still.push(bytes.subarray(start, o + 188));
       }
     }
@@ -172,11 +205,14 @@ function clip(): Clip {
   const c = parseClip(readFileSync(MEDIA + 'clip.m2t'));
   const frames = c.pkts.filter((p) => p.pid === c.videoPid && p.pts >= 0).length;
   // The loop lasts as long as the video: first frame to last frame plus one frame.
-  const period = Math.round((c.lastVideoPts - c.firstVideoPts) * frames / (frames - 1));
+  const period = Math.round(((c.lastVideoPts - c.firstVideoPts) * frames) / (frames - 1));
   const first = c.pcrs.find((x) => x >= 0) ?? 0;
   const due: number[] = [];
   let last = first;
-  for (const x of c.pcrs) { if (x >= 0) last = x; due.push((last - first) / HZ); }
+  for (const x of c.pcrs) {
+    if (x >= 0) last = x;
+    due.push((last - first) / HZ);
+  }
   liveClip = { bytes: c.bytes, pkts: c.pkts, due, period, videoPid: c.videoPid, audioPid: c.audioPid, still: c.still };
   return liveClip;
 }
@@ -201,7 +237,8 @@ function liveTs(res: ServerResponse, freeze: boolean): () => void {
   const c = clip();
   const cc = new Map<number, number>();
   const t0 = performance.now();
-  let i = 0, loop = 0;
+  let i = 0,
+    loop = 0;
   let frozenAt = -1; // PTS of the first held frame
   let heldUntil = 0; // PTS of the last held frame sent
   let audioPts = 0;
@@ -217,12 +254,12 @@ function liveTs(res: ServerResponse, freeze: boolean): () => void {
     if (ended) return;
     const upTo = (performance.now() - t0) / 1000 + LEAD_SEC;
     const out: Buffer[] = [];
-    while (out.length < 2000 && c.due[i] + loop * c.period / HZ <= upTo) {
+    while (out.length < 2000 && c.due[i] + (loop * c.period) / HZ <= upTo) {
       const p = c.pkts[i];
       const b = shifted(c, i, loop);
       const at = (x: number) => readTs(c.bytes, i * 188 + x) + loop * c.period; // unwrapped
       if (freeze && p.pid === c.videoPid) {
-        if (frozenAt < 0 && p.pts >= 0 && c.due[i] + loop * c.period / HZ >= FREEZE_AFTER_SEC) {
+        if (frozenAt < 0 && p.pts >= 0 && c.due[i] + (loop * c.period) / HZ >= FREEZE_AFTER_SEC) {
           frozenAt = at(p.pts);
           // the demuxer hands a frame on only once the next two have begun
           for (let k = 0; k < 3; k++) hold(frozenAt + k * FREEZE_HOLD, out);
@@ -234,21 +271,33 @@ function liveTs(res: ServerResponse, freeze: boolean): () => void {
         out.push(b);
       }
       if (frozenAt >= 0 && audioPts >= heldUntil - FREEZE_HOLD) hold(heldUntil + FREEZE_HOLD, out);
-      if (++i === c.pkts.length) { i = 0; loop++; }
+      if (++i === c.pkts.length) {
+        i = 0;
+        loop++;
+      }
     }
-    for (const b of out) runCounters(cc, b, b[1] << 8 & 0x1f00 | b[2]);
+    for (const b of out) runCounters(cc, b, ((b[1] << 8) & 0x1f00) | b[2]);
     const more = out.length ? res.write(Buffer.concat(out)) : true;
     if (more) timer = setTimeout(pump, TICK_MS);
     else res.once('drain', pump);
   };
   res.writeHead(200, { ...CORS, 'Content-Type': TYPES.ts, 'Cache-Control': 'no-store' });
   pump();
-  return () => { ended = true; if (timer) clearTimeout(timer); res.off('drain', pump); };
+  return () => {
+    ended = true;
+    if (timer) clearTimeout(timer);
+    res.off('drain', pump);
+  };
 }
 
 // ---- live HLS ----
 
-interface Hls { segs: Buffer[]; durs: number[]; loopMs: number; frozen: (Buffer | undefined)[] }
+interface Hls {
+  segs: Buffer[];
+  durs: number[];
+  loopMs: number;
+  frozen: (Buffer | undefined)[];
+}
 let hlsSet: Hls | undefined;
 function hls(): Hls {
   if (hlsSet) return hlsSet;
@@ -270,8 +319,13 @@ export function livePlaylist(id: string, now = Date.now()): string {
   const n = h.segs.length;
   const last = segAt(h, now);
   const first = Math.max(0, last - WINDOW + 1);
-  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${Math.ceil(Math.max(...h.durs))}`,
-    `#EXT-X-MEDIA-SEQUENCE:${first}`, `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / n)}`];
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    `#EXT-X-TARGETDURATION:${Math.ceil(Math.max(...h.durs))}`,
+    `#EXT-X-MEDIA-SEQUENCE:${first}`,
+    `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / n)}`,
+  ];
   for (let s = first; s <= last; s++) {
     if (s > first && s % n === 0) lines.push('#EXT-X-DISCONTINUITY');
     lines.push(`#EXTINF:${h.durs[s % n].toFixed(3)},`, `${encodeURIComponent(id)}/${s}.ts`);
@@ -290,16 +344,20 @@ function frozenSeg(h: Hls, k: number): Buffer {
   for (let o = 0; o + 188 <= src.length; o += 188) {
     const p = parsePkt(src, o);
     const b = src.subarray(o, o + 188);
-    if (p.pid !== c.videoPid) { out.push(Buffer.from(b)); continue; }
+    if (p.pid !== c.videoPid) {
+      out.push(Buffer.from(b));
+      continue;
+    }
     if (!put && p.pts >= 0) {
       const pts = readTs(src, o + p.pts);
-      for (const x of [...pesPackets(p.pid, c.still, pts), ...pesPackets(p.pid, c.still, (pts + HZ) % WRAP)]) out.push(x);
+      for (const x of [...pesPackets(p.pid, c.still, pts), ...pesPackets(p.pid, c.still, (pts + HZ) % WRAP)])
+        out.push(x);
       put = true;
     }
     if (p.pcr >= 0) out.push(pcrOnly(p.pid, src, o + p.pcr));
   }
   const cc = new Map<number, number>();
-  for (const b of out) runCounters(cc, b, (b[1] & 0x1f) << 8 | b[2]);
+  for (const b of out) runCounters(cc, b, ((b[1] & 0x1f) << 8) | b[2]);
   return (h.frozen[k] = Buffer.concat(out));
 }
 
@@ -310,7 +368,12 @@ function segment(res: ServerResponse, seg: string, freeze: boolean, head: boolea
   if (s < 0) return answer(res, 404);
   const k = s % h.segs.length;
   const body = freeze ? frozenSeg(h, k) : h.segs[k];
-  res.writeHead(200, { ...CORS, 'Content-Type': TYPES.ts, 'Content-Length': body.length, 'Cache-Control': 'max-age=60' });
+  res.writeHead(200, {
+    ...CORS,
+    'Content-Type': TYPES.ts,
+    'Content-Length': body.length,
+    'Cache-Control': 'max-age=60',
+  });
   res.end(head ? undefined : body);
 }
 
@@ -325,25 +388,40 @@ function paced(res: ServerResponse, body: Buffer, rate: number): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   res.write(body.subarray(0, at));
   const next = () => {
-    if (at >= body.length) { res.end(); return; }
+    if (at >= body.length) {
+      res.end();
+      return;
+    }
     const more = res.write(body.subarray(at, at + step));
     at += step;
     if (more) timer = setTimeout(next, 250);
     else res.once('drain', next);
   };
   timer = setTimeout(next, 250);
-  return () => { clearTimeout(timer); res.off('drain', next); };
+  return () => {
+    clearTimeout(timer);
+    res.off('drain', next);
+  };
 }
 
 /** The MP4 with single byte ranges (206, or 416 when unsatisfiable); several ranges get the whole file.
  * With `rate` the body goes out at that many bytes a second instead of at once. */
-function file(req: IncomingMessage, res: ServerResponse, body: Buffer, type: string, rate = 0): (() => void) | undefined {
+function file(
+  req: IncomingMessage,
+  res: ServerResponse,
+  body: Buffer,
+  type: string,
+  rate = 0,
+): (() => void) | undefined {
   const size = body.length;
   const base = { ...CORS, 'Content-Type': type, 'Accept-Ranges': 'bytes' };
   const head = req.method === 'HEAD';
   const m = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? '').trim());
   const send = (part: Buffer) => {
-    if (head) { res.end(); return; }
+    if (head) {
+      res.end();
+      return;
+    }
     if (rate) return paced(res, part, rate);
     res.end(part);
   };
@@ -352,8 +430,13 @@ function file(req: IncomingMessage, res: ServerResponse, body: Buffer, type: str
     return send(body);
   }
   let from: number, to: number;
-  if (m[1] === '') { from = Math.max(0, size - Number(m[2])); to = size - 1; }
-  else { from = Number(m[1]); to = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1); }
+  if (m[1] === '') {
+    from = Math.max(0, size - Number(m[2]));
+    to = size - 1;
+  } else {
+    from = Number(m[1]);
+    to = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
   if (from >= size || from > to) {
     res.writeHead(416, { ...base, 'Content-Range': `bytes */${size}` });
     res.end();
@@ -368,7 +451,11 @@ function file(req: IncomingMessage, res: ServerResponse, body: Buffer, type: str
 function answer(res: ServerResponse, status: number): void {
   if (res.headersSent) return;
   const text = `HTTP ${status}\n`;
-  res.writeHead(status, { ...CORS, 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+  res.writeHead(status, {
+    ...CORS,
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+  });
   res.end(text);
 }
 
@@ -384,17 +471,38 @@ function content(req: IncomingMessage, res: ServerResponse, s: StreamReq): (() =
   if (s.kind !== 'live') {
     const body = (mp4 ??= readFileSync(MEDIA + 'clip.mp4'));
     // a drop must land mid-film, so the file then flows at its own bit rate, as from a busy server
-    return file(req, res, body, TYPES.mp4, s.fault?.kind === 'drop' ? Math.round(body.length * HZ / clip().period) : 0);
+    return file(
+      req,
+      res,
+      body,
+      TYPES.mp4,
+      s.fault?.kind === 'drop' ? Math.round((body.length * HZ) / clip().period) : 0,
+    );
   }
-  if (s.seg !== undefined) { segment(res, s.seg, freeze, head); return; }
+  if (s.seg !== undefined) {
+    segment(res, s.seg, freeze, head);
+    return;
+  }
   if (s.ext === 'm3u8') {
     const text = livePlaylist(s.id);
-    res.writeHead(200, { ...CORS, 'Content-Type': TYPES.m3u8, 'Content-Length': Buffer.byteLength(text), 'Cache-Control': 'no-store' });
+    res.writeHead(200, {
+      ...CORS,
+      'Content-Type': TYPES.m3u8,
+      'Content-Length': Buffer.byteLength(text),
+      'Cache-Control': 'no-store',
+    });
     res.end(head ? undefined : text);
     return;
   }
-  if (s.ext !== 'ts') { answer(res, 404); return; }
-  if (head) { res.writeHead(200, { ...CORS, 'Content-Type': TYPES.ts }); res.end(); return; }
+  if (s.ext !== 'ts') {
+    answer(res, 404);
+    return;
+  }
+  if (head) {
+    res.writeHead(200, { ...CORS, 'Content-Type': TYPES.ts });
+    res.end();
+    return;
+  }
   return liveTs(res, freeze);
 }
 
@@ -426,15 +534,28 @@ function hlsAge(key: string, now: number): number {
  * freeze   the picture holds while time runs on (TS after 2 s; HLS from the start); VOD plays normally
  */
 export function serveStream(req: IncomingMessage, res: ServerResponse, s: StreamReq): void {
-  if (req.method === 'OPTIONS') { res.writeHead(204, { ...CORS, 'Access-Control-Allow-Methods': 'GET, HEAD' }); res.end(); return; }
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, { ...CORS, 'Access-Control-Allow-Methods': 'GET, HEAD' });
+    res.end();
+    return;
+  }
   const f = s.fault;
   const releases: (() => void)[] = [];
-  res.on('close', () => { for (const r of releases) r(); });
-  const go = () => { const r = content(req, res, s); if (r) releases.push(r); };
+  res.on('close', () => {
+    for (const r of releases) r();
+  });
+  const go = () => {
+    const r = content(req, res, s);
+    if (r) releases.push(r);
+  };
   switch (f?.kind) {
-    case undefined: case 'freeze': return go();
-    case 'status': return answer(res, f.status);
-    case 'hang': return;
+    case undefined:
+    case 'freeze':
+      return go();
+    case 'status':
+      return answer(res, f.status);
+    case 'hang':
+      return;
     case 'stall':
       res.writeHead(200, { ...CORS, 'Content-Type': typeOf(s) });
       res.flushHeaders();
@@ -444,11 +565,16 @@ export function serveStream(req: IncomingMessage, res: ServerResponse, s: Stream
       releases.push(() => clearTimeout(t));
       return;
     }
-    case 'only404': return !s.seg && s.ext === f.format ? answer(res, 404) : go();
-    case 'segments': return s.seg !== undefined ? answer(res, f.status) : go();
+    case 'only404':
+      return !s.seg && s.ext === f.format ? answer(res, 404) : go();
+    case 'segments':
+      return s.seg !== undefined ? answer(res, f.status) : go();
     case 'drop': {
       if (s.kind === 'live' && (s.ext === 'm3u8' || s.seg !== undefined)) {
-        if (hlsAge(s.id, Date.now()) >= f.afterSec) { res.destroy(); return; }
+        if (hlsAge(s.id, Date.now()) >= f.afterSec) {
+          res.destroy();
+          return;
+        }
         return go();
       }
       const t = setTimeout(() => res.destroy(), f.afterSec * 1000);

@@ -19,18 +19,27 @@ afterEach(async () => {
   world.ctl.reset();
 });
 
-const xt = (id: string, label: string, user = 'demo', pass = user) =>
-  ({ id, type: 'xtream', label, username: user, password: pass, dns: [world.url] });
+const xt = (id: string, label: string, user = 'demo', pass = user) => ({
+  id,
+  type: 'xtream',
+  label,
+  username: user,
+  password: pass,
+  dns: [world.url],
+});
 
 /** The application on a device that accepted the terms, optionally with stored keys. */
 async function open(stored: Record<string, unknown> = {}, terms = true): Promise<Page> {
   b = await launch();
-  await b.ctx.addInitScript(([keys, accept]) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    if (accept) localStorage.setItem('pavra.terms', '1');
-    for (const [k, v] of Object.entries(keys)) localStorage.setItem(`pavra.${k}`, JSON.stringify(v));
-  }, [stored, terms] as const);
+  await b.ctx.addInitScript(
+    ([keys, accept]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      if (accept) localStorage.setItem('pavra.terms', '1');
+      for (const [k, v] of Object.entries(keys)) localStorage.setItem(`pavra.${k}`, JSON.stringify(v));
+    },
+    [stored, terms] as const,
+  );
   const page = await b.page();
   // Every notice the viewer saw, in order, and every download line of the opening, from the first frame on.
   await b.ctx.addInitScript(() => {
@@ -41,7 +50,7 @@ async function open(stored: Record<string, unknown> = {}, terms = true): Promise
       const seen = (window as W).notices as string[];
       if (t && seen[seen.length - 1] !== t) seen.push(t);
       for (const e of Array.from(document.querySelectorAll('#screen *'))) {
-        const l = e.childElementCount ? '' : e.textContent ?? '';
+        const l = e.childElementCount ? '' : (e.textContent ?? '');
         if (l.includes(' MB') && !lines.includes(l)) lines.push(l);
       }
     }).observe(document, { subtree: true, childList: true, characterData: true });
@@ -54,7 +63,9 @@ const notices = (page: Page) => page.evaluate(() => (window as W).notices as str
 const inHome = (page: Page) => page.waitForSelector('.topbar', { timeout: 20_000 });
 const listInUse = (page: Page) => page.evaluate(() => (window as W).P.app.pl?.id as string | undefined);
 const statusCalls = (page: Page) =>
-  page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/app/status')).length);
+  page.evaluate(
+    () => performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/app/status')).length,
+  );
 
 describe('entering a list', () => {
   it('falls back from the list used last to the next one, says so for 6 s and stores it', async () => {
@@ -76,7 +87,8 @@ describe('entering a list', () => {
     await inHome(page);
     const lines: string[] = await page.evaluate(() => (window as W).lines);
     expect(lines.length).toBeGreaterThan(3);
-    for (const l of lines) expect(l).toMatch(/^Carregando a lista Grande… \d+\.\d MB( Está demorando um pouco mais\.)?$/);
+    for (const l of lines)
+      expect(l).toMatch(/^Carregando a lista Grande… \d+\.\d MB( Está demorando um pouco mais\.)?$/);
     // One step per half megabyte or so.
     const mb = lines.map((l) => Number(/(\d+\.\d) MB/.exec(l)![1]));
     // The first report comes early, however the loopback happens to cut the download into pieces.
@@ -88,11 +100,21 @@ describe('entering a list', () => {
     ['no list handed out', { lists: [] }, 'Nenhuma lista liberada'],
     ['the panel down on a device it never answered', { panel: 'down' }, 'Sem conexão com o painel'],
     ['only an expired account', { lists: ['vencido'] }, 'Lista sem acesso'],
-    ['a list server that refuses the account', { lists: [{ id: 'z', type: 'xtream', label: 'Z', username: 'demo', password: 'x', dns: [`${'http://127.0.0.1:9'}`] }] }, 'Sem conexão com o servidor'],
+    [
+      'a list server that refuses the account',
+      {
+        lists: [
+          { id: 'z', type: 'xtream', label: 'Z', username: 'demo', password: 'x', dns: [`${'http://127.0.0.1:9'}`] },
+        ],
+      },
+      'Sem conexão com o servidor',
+    ],
   ])('ends on the waiting screen with %s', async (_what, scenario, title) => {
     world.ctl.scenario(scenario as never);
     const page = await open();
-    await page.waitForFunction((t) => document.querySelector('#screen')?.textContent?.includes(t), title, { timeout: 20_000 });
+    await page.waitForFunction((t) => document.querySelector('#screen')?.textContent?.includes(t), title, {
+      timeout: 20_000,
+    });
     expect(await page.textContent('#screen')).toContain('Tentar agora');
   });
 });
@@ -128,16 +150,24 @@ describe('refreshing the lists', () => {
       const running = P.refreshLists();
       P.openDialog({ title: 'Filme', text: 'aberto durante a atualização' });
       await running;
-      return { home: document.querySelector('.home') === home, src: P.app.src === src, dialog: !!document.querySelector('.notice-dlg') };
+      return {
+        home: document.querySelector('.home') === home,
+        src: P.app.src === src,
+        dialog: !!document.querySelector('.notice-dlg'),
+      };
     });
     expect(same).toEqual({ home: true, src: false, dialog: true });
   });
 
   it('tells the account state of another list and stays on the one in use', async () => {
     const page = await onB();
-    world.ctl.scenario({ lists: [xt('b', 'Lista B', 'demo', 'trocada'), xt('a', 'Lista A', 'vencido'), xt('c', 'Lista C', 'x')] });
+    world.ctl.scenario({
+      lists: [xt('b', 'Lista B', 'demo', 'trocada'), xt('a', 'Lista A', 'vencido'), xt('c', 'Lista C', 'x')],
+    });
     await refresh(page);
-    expect((await notices(page)).pop()).toBe('Lista A: a lista venceu. Renove com o seu revendedor. Você continua na Lista B.');
+    expect((await notices(page)).pop()).toBe(
+      'Lista A: a lista venceu. Renove com o seu revendedor. Você continua na Lista B.',
+    );
     expect(await listInUse(page)).toBe('b');
   });
 
@@ -147,19 +177,31 @@ describe('refreshing the lists', () => {
     await inHome(page);
     const hold = () => {
       let release!: () => void;
-      return { until: new Promise<void>((r) => { release = r; }), release: () => release() };
+      return {
+        until: new Promise<void>((r) => {
+          release = r;
+        }),
+        release: () => release(),
+      };
     };
     const panel = hold();
     const logins = hold();
     let holdLogins = false;
-    await page.route(/\/api\/app\/status/, async (r) => { await panel.until; await r.continue(); });
+    await page.route(/\/api\/app\/status/, async (r) => {
+      await panel.until;
+      await r.continue();
+    });
     await page.route(/player_api\.php/, async (r) => {
       if (holdLogins && !r.request().url().includes('action=')) await logins.until;
       await r.continue();
     });
-    await page.evaluate(() => { (window as W).refreshing = (window as W).P.refreshLists(); });
+    await page.evaluate(() => {
+      (window as W).refreshing = (window as W).P.refreshLists();
+    });
     holdLogins = true;
-    await page.evaluate(() => { (window as W).switching = (window as W).P.enter((window as W).P.app.st, 'a'); });
+    await page.evaluate(() => {
+      (window as W).switching = (window as W).P.enter((window as W).P.app.st, 'a');
+    });
     panel.release();
     await page.evaluate(() => (window as W).refreshing);
     logins.release();
@@ -171,7 +213,9 @@ describe('refreshing the lists', () => {
     const page = await onB();
     world.ctl.scenario({ lists: [] });
     await refresh(page);
-    await page.waitForFunction(() => document.querySelector('#screen')?.textContent?.includes('Nenhuma lista liberada'));
+    await page.waitForFunction(() =>
+      document.querySelector('#screen')?.textContent?.includes('Nenhuma lista liberada'),
+    );
     expect(await page.$('.topbar')).toBeNull();
     expect(await page.evaluate(() => (window as W).P.app.src)).toBeNull();
   });
@@ -188,13 +232,24 @@ describe('leaving the list', () => {
       const layer = (name: string, fail = false) => {
         const el = document.createElement('div');
         el.className = 'test-layer';
-        P.pushLayer({ el, onClose: () => { closed.push(name); if (fail) throw new Error('falhou'); } });
+        P.pushLayer({
+          el,
+          onClose: () => {
+            closed.push(name);
+            if (fail) throw new Error('falhou');
+          },
+        });
       };
       layer('baixo');
       layer('meio');
       layer('topo', true);
       P.leaveApp();
-      return { closed, left: document.querySelectorAll('.test-layer').length, layers: P.app.layers.length, home: !!document.querySelector('.topbar') };
+      return {
+        closed,
+        left: document.querySelectorAll('.test-layer').length,
+        layers: P.app.layers.length,
+        home: !!document.querySelector('.topbar'),
+      };
     });
     expect(out).toEqual({ closed: ['topo', 'meio', 'baixo'], left: 0, layers: 0, home: false });
   });
@@ -216,7 +271,11 @@ describe('start', () => {
     world.ctl.scenario({ brand: { brand_name: 'TV Sol', brand_color: color } });
     const page = await open();
     await inHome(page);
-    expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--accent').trim().toLowerCase())).toBe('#22d3ee');
+    expect(
+      await page.evaluate(() =>
+        getComputedStyle(document.documentElement).getPropertyValue('--accent').trim().toLowerCase(),
+      ),
+    ).toBe('#22d3ee');
     expect(await page.title()).toBe('TV Sol');
   });
 
@@ -235,7 +294,9 @@ describe('start', () => {
     await b.ctx.addInitScript(() => localStorage.setItem('pavra.openBg', '"#123456"'));
     const page = await b.page();
     let release!: () => void;
-    const held = new Promise<void>((r) => { release = r; });
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
     await page.route(/\/assets\/.*\.js$/, async (route) => {
       await held;
       await route.continue();

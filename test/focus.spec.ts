@@ -24,12 +24,15 @@ async function open(opts: { w?: number; h?: number; ua?: string } = {}): Promise
 }
 
 type T = any;
-const scene = (page: Page, name: string, arg?: unknown) => page.evaluate(([n, a]) => (window as T).T.scene(n, a), [name, arg] as const);
+const scene = (page: Page, name: string, arg?: unknown) =>
+  page.evaluate(([n, a]) => (window as T).T.scene(n, a), [name, arg] as const);
 const focusId = (page: Page, id: string) => page.evaluate((i) => (window as T).T.focusId(i), id);
 const focused = (page: Page) => page.evaluate(() => (window as T).T.focused() as string | null);
 const scrollTop = (page: Page, id = 'page') => page.evaluate((i) => (window as T).T.scrollTop(i) as number, id);
-const rect = (page: Page, id: string) => page.evaluate((i) => (window as T).T.rect(i) as { left: number; top: number; right: number; bottom: number }, id);
-const counts = (page: Page) => page.evaluate(() => ({ clicks: { ...(window as T).T.clicks }, longs: { ...(window as T).T.longs } }));
+const rect = (page: Page, id: string) =>
+  page.evaluate((i) => (window as T).T.rect(i) as { left: number; top: number; right: number; bottom: number }, id);
+const counts = (page: Page) =>
+  page.evaluate(() => ({ clicks: { ...(window as T).T.clicks }, longs: { ...(window as T).T.longs } }));
 
 describe('stage', () => {
   it('fits the stage to the window with margin and interface scale', async () => {
@@ -45,11 +48,14 @@ describe('stage', () => {
     for (const c of cases) {
       await page.setViewportSize({ width: c.W, height: c.H });
       const before = await page.evaluate(() => (window as T).T.stageresizes as number);
-      const got = await page.evaluate(([m, u]) => {
-        (window as T).T.set('margin', m);
-        (window as T).T.set('uiScale', u);
-        return (window as T).T.fit();
-      }, [c.margin, c.ui]);
+      const got = await page.evaluate(
+        ([m, u]) => {
+          (window as T).T.set('margin', m);
+          (window as T).T.set('uiScale', u);
+          return (window as T).T.fit();
+        },
+        [c.margin, c.ui],
+      );
       const label = JSON.stringify(c);
       expect(got.k, label).toBeCloseTo(c.k, 6);
       expect(Math.abs(got.w - c.w), label).toBeLessThanOrEqual(1);
@@ -109,7 +115,10 @@ describe('spatial focus', () => {
     };
     for (const [key, place] of Object.entries(at)) {
       for (const overlap of [0, 1, 2]) {
-        await scene(page, 'boxes', [{ id: 'a', ...a }, { id: 'b', w: a.w, h: a.h, ...place(overlap) }]);
+        await scene(page, 'boxes', [
+          { id: 'a', ...a },
+          { id: 'b', w: a.w, h: a.h, ...place(overlap) },
+        ]);
         await focusId(page, 'a');
         await page.keyboard.press(key);
         expect(await focused(page), `${key} overlap ${overlap}`).toBe(overlap <= 1 ? 'b' : 'a');
@@ -118,7 +127,10 @@ describe('spatial focus', () => {
   });
 
   it('focuses the first item when nothing is focused or the focus is outside the active area', async () => {
-    await scene(page, 'boxes', [{ id: 'x', x: 500, y: 500, w: 50, h: 50 }, { id: 'y', x: 100, y: 500, w: 50, h: 50 }]);
+    await scene(page, 'boxes', [
+      { id: 'x', x: 500, y: 500, w: 50, h: 50 },
+      { id: 'y', x: 100, y: 500, w: 50, h: 50 },
+    ]);
     await page.keyboard.press('ArrowUp');
     expect(await focused(page)).toBe('x');
     await page.evaluate(() => {
@@ -226,11 +238,17 @@ describe('scrolling rows and row pages', () => {
   it('settles a wheel turn on a shelf start and takes the focus off a shelf that left', async () => {
     await scene(page, 'vpage', { heights: [300, 300, 300, 300], pageH: 600 });
     await focusId(page, 's0_2');
-    await page.evaluate(() => { (window as T).T.setScroll('page', 430); (window as T).T.snap(1); });
+    await page.evaluate(() => {
+      (window as T).T.setScroll('page', 430);
+      (window as T).T.snap(1);
+    });
     expect(await scrollTop(page)).toBe(600);
     expect(await focused(page)).toBe('s2_0');
     // a shelf still in view keeps the focus
-    await page.evaluate(() => { (window as T).T.setScroll('page', 430); (window as T).T.snap(-1); });
+    await page.evaluate(() => {
+      (window as T).T.setScroll('page', 430);
+      (window as T).T.snap(-1);
+    });
     expect(await scrollTop(page)).toBe(300);
     expect(await focused(page)).toBe('s2_0');
   });
@@ -282,7 +300,10 @@ describe('keys and pointer', () => {
     await scene(page, 'input');
     await focusId(page, 'chan');
     // OK went down, then the window lost the keys before its release
-    await page.evaluate(() => { (window as T).T.key(13); window.dispatchEvent(new Event('blur')); });
+    await page.evaluate(() => {
+      (window as T).T.key(13);
+      window.dispatchEvent(new Event('blur'));
+    });
     await page.waitForTimeout(650);
     await page.keyboard.press('Enter');
     expect(await counts(page)).toEqual({ clicks: { chan: 1 }, longs: {} });
@@ -353,10 +374,13 @@ describe('keys and pointer', () => {
     await page.keyboard.press('Escape');
     await page.waitForTimeout(150);
     // the still pointer's element changed under it: no hover
-    await page.evaluate(([px, py]) => {
-      const t = document.elementFromPoint(px, py)!;
-      t.dispatchEvent(new MouseEvent('mouseover', { bubbles: true, clientX: px, clientY: py }));
-    }, [x, y]);
+    await page.evaluate(
+      ([px, py]) => {
+        const t = document.elementFromPoint(px, py)!;
+        t.dispatchEvent(new MouseEvent('mouseover', { bubbles: true, clientX: px, clientY: py }));
+      },
+      [x, y],
+    );
     expect(await focused(page)).toBe('open');
     await page.mouse.move(x + 1, y);
     expect(await focused(page)).toBe('chan');
@@ -365,7 +389,9 @@ describe('keys and pointer', () => {
 
 describe('on an LG television', () => {
   it('activates once for pointer click and OK together, and suspends in the background', async () => {
-    const { ctx, page } = await open({ ua: 'Mozilla/5.0 (Web0S; Linux/SmartTV) AppleWebKit/537.36 Chrome/87 Safari/537.36' });
+    const { ctx, page } = await open({
+      ua: 'Mozilla/5.0 (Web0S; Linux/SmartTV) AppleWebKit/537.36 Chrome/87 Safari/537.36',
+    });
     await scene(page, 'input');
     const c = await rect(page, 'btn');
     await page.mouse.click((c.left + c.right) / 2, (c.top + c.bottom) / 2);

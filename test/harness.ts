@@ -17,7 +17,10 @@ export function startWorld(opts: { profile?: 'small' | 'big'; hosts?: string[] }
 }
 
 /** A demo world and a browser, opened before the tests of the enclosing block and closed after them. */
-export interface Env { world: World; b: Launched }
+export interface Env {
+  world: World;
+  b: Launched;
+}
 
 export function useWorld(opts: Parameters<typeof startWorld>[0] = {}): Env {
   const env = {} as Env;
@@ -33,7 +36,11 @@ export function useWorld(opts: Parameters<typeof startWorld>[0] = {}): Env {
 }
 
 /** `page(url)` opens a new tab (on `url` when given); `close` ends the browser and deletes its profile. */
-export interface Launched { ctx: BrowserContext; page(url?: string): Promise<Page>; close(): Promise<void> }
+export interface Launched {
+  ctx: BrowserContext;
+  page(url?: string): Promise<Page>;
+  close(): Promise<void>;
+}
 
 const HLS_TYPE = /mpegurl/i;
 
@@ -53,8 +60,17 @@ export async function launch(opts: { nativeHls?: boolean; args?: string[] } = {}
       viewport: { width: 1280, height: 720 },
       // the sandbox is left off (--no-sandbox) only for root, where Chromium refuses to start with it
       chromiumSandbox: !root,
-      args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-        '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required', ...(opts.args ?? [])],
+      args: [
+        '--headless',
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--autoplay-policy=no-user-gesture-required',
+        ...(opts.args ?? []),
+      ],
     });
   } catch (e) {
     await rm(dir, { recursive: true, force: true });
@@ -64,7 +80,9 @@ export async function launch(opts: { nativeHls?: boolean; args?: string[] } = {}
     await ctx.addInitScript((src: string) => {
       const re = new RegExp(src, 'i');
       const can = HTMLMediaElement.prototype.canPlayType;
-      HTMLMediaElement.prototype.canPlayType = function (type: string) { return re.test(type) ? '' : can.call(this, type); };
+      HTMLMediaElement.prototype.canPlayType = function (type: string) {
+        return re.test(type) ? '' : can.call(this, type);
+      };
     }, HLS_TYPE.source);
   }
   return {

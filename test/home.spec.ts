@@ -19,7 +19,10 @@ async function fresh(tab = 'start', st?: unknown): Promise<void> {
 }
 
 const log = () => page.evaluate(() => (window as W).H.log.slice() as string[]);
-const clearLog = () => page.evaluate(() => { (window as W).H.log.length = 0; });
+const clearLog = () =>
+  page.evaluate(() => {
+    (window as W).H.log.length = 0;
+  });
 const focusedId = () => page.evaluate(() => (window as W).H.focusedId() as string | null);
 const current = () => page.evaluate(() => (window as W).H.currentTab() as string | null);
 
@@ -30,7 +33,11 @@ async function toTab(to: string): Promise<void> {
   const d = ORDER.indexOf(to) - ORDER.indexOf(from);
   for (let i = 0; i < Math.abs(d); i++) await page.keyboard.press(d > 0 ? 'ArrowRight' : 'ArrowLeft');
   await page.keyboard.press('ArrowDown');
-  await page.waitForFunction((id) => (window as W).H.currentTab() === id && document.querySelector('.focused')?.closest(`.tab-pane[data-tab="${id}"]`), to);
+  await page.waitForFunction(
+    (id) =>
+      (window as W).H.currentTab() === id && document.querySelector('.focused')?.closest(`.tab-pane[data-tab="${id}"]`),
+    to,
+  );
 }
 
 describe('kept tabs', () => {
@@ -42,9 +49,12 @@ describe('kept tabs', () => {
     await toTab('movies');
     expect(await log()).toEqual([
       'build start',
-      'pause start', 'build movies',
-      'pause movies', 'resume start',
-      'pause start', 'resume movies',
+      'pause start',
+      'build movies',
+      'pause movies',
+      'resume start',
+      'pause start',
+      'resume movies',
     ]);
   });
 
@@ -121,9 +131,18 @@ describe('tab bar keys', () => {
 
 describe('notices and the bar', () => {
   it('shows ten new notices one after the other, each once, keeping the last 50 ids', async () => {
-    const notices = Array.from({ length: 10 }, (_, i) => ({ id: 100 + i, title: `Aviso ${i + 1}`, message: `linha 1\nlinha ${i}` }));
+    const notices = Array.from({ length: 10 }, (_, i) => ({
+      id: 100 + i,
+      title: `Aviso ${i + 1}`,
+      message: `linha 1\nlinha ${i}`,
+    }));
     await fresh('start', { notices });
-    await page.evaluate(() => (window as W).H.setStore('noticesSeen', Array.from({ length: 45 }, (_, i) => i)));
+    await page.evaluate(() =>
+      (window as W).H.setStore(
+        'noticesSeen',
+        Array.from({ length: 45 }, (_, i) => i),
+      ),
+    );
     await page.evaluate((st) => (window as W).H.show('start', st), { notices });
     const seen: string[] = [];
     for (let i = 0; i < 10; i++) {
@@ -154,7 +173,11 @@ describe('notices and the bar', () => {
     await page.evaluate(() => (window as W).H.show('start'));
     const bar = () => page.evaluate(() => (window as W).H.barClasses() as string);
     expect(await bar()).toMatch(/sq[123]/);
-    const fits = () => page.evaluate(() => { const e = document.querySelector('.topbar')!; return e.scrollWidth <= e.clientWidth; });
+    const fits = () =>
+      page.evaluate(() => {
+        const e = document.querySelector('.topbar')!;
+        return e.scrollWidth <= e.clientWidth;
+      });
     expect(await fits()).toBe(true);
     await page.setViewportSize({ width: 2400, height: 720 });
     await expect.poll(bar).not.toMatch(/sq/);

@@ -20,8 +20,10 @@ async function fresh(env: Env, store: Record<string, unknown> = {}): Promise<Pag
 
 const L = <T>(page: Page, fn: string): Promise<T> => page.evaluate(`window.L.${fn}`) as Promise<T>;
 const until = (page: Page, js: string, timeout = 20_000) => page.waitForFunction(js, null, { timeout, polling: 50 });
-const playingNow = (page: Page, name: string) => until(page, `window.L.playingName() === ${JSON.stringify(name)} && !!window.L.player.url`);
-const focusedName = (page: Page) => page.evaluate(() => document.querySelector('.focused .lc-name')?.textContent ?? null);
+const playingNow = (page: Page, name: string) =>
+  until(page, `window.L.playingName() === ${JSON.stringify(name)} && !!window.L.player.url`);
+const focusedName = (page: Page) =>
+  page.evaluate(() => document.querySelector('.focused .lc-name')?.textContent ?? null);
 
 async function openTab(page: Page): Promise<void> {
   await page.evaluate(() => (window as W).L.goTab('live', true));
@@ -76,14 +78,17 @@ describe('live TV, small catalogue', () => {
 
   it('tries the HD sister, then FHD, never a third, and ends on the chosen channel’s own message', async () => {
     env.world.ctl.fault(idOf('SBT ¹'), { kind: 'status', status: 500 });
-    for (const v of ['HD', 'FHD', 'SD', '²', 'Alt']) env.world.ctl.fault(idOf(`SBT ${v}`), { kind: 'status', status: 404 });
+    for (const v of ['HD', 'FHD', 'SD', '²', 'Alt'])
+      env.world.ctl.fault(idOf(`SBT ${v}`), { kind: 'status', status: 404 });
     try {
       const { page, ids } = await chooseFromGlobo(env, 'SBT ¹');
       await until(page, `document.querySelector('.lt-pv-text').textContent.includes('HTTP 500')`, 40_000);
       const tried = ids.slice(ids.indexOf(idOf('SBT ¹')));
       expect(tried).toEqual([idOf('SBT ¹'), idOf('SBT HD'), idOf('SBT FHD')]);
       expect(await L(page, 'chosenName()')).toBe('SBT ¹');
-      expect(JSON.parse((await page.evaluate((k) => localStorage.getItem(k), `pavra.lastLive:${LIST}`))!).ch.name).toBe('SBT ¹');
+      expect(JSON.parse((await page.evaluate((k) => localStorage.getItem(k), `pavra.lastLive:${LIST}`))!).ch.name).toBe(
+        'SBT ¹',
+      );
       await page.close();
     } finally {
       env.world.ctl.reset();
@@ -186,7 +191,9 @@ describe('live TV, small catalogue', () => {
     await playingNow(page, 'Globo FHD');
 
     await page.evaluate(() => {
-      const btn = Array.from(document.querySelectorAll<HTMLElement>('.lf-bbtn')).find((x) => x.textContent === '📶 Qualidade / Sinal')!;
+      const btn = Array.from(document.querySelectorAll<HTMLElement>('.lf-bbtn')).find(
+        (x) => x.textContent === '📶 Qualidade / Sinal',
+      )!;
       btn.click();
       btn.click();
     });
@@ -233,7 +240,9 @@ describe('live TV, small catalogue', () => {
     });
     await playingNow(page, 'Canal Maratona');
     await until(page, `!!document.querySelector('.lf-osd .osd-now')`);
-    expect(await page.textContent('.lf-osd .osd-now')).toMatch(/^AGORA desde (dom|seg|ter|qua|qui|sex|sáb) \d\d:\d\d {2}Maratona: Especial de Fim de Ano$/);
+    expect(await page.textContent('.lf-osd .osd-now')).toMatch(
+      /^AGORA desde (dom|seg|ter|qua|qui|sex|sáb) \d\d:\d\d {2}Maratona: Especial de Fim de Ano$/,
+    );
     await page.keyboard.press('Escape');
     await until(page, 'window.L.layers() === 0');
     expect(await L(page, 'player.key')).toBeNull();
@@ -255,7 +264,9 @@ describe('live TV, small catalogue', () => {
   it('goes on playing in full screen through a refresh of the same list', async () => {
     const page = await onGlobo(env, true);
     const t0 = await page.evaluate(() => (window as W).L.player.el.currentTime as number);
-    await page.evaluate(() => { (window as W).oldSrc = (window as W).L.app.src; });
+    await page.evaluate(() => {
+      (window as W).oldSrc = (window as W).L.app.src;
+    });
     await page.evaluate(() => (window as W).L.refreshLists());
     await until(page, `window.L.app.src && window.L.app.src !== window.oldSrc`);
     await page.waitForTimeout(1500);
@@ -271,13 +282,20 @@ describe('live TV, small catalogue', () => {
   });
 
   it('shows the guide beside the preview: weekdays on a multi-day programme, 16 entries at most', async () => {
-    const page = await fresh(env, { [`lastLive:${LIST}`]: { cat: '3', ch: { stream_id: 303, name: 'Canal Maratona', category_id: '3' } } });
+    const page = await fresh(env, {
+      [`lastLive:${LIST}`]: { cat: '3', ch: { stream_id: 303, name: 'Canal Maratona', category_id: '3' } },
+    });
     await openTab(page);
     await playingNow(page, 'Canal Maratona');
     await until(page, `!!document.querySelector('.lt-guide .g-item')`);
-    expect(await page.textContent('.lt-guide .g-time')).toMatch(/^(dom|seg|ter|qua|qui|sex|sáb) \d\d:\d\d – (dom|seg|ter|qua|qui|sex|sáb) \d\d:\d\d/);
+    expect(await page.textContent('.lt-guide .g-time')).toMatch(
+      /^(dom|seg|ter|qua|qui|sex|sáb) \d\d:\d\d – (dom|seg|ter|qua|qui|sex|sáb) \d\d:\d\d/,
+    );
     await page.keyboard.press('ArrowDown'); // TV Câmara: a day of short programmes
-    await until(page, `document.querySelector('.lt-guide-name').textContent === 'TV Câmara' && document.querySelectorAll('.lt-guide .g-item').length > 0`);
+    await until(
+      page,
+      `document.querySelector('.lt-guide-name').textContent === 'TV Câmara' && document.querySelectorAll('.lt-guide .g-item').length > 0`,
+    );
     expect(await page.$$eval('.lt-guide .g-item', (x) => x.length)).toBe(16);
     await page.close();
   });
@@ -288,7 +306,10 @@ describe('live TV, small catalogue', () => {
       const page = await fresh(env);
       await openTab(page);
       await until(page, `!!window.L.playingName()`);
-      await until(page, `document.querySelector('.lt-guide .g-none')?.textContent === 'Sem guia de programação para este canal.'`);
+      await until(
+        page,
+        `document.querySelector('.lt-guide .g-none')?.textContent === 'Sem guia de programação para este canal.'`,
+      );
       await page.close();
     } finally {
       env.world.ctl.reset();
@@ -308,7 +329,9 @@ describe('live TV, 5 000 channels in a category', () => {
     const counts = new Set<number>();
     let worst = 0;
     for (let i = 0; i < 140; i++) {
-      const before = await page.evaluate(() => document.querySelector('.live-tab .lc-row.focused')!.getBoundingClientRect().top);
+      const before = await page.evaluate(
+        () => document.querySelector('.live-tab .lc-row.focused')!.getBoundingClientRect().top,
+      );
       await page.keyboard.press('ArrowDown');
       const after = await page.evaluate(() => {
         const f = document.querySelector('.live-tab .lc-row.focused')!;
@@ -334,7 +357,8 @@ describe('live TV, 5 000 channels in a category', () => {
       const box = document.querySelector('.live-tab .lc-chans')!;
       const f = document.querySelector('.live-tab .lc-row.focused')!;
       const rows = Array.from(box.children);
-      const a = box.getBoundingClientRect(), c = f.getBoundingClientRect();
+      const a = box.getBoundingClientRect(),
+        c = f.getBoundingClientRect();
       return { n: rows.length, at: rows.indexOf(f), mid: (c.top + c.bottom) / 2 - (a.top + a.bottom) / 2 };
     });
     expect(r.n).toBe(40);

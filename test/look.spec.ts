@@ -26,9 +26,21 @@ async function open(): Promise<Page> {
 }
 
 const call = <T>(page: Page, name: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([n, a]) => (window as unknown as { look: Look })['look'][n as string](...(a as never[])), [name, args] as const) as Promise<T>;
+  page.evaluate(([n, a]) => (window as unknown as { look: Look })['look'][n as string](...(a as never[])), [
+    name,
+    args,
+  ] as const) as Promise<T>;
 
-interface Painted { w: number; h: number; worst: number; lo: number; hi: number; strips: number; joined: number; longest: number }
+interface Painted {
+  w: number;
+  h: number;
+  worst: number;
+  lo: number;
+  hi: number;
+  strips: number;
+  joined: number;
+  longest: number;
+}
 
 describe('painted backgrounds', () => {
   it.each([
@@ -51,9 +63,21 @@ describe('painted backgrounds', () => {
 
   it('keeps one painting per size, shows a cached one at once and copies it for a second screen', async () => {
     const page = await open();
-    const first = await call<{ kind: string; atOnce: boolean; fade: boolean }>(page, 'addFundo', 'teia', 'roxo', 'xc-bg');
+    const first = await call<{ kind: string; atOnce: boolean; fade: boolean }>(
+      page,
+      'addFundo',
+      'teia',
+      'roxo',
+      'xc-bg',
+    );
     expect(first).toMatchObject({ kind: 'canvas', atOnce: false, fade: true });
-    const second = await call<{ kind: string; atOnce: boolean; fade: boolean }>(page, 'addFundo', 'teia', 'roxo', 'pf-bg');
+    const second = await call<{ kind: string; atOnce: boolean; fade: boolean }>(
+      page,
+      'addFundo',
+      'teia',
+      'roxo',
+      'pf-bg',
+    );
     expect(second).toMatchObject({ kind: 'canvas', atOnce: true, fade: false });
     expect(await call(page, 'sameCanvasTwice')).toEqual({ count: 2, distinct: 2, sizes: ['1280x720', '1280x720'] });
     await call(page, 'addFundo', 'teia', 'roxo', 'pro-bg');
@@ -85,7 +109,13 @@ describe('painted backgrounds', () => {
   it('falls back to the colour-table filter when the pixels are refused', async () => {
     const page = await open();
     await call(page, 'refusePixels');
-    const r = await call<{ kind: string; filter: string; src: string; base: string }>(page, 'addFundo', 'chama', 'azul', 'xc-bg');
+    const r = await call<{ kind: string; filter: string; src: string; base: string }>(
+      page,
+      'addFundo',
+      'chama',
+      'azul',
+      'xc-bg',
+    );
     expect(r.kind).toBe('img');
     expect(r.src).toBe('fundos/chama.jpg');
     expect(r.filter).toBe('url("#tint-chama-azul")');
@@ -93,7 +123,11 @@ describe('painted backgrounds', () => {
     expect(await call(page, 'cached', 'chama', 'azul', false)).toBe('refused');
     const again = await call<{ kind: string; atOnce: boolean }>(page, 'addFundo', 'chama', 'azul', 'xc-bg');
     expect(again).toMatchObject({ kind: 'img', atOnce: true });
-    const tables = await page.evaluate(() => [...document.querySelectorAll('#tint-chama-azul feComponentTransfer > *')].map((f) => f.getAttribute('tableValues')!.split(' ').length));
+    const tables = await page.evaluate(() =>
+      [...document.querySelectorAll('#tint-chama-azul feComponentTransfer > *')].map(
+        (f) => f.getAttribute('tableValues')!.split(' ').length,
+      ),
+    );
     expect(tables).toEqual([17, 17, 17]);
     const mini = await call<{ kind: string; src: string; filter: string }>(page, 'addFundo', 'nada', 'verde', 'mini');
     expect(mini).toMatchObject({ kind: 'img', src: 'fundos/ondas-p.jpg', filter: 'url("#tint-verde")' });

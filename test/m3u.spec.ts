@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useWorld } from './harness';
 
-
 const env = useWorld();
 
 describe('M3U list in the browser', () => {

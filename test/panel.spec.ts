@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useWorld } from './harness';
 
-
 const env = useWorld();
 
 afterEach(() => env.world.ctl.reset());
@@ -18,7 +17,10 @@ describe('panel client in the browser', () => {
     const page = await freshPage();
     expect(await page.evaluate(() => window.pavra.deviceCode())).toBe('------');
     const first = await page.evaluate(() => window.pavra.status());
-    expect(first).toMatchObject({ ok: true, value: { offline: false, lists: ['demo-xtream', 'demo-reserva', 'demo-m3u'] } });
+    expect(first).toMatchObject({
+      ok: true,
+      value: { offline: false, lists: ['demo-xtream', 'demo-reserva', 'demo-m3u'] },
+    });
     const code1 = first.ok ? first.value.code : '';
     expect(env.world.ctl.devices().map((d) => d.code)).toContain(code1);
 
@@ -32,19 +34,23 @@ describe('panel client in the browser', () => {
     await page.close();
   });
 
-  it.each(['panelDown', 'panelRefused'] as const)('%s: serves the stored answer marked offline, and fails with none stored', async (name) => {
-    const page = await freshPage();
-    expect(await page.evaluate(() => window.pavra.status())).toMatchObject({ ok: true, value: { offline: false } });
-    env.world.ctl.scenario({ name });
-    expect(await page.evaluate(() => window.pavra.status())).toMatchObject({
-      ok: true, value: { offline: true, lists: ['demo-xtream', 'demo-reserva', 'demo-m3u'] },
-    });
-    await page.evaluate(() => window.pavra.clear());
-    const none = await page.evaluate(() => window.pavra.status());
-    expect(none.ok).toBe(false);
-    if (name === 'panelDown') expect(none).toMatchObject({ error: 'Painel em manutenção' });
-    await page.close();
-  });
+  it.each(['panelDown', 'panelRefused'] as const)(
+    '%s: serves the stored answer marked offline, and fails with none stored',
+    async (name) => {
+      const page = await freshPage();
+      expect(await page.evaluate(() => window.pavra.status())).toMatchObject({ ok: true, value: { offline: false } });
+      env.world.ctl.scenario({ name });
+      expect(await page.evaluate(() => window.pavra.status())).toMatchObject({
+        ok: true,
+        value: { offline: true, lists: ['demo-xtream', 'demo-reserva', 'demo-m3u'] },
+      });
+      await page.evaluate(() => window.pavra.clear());
+      const none = await page.evaluate(() => window.pavra.status());
+      expect(none.ok).toBe(false);
+      if (name === 'panelDown') expect(none).toMatchObject({ error: 'Painel em manutenção' });
+      await page.close();
+    },
+  );
 
   it('reports the account expiry once per list within 20 hours', async () => {
     const page = await freshPage();

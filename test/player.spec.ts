@@ -36,10 +36,11 @@ function play(page: Page, urls: string[]) {
   }, urls);
 }
 
-const overlayText = (page: Page) => page.evaluate(() => {
-  const v = document.getElementById('vload');
-  return v && !v.classList.contains('pv-hide') ? v.textContent ?? '' : '';
-});
+const overlayText = (page: Page) =>
+  page.evaluate(() => {
+    const v = document.getElementById('vload');
+    return v && !v.classList.contains('pv-hide') ? (v.textContent ?? '') : '';
+  });
 
 const playingAt = (page: Page, url: string, timeout = 20_000) =>
   page.waitForFunction((u) => window.player.url === u && window.player.el.currentTime > 0, url, { timeout });
@@ -83,9 +84,17 @@ describe('player in Chromium', () => {
     await play(page, [url]);
     await playingAt(page, url);
     world.ctl.fault(302, { kind: 'hang' });
-    await page.waitForFunction(() => document.getElementById('vload')?.textContent === 'A transmissão caiu: reconectando…', null, { timeout: 50_000, polling: 100 });
+    await page.waitForFunction(
+      () => document.getElementById('vload')?.textContent === 'A transmissão caiu: reconectando…',
+      null,
+      { timeout: 50_000, polling: 100 },
+    );
     world.ctl.fault(302, null);
-    await page.waitForFunction((u) => window.player.url === u && document.getElementById('vload')!.classList.contains('pv-hide'), url, { timeout: 30_000 });
+    await page.waitForFunction(
+      (u) => window.player.url === u && document.getElementById('vload')!.classList.contains('pv-hide'),
+      url,
+      { timeout: 30_000 },
+    );
     const t = await page.evaluate(() => window.player.el.currentTime);
     await page.waitForFunction((t0) => window.player.el.currentTime > t0 + 1, t, { timeout: 10_000 });
     await page.close();
@@ -94,8 +103,15 @@ describe('player in Chromium', () => {
   it('says where a movie opened in the middle is going', async () => {
     const page = await stage(native);
     world.ctl.fault(10001, { kind: 'slow', firstByteMs: 2500 });
-    const seen = page.waitForFunction(() => document.getElementById('vload')?.textContent?.startsWith('Indo para 12:00…'), null, { timeout: 20_000, polling: 50 });
-    await page.evaluate((u) => { window.player.place(); void window.player.play([u], { key: 'pos:10001', startAt: 720 }); }, `${world.url}/movie/demo/demo/10001.mp4`);
+    const seen = page.waitForFunction(
+      () => document.getElementById('vload')?.textContent?.startsWith('Indo para 12:00…'),
+      null,
+      { timeout: 20_000, polling: 50 },
+    );
+    await page.evaluate((u) => {
+      window.player.place();
+      void window.player.play([u], { key: 'pos:10001', startAt: 720 });
+    }, `${world.url}/movie/demo/demo/10001.mp4`);
     await seen;
     world.ctl.fault(10001, null);
     await page.close();

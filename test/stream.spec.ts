@@ -22,7 +22,9 @@ beforeAll(async () => {
   const faulty = new Set(['301', '302', '303', '304']);
   pool = world.ctl.catalog.live.map((r) => String(r.stream_id)).filter((id) => !faulty.has(id) && !id.startsWith('9'));
 });
-afterAll(async () => { await world?.close(); });
+afterAll(async () => {
+  await world?.close();
+});
 
 /** Status and headers, then the body is dropped (live TS never ends). */
 async function head(url: string, init: RequestInit = {}) {
@@ -46,7 +48,10 @@ describe('live HLS playlist', () => {
       const lines = text.split('\n').filter((l) => /^#EXT-X-DISCONTINUITY$|\.ts$/.test(l));
       const segs: number[] = [];
       for (const l of lines) {
-        if (l === '#EXT-X-DISCONTINUITY') { disc++; continue; }
+        if (l === '#EXT-X-DISCONTINUITY') {
+          disc++;
+          continue;
+        }
         const n = Number(/^7\/(\d+)\.ts$/.exec(l)?.[1]);
         segs.push(n);
         // the clip has 5 segments: the discontinuity count must follow the loop count, or hls.js stalls at the loop
@@ -64,7 +69,11 @@ describe('live HLS playlist', () => {
     expect(r.headers.get('access-control-allow-origin')).toBe('*');
     const seg = (await r.text()).split('\n').find((l) => l.endsWith('.ts'))!;
     const s = await fetch(new URL(seg, live(id, '.m3u8')));
-    expect([s.status, s.headers.get('content-type'), s.headers.get('access-control-allow-origin')]).toEqual([200, 'video/mp2t', '*']);
+    expect([s.status, s.headers.get('content-type'), s.headers.get('access-control-allow-origin')]).toEqual([
+      200,
+      'video/mp2t',
+      '*',
+    ]);
     const body = new Uint8Array(await s.arrayBuffer());
     expect(body.length % 188).toBe(0);
     expect(body[0]).toBe(0x47);
@@ -93,11 +102,49 @@ describe('movie file', () => {
 
 describe('faults over HTTP', () => {
   it.each<[string, StreamFault, [string, number][]]>([
-    ['status', { kind: 'status', status: 503 }, [['.ts', 503], ['.m3u8', 503], ['/10.ts', 503]]],
-    ['status', { kind: 'status', status: 456 }, [['.ts', 456], ['.m3u8', 456]]],
-    ['only404 ts', { kind: 'only404', format: 'ts' }, [['.ts', 404], ['.m3u8', 200], ['/10.ts', 200]]],
-    ['only404 m3u8', { kind: 'only404', format: 'm3u8' }, [['.m3u8', 404], ['.ts', 200]]],
-    ['segments', { kind: 'segments', status: 503 }, [['.m3u8', 200], ['/10.ts', 503], ['.ts', 200]]],
+    [
+      'status',
+      { kind: 'status', status: 503 },
+      [
+        ['.ts', 503],
+        ['.m3u8', 503],
+        ['/10.ts', 503],
+      ],
+    ],
+    [
+      'status',
+      { kind: 'status', status: 456 },
+      [
+        ['.ts', 456],
+        ['.m3u8', 456],
+      ],
+    ],
+    [
+      'only404 ts',
+      { kind: 'only404', format: 'ts' },
+      [
+        ['.ts', 404],
+        ['.m3u8', 200],
+        ['/10.ts', 200],
+      ],
+    ],
+    [
+      'only404 m3u8',
+      { kind: 'only404', format: 'm3u8' },
+      [
+        ['.m3u8', 404],
+        ['.ts', 200],
+      ],
+    ],
+    [
+      'segments',
+      { kind: 'segments', status: 503 },
+      [
+        ['.m3u8', 200],
+        ['/10.ts', 503],
+        ['.ts', 200],
+      ],
+    ],
   ])('%s answers by format', async (_name, fault, want) => {
     const id = channel(fault);
     const got: [string, number][] = [];
@@ -146,7 +193,15 @@ describe('faults over HTTP', () => {
       const r = await fetch(url);
       let bytes = 0;
       const reader = r.body!.getReader();
-      try { for (;;) { const c = await reader.read(); if (c.done) break; bytes += c.value.length; } } catch { /* cut */ }
+      try {
+        for (;;) {
+          const c = await reader.read();
+          if (c.done) break;
+          bytes += c.value.length;
+        }
+      } catch {
+        /* cut */
+      }
       return { bytes, after: secs(t0) };
     };
     const ts = channel({ kind: 'drop', afterSec: 1 });
@@ -170,22 +225,35 @@ describe('faults over HTTP', () => {
 
 // ---- playback in Chromium ----
 
-interface State { t: number; frames: number; first?: number; err?: string }
-const state = (page: Page): Promise<State> => page.evaluate(() => {
-  const v = document.querySelector('video')!;
-  return { t: v.currentTime, frames: v.getVideoPlaybackQuality().totalVideoFrames, first: window.firstFrameAt, err: window.bareError };
-});
+interface State {
+  t: number;
+  frames: number;
+  first?: number;
+  err?: string;
+}
+const state = (page: Page): Promise<State> =>
+  page.evaluate(() => {
+    const v = document.querySelector('video')!;
+    return {
+      t: v.currentTime,
+      frames: v.getVideoPlaybackQuality().totalVideoFrames,
+      first: window.firstFrameAt,
+      err: window.bareError,
+    };
+  });
 /** A small fingerprint of the picture now shown. */
-const picture = (page: Page): Promise<number> => page.evaluate(() => {
-  const v = document.querySelector('video')!;
-  const c = document.createElement('canvas');
-  c.width = 160; c.height = 90;
-  const g = c.getContext('2d', { willReadFrequently: true })!;
-  g.drawImage(v, 0, 0, 160, 90);
-  let h = 0;
-  for (const x of g.getImageData(0, 0, 160, 90).data) h = (h * 31 + x) | 0;
-  return h;
-});
+const picture = (page: Page): Promise<number> =>
+  page.evaluate(() => {
+    const v = document.querySelector('video')!;
+    const c = document.createElement('canvas');
+    c.width = 160;
+    c.height = 90;
+    const g = c.getContext('2d', { willReadFrequently: true })!;
+    g.drawImage(v, 0, 0, 160, 90);
+    let h = 0;
+    for (const x of g.getImageData(0, 0, 160, 90).data) h = (h * 31 + x) | 0;
+    return h;
+  });
 /** Bytes received from `url` within `ms`, and when (ms since the request) the first byte came and the answer ended. */
 async function watch(url: string, ms: number) {
   const t0 = performance.now();
@@ -198,7 +266,10 @@ async function watch(url: string, ms: number) {
     const reader = r.body!.getReader();
     for (;;) {
       const { done, value } = await reader.read();
-      if (done) { out.ended = performance.now() - t0; break; }
+      if (done) {
+        out.ended = performance.now() - t0;
+        break;
+      }
       if (out.first < 0) out.first = performance.now() - t0;
       out.bytes += value.length;
     }
@@ -210,37 +281,53 @@ async function watch(url: string, ms: number) {
   return out;
 }
 
-describe('the catalogue\'s fault channels and movies', () => {
+describe("the catalogue's fault channels and movies", () => {
   it('each does what its name says', async () => {
     const url = (kind: 'live' | 'movie', id: string, ext: string) =>
       kind === 'live' ? live(id, ext) : `${world.url}/movie/demo/demo/${id}.mp4`;
-    const checks = FAULTS.filter((f) => f.fault.kind !== 'freeze').map(async ({ kind, id, name, fault }): Promise<[string, boolean]> => {
-      const main = url(kind, id, '.ts');
-      switch (fault.kind) {
-        case 'status': {
-          const st = (await head(main)).status;
-          const hls = kind === 'live' ? (await head(live(id, '.m3u8'))).status : fault.status;
-          return [name, st === fault.status && hls === fault.status];
+    const checks = FAULTS.filter((f) => f.fault.kind !== 'freeze').map(
+      async ({ kind, id, name, fault }): Promise<[string, boolean]> => {
+        const main = url(kind, id, '.ts');
+        switch (fault.kind) {
+          case 'status': {
+            const st = (await head(main)).status;
+            const hls = kind === 'live' ? (await head(live(id, '.m3u8'))).status : fault.status;
+            return [name, st === fault.status && hls === fault.status];
+          }
+          case 'hang':
+            return [name, (await watch(main, 1500)).status === 0];
+          case 'stall': {
+            const w = await watch(main, 1500);
+            return [name, w.status === 200 && w.bytes < 4096 && w.ended < 0];
+          }
+          case 'slow': {
+            const w = await watch(main, 6000);
+            return [name, w.status === 200 && w.first >= fault.firstByteMs - 300];
+          }
+          case 'drop': {
+            const w = await watch(main, 9000);
+            return [
+              name,
+              w.status === 200 && w.ended >= fault.afterSec * 1000 - 500 && w.ended < fault.afterSec * 1000 + 2500,
+            ];
+          }
+          case 'only404': {
+            const other = fault.format === 'ts' ? '.m3u8' : '.ts';
+            return [
+              name,
+              (await head(live(id, `.${fault.format}`))).status === 404 && (await head(live(id, other))).status === 200,
+            ];
+          }
+          case 'segments': {
+            const list = await (await fetch(live(id, '.m3u8'))).text();
+            const seg = list.split('\n').find((l) => l.endsWith('.ts'))!;
+            return [name, (await head(new URL(seg, live(id, '.m3u8')).href)).status === fault.status];
+          }
+          default:
+            return [name, false];
         }
-        case 'hang': return [name, (await watch(main, 1500)).status === 0];
-        case 'stall': { const w = await watch(main, 1500); return [name, w.status === 200 && w.bytes < 4096 && w.ended < 0]; }
-        case 'slow': { const w = await watch(main, 6000); return [name, w.status === 200 && w.first >= fault.firstByteMs - 300]; }
-        case 'drop': {
-          const w = await watch(main, 9000);
-          return [name, w.status === 200 && w.ended >= fault.afterSec * 1000 - 500 && w.ended < fault.afterSec * 1000 + 2500];
-        }
-        case 'only404': {
-          const other = fault.format === 'ts' ? '.m3u8' : '.ts';
-          return [name, (await head(live(id, `.${fault.format}`))).status === 404 && (await head(live(id, other))).status === 200];
-        }
-        case 'segments': {
-          const list = await (await fetch(live(id, '.m3u8'))).text();
-          const seg = list.split('\n').find((l) => l.endsWith('.ts'))!;
-          return [name, (await head(new URL(seg, live(id, '.m3u8')).href)).status === fault.status];
-        }
-        default: return [name, false];
-      }
-    });
+      },
+    );
     const got = await Promise.all(checks);
     expect(got.filter(([, ok]) => !ok)).toEqual([]);
     expect(got.length).toBe(FAULTS.length - 1);
@@ -253,7 +340,9 @@ const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 async function open(engine: 'native' | 'hls' | 'mpegts', src: string) {
   const b = await launch({ nativeHls: engine !== 'hls' });
   const page = await b.page(`${world.url}/test/pages/bare-${engine}.html?src=${encodeURIComponent(src)}`);
-  await page.waitForFunction(() => window.firstFrameAt !== undefined || window.bareError !== undefined, null, { timeout: 15_000 });
+  await page.waitForFunction(() => window.firstFrameAt !== undefined || window.bareError !== undefined, null, {
+    timeout: 15_000,
+  });
   const s = await state(page);
   expect(s.err).toBeUndefined();
   return { b, page, first: s };
@@ -263,13 +352,21 @@ async function open(engine: 'native' | 'hls' | 'mpegts', src: string) {
 async function readTs(url: string, ms: number) {
   const r = await fetch(url, { signal: AbortSignal.timeout(ms) });
   const parts: Uint8Array[] = [];
-  try { for await (const c of r.body as unknown as AsyncIterable<Uint8Array>) parts.push(c); } catch { /* time's up */ }
+  try {
+    for await (const c of r.body as unknown as AsyncIterable<Uint8Array>) parts.push(c);
+  } catch {
+    /* time's up */
+  }
   const all = Buffer.concat(parts);
   const cc = new Map<number, number>();
   const pts: Record<string, number[]> = { video: [], audio: [] };
-  let ccErrors = 0, syncErrors = 0;
+  let ccErrors = 0,
+    syncErrors = 0;
   for (let o = 0; o + 188 <= all.length; o += 188) {
-    if (all[o] !== 0x47) { syncErrors++; continue; }
+    if (all[o] !== 0x47) {
+      syncErrors++;
+      continue;
+    }
     const pid = ((all[o + 1] & 0x1f) << 8) | all[o + 2];
     const afc = (all[o + 3] >> 4) & 3;
     if (afc & 1) {
@@ -300,9 +397,10 @@ describe.concurrent('playback in Chromium', () => {
       expect(await page.title()).toBe('Pavra Player');
       await sleep(500);
       expect(errors).toEqual([]);
-    } finally { await b.close(); }
+    } finally {
+      await b.close();
+    }
   });
-
 
   // The clip lasts 10 s: 14 s of watching crosses at least one loop.
   const WATCH_MS = 14_000;
@@ -319,12 +417,17 @@ describe.concurrent('playback in Chromium', () => {
     expect(z.frames - a.frames).toBeGreaterThan(250);
   }
 
-  it.each(['hls', 'native'] as const)('live HLS through %s reaches a first frame and keeps time across a loop', async (engine) => {
-    const { b, page } = await open(engine, live(channel(), '.m3u8'));
-    try {
-      await playsAcrossLoop(page);
-    } finally { await b.close(); }
-  });
+  it.each(['hls', 'native'] as const)(
+    'live HLS through %s reaches a first frame and keeps time across a loop',
+    async (engine) => {
+      const { b, page } = await open(engine, live(channel(), '.m3u8'));
+      try {
+        await playsAcrossLoop(page);
+      } finally {
+        await b.close();
+      }
+    },
+  );
 
   it('live TS through mpegts.js reaches a first frame and keeps time across a loop; its body is continuous and paced', async () => {
     const id = channel();
@@ -332,7 +435,9 @@ describe.concurrent('playback in Chromium', () => {
     const { b, page } = await open('mpegts', live(id, '.ts'));
     try {
       await playsAcrossLoop(page);
-    } finally { await b.close(); }
+    } finally {
+      await b.close();
+    }
     const { ccErrors, syncErrors, pts } = await bytes;
     expect([ccErrors, syncErrors]).toEqual([0, 0]);
     const steps = new Set(pts.video.slice(1).map((v, i) => v - pts.video[i]));
@@ -347,31 +452,40 @@ describe.concurrent('playback in Chromium', () => {
     const id = String(world.ctl.catalog.vod[3].stream_id);
     const { b, page } = await open('native', `${world.url}/movie/demo/demo/${id}.mp4`);
     try {
-      await page.evaluate(() => { document.querySelector('video')!.currentTime = 6; });
+      await page.evaluate(() => {
+        document.querySelector('video')!.currentTime = 6;
+      });
       await page.waitForFunction(() => document.querySelector('video')!.currentTime > 6.5, null, { timeout: 5000 });
       const s = await state(page);
       expect(s.err).toBeUndefined();
-    } finally { await b.close(); }
+    } finally {
+      await b.close();
+    }
   });
 
   it.each([
     ['TS', 'mpegts', '.ts'],
     ['HLS', 'hls', '.m3u8'],
-  ] as const)('freeze over %s holds the picture while time runs and the connection stays', async (_name, engine, ext) => {
-    const frozen = FAULTS.find((f) => f.fault.kind === 'freeze')!.id;
-    const { b, page } = await open(engine, live(frozen, ext));
-    try {
-      // the TS picture holds 2 s into the stream
-      await page.waitForFunction(() => document.querySelector('video')!.currentTime > 3, null, { timeout: 10_000 });
-      const a = await state(page);
-      const pa = await picture(page);
-      await sleep(3000);
-      const z = await state(page);
-      expect(z.err).toBeUndefined();
-      expect(z.t - a.t).toBeGreaterThan(2);
-      expect(await picture(page)).toBe(pa);
-      // TS decodes no new frame at all; HLS shows one still frame per second
-      expect(z.frames - a.frames).toBeLessThanOrEqual(engine === 'mpegts' ? 1 : 5);
-    } finally { await b.close(); }
-  });
+  ] as const)(
+    'freeze over %s holds the picture while time runs and the connection stays',
+    async (_name, engine, ext) => {
+      const frozen = FAULTS.find((f) => f.fault.kind === 'freeze')!.id;
+      const { b, page } = await open(engine, live(frozen, ext));
+      try {
+        // the TS picture holds 2 s into the stream
+        await page.waitForFunction(() => document.querySelector('video')!.currentTime > 3, null, { timeout: 10_000 });
+        const a = await state(page);
+        const pa = await picture(page);
+        await sleep(3000);
+        const z = await state(page);
+        expect(z.err).toBeUndefined();
+        expect(z.t - a.t).toBeGreaterThan(2);
+        expect(await picture(page)).toBe(pa);
+        // TS decodes no new frame at all; HLS shows one still frame per second
+        expect(z.frames - a.frames).toBeLessThanOrEqual(engine === 'mpegts' ? 1 : 5);
+      } finally {
+        await b.close();
+      }
+    },
+  );
 });

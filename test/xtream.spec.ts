@@ -43,18 +43,25 @@ describe('Xtream source in the browser', () => {
     const seen = recordRequests(page);
     expect(await page.evaluate(() => window.pavra.status())).toMatchObject({ ok: true });
     const entry = env.world.ctl.lists.xtream;
-    expect(await page.evaluate((e) => window.pavra.login(e), entry)).toMatchObject({ ok: true, value: { base: env.world.url } });
+    expect(await page.evaluate((e) => window.pavra.login(e), entry)).toMatchObject({
+      ok: true,
+      value: { base: env.world.url },
+    });
     const ids = await page.evaluate((id) => window.pavra.liveStreams(id), entry.id);
     expect(ids.ok && ids.value.length).toBeGreaterThan(0);
 
     const relayed = seen.filter((s) => s.req.url() === `${published}/api/app/relay`);
     const targets = await Promise.all(relayed.map(async (s) => (await s.req.allHeaders())['x-relay-url']));
     expect(targets.length).toBeGreaterThanOrEqual(2);
-    for (const t of targets) expect(t.startsWith(`${env.world.url}/player_api.php?username=demo&password=demo`)).toBe(true);
+    for (const t of targets)
+      expect(t.startsWith(`${env.world.url}/player_api.php?username=demo&password=demo`)).toBe(true);
     expect(targets.some((t) => t.includes('action=get_live_streams'))).toBe(true);
     expect(seen.filter((s) => s.req.url().includes('player_api.php'))).toHaveLength(0);
 
-    const urls = await page.evaluate(({ id, stream }) => window.pavra.liveUrls(id, stream), { id: entry.id, stream: ids.ok ? ids.value[0] : '' });
+    const urls = await page.evaluate(({ id, stream }) => window.pavra.liveUrls(id, stream), {
+      id: entry.id,
+      stream: ids.ok ? ids.value[0] : '',
+    });
     expect(urls[0].startsWith(`${env.world.url}/live/demo/demo/`)).toBe(true);
     const before = seen.length;
     expect(await page.evaluate((u) => window.pavra.probe(u), urls[0])).toMatchObject({ ok: true, value: 200 });

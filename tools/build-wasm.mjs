@@ -14,8 +14,21 @@ export const PARTS = [['src/sources/wasm/m3u-scan.ts', 'src/sources/m3u-wasm.ts'
 
 // Features of the first WebAssembly release only: older TV browsers have nothing else. The memory is the
 // caller's, which sizes it.
-const FLAGS = ['-O3', '--runtime', 'stub', '--noAssert', '--importMemory', '--disable', 'bulk-memory', '--disable', 'sign-extension',
-  '--disable', 'nontrapping-f2i', '--disable', 'mutable-globals'];
+const FLAGS = [
+  '-O3',
+  '--runtime',
+  'stub',
+  '--noAssert',
+  '--importMemory',
+  '--disable',
+  'bulk-memory',
+  '--disable',
+  'sign-extension',
+  '--disable',
+  'nontrapping-f2i',
+  '--disable',
+  'mutable-globals',
+];
 
 /** The TS module text for one part. */
 export async function build(source, name) {

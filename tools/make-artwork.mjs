@@ -10,11 +10,25 @@ import { findChromium } from './browser.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const FUNDOS = join(root, 'public', 'fundos');
 const IMG = join(root, 'public', 'img');
-const ALL = ['ondas', 'teia', 'chama', 'aurora', 'pavras', 'colmeia', 'horizonte', 'raios', 'bolhas', 'estrelas', 'liso', 'chama-abertura'];
+const ALL = [
+  'ondas',
+  'teia',
+  'chama',
+  'aurora',
+  'pavras',
+  'colmeia',
+  'horizonte',
+  'raios',
+  'bolhas',
+  'estrelas',
+  'liso',
+  'chama-abertura',
+];
 
 // Runs inside the page: every motif draws white light on black; `levels` then stretches it to the full grey range.
 function drawAll(name) {
-  const W = 1280, H = 720;
+  const W = 1280,
+    H = 720;
   let s = 0;
   for (const ch of name) s = (s * 31 + ch.charCodeAt(0)) >>> 0;
   const rnd = () => {
@@ -50,7 +64,7 @@ function drawAll(name) {
   const hex = (x, y, r) => {
     c.beginPath();
     for (let i = 0; i < 6; i++) {
-      const a = Math.PI / 3 * i - Math.PI / 2;
+      const a = (Math.PI / 3) * i - Math.PI / 2;
       c.lineTo(x + r * Math.cos(a), y + r * Math.sin(a));
     }
     c.closePath();
@@ -62,8 +76,11 @@ function drawAll(name) {
       c.beginPath();
       for (let x = -20; x <= W + 20; x += 8) {
         const u = x / W;
-        const y = y0 + amp * Math.sin(u * 5.2 + phase + t * 0.9) + amp * 0.45 * Math.sin(u * 11.3 + phase * 1.7 - t * 1.4)
-          + spread * (t - 0.5) * (1 + 0.8 * Math.sin(u * 3.1 + phase));
+        const y =
+          y0 +
+          amp * Math.sin(u * 5.2 + phase + t * 0.9) +
+          amp * 0.45 * Math.sin(u * 11.3 + phase * 1.7 - t * 1.4) +
+          spread * (t - 0.5) * (1 + 0.8 * Math.sin(u * 3.1 + phase));
         x < -10 ? c.moveTo(x, y) : c.lineTo(x, y);
       }
       c.stroke();
@@ -93,7 +110,8 @@ function drawAll(name) {
         c.lineWidth = 1;
         for (let i = 0; i < pts.length; i++) {
           for (let j = i + 1; j < pts.length; j++) {
-            const [x1, y1] = pts[i], [x2, y2] = pts[j];
+            const [x1, y1] = pts[i],
+              [x2, y2] = pts[j];
             const d = Math.hypot(x2 - x1, y2 - y1);
             if (d > 190) continue;
             const a = (1 - d / 190) * 0.32 * (0.3 + 0.7 * ((x1 + x2) / 2 / W));
@@ -106,7 +124,7 @@ function drawAll(name) {
         }
       });
       for (const [x, y, k] of pts) {
-        const a = k * (0.3 + 0.7 * x / W);
+        const a = k * (0.3 + (0.7 * x) / W);
         glow(x, y, 10 + 14 * k, a * 0.5);
         c.fillStyle = `rgba(255,255,255,${a})`;
         c.beginPath();
@@ -131,7 +149,11 @@ function drawAll(name) {
           const u = x / W;
           const top = base + amp * Math.sin(u * 4.1 + ph) + amp * 0.5 * Math.sin(u * 9.7 + ph * 2.3);
           const stripe = 0.45 + 0.55 * Math.pow(Math.abs(Math.sin(u * 93 + ph) * Math.sin(u * 41 + ph * 3)), 0.7);
-          const k = stripe * alpha * (0.4 + 0.6 * Math.pow(Math.sin(u * 6.3 + ph * 1.3) * 0.5 + 0.5, 1.5)) * Math.sin(Math.PI * Math.min(1, Math.max(0, u * 1.1 - 0.02)));
+          const k =
+            stripe *
+            alpha *
+            (0.4 + 0.6 * Math.pow(Math.sin(u * 6.3 + ph * 1.3) * 0.5 + 0.5, 1.5)) *
+            Math.sin(Math.PI * Math.min(1, Math.max(0, u * 1.1 - 0.02)));
           const l = len * (0.7 + 0.5 * Math.sin(u * 13 + ph));
           const g = c.createLinearGradient(0, top - l, 0, top);
           g.addColorStop(0, 'rgba(255,255,255,0)');
@@ -184,10 +206,13 @@ function drawAll(name) {
       });
     },
     colmeia() {
-      const r = 34, dx = r * Math.sqrt(3), dy = r * 1.5;
+      const r = 34,
+        dx = r * Math.sqrt(3),
+        dy = r * 1.5;
       for (let row = -1; row * dy < H + r; row++) {
         for (let col = -1; col * dx < W + dx; col++) {
-          const x = col * dx + (row % 2 ? dx / 2 : 0), y = row * dy;
+          const x = col * dx + (row % 2 ? dx / 2 : 0),
+            y = row * dy;
           const d = Math.hypot(x - W * 0.82, y - H * 0.25) / 1050;
           const k = Math.max(0, 1 - d) ** 2.2;
           if (k < 0.01) continue;
@@ -256,12 +281,15 @@ function drawAll(name) {
       });
     },
     raios() {
-      const ox = W * 0.16, oy = -H * 0.22;
+      const ox = W * 0.16,
+        oy = -H * 0.22;
       c.globalCompositeOperation = 'lighter';
       c.save();
       c.filter = 'blur(5px)';
       for (let i = 0; i < 30; i++) {
-        const a = R(0.12, 1.45), w = R(0.008, 0.05), len = R(900, 1700);
+        const a = R(0.12, 1.45),
+          w = R(0.008, 0.05),
+          len = R(900, 1700);
         const g = c.createRadialGradient(ox, oy, 0, ox, oy, len);
         const k = R(0.08, 0.3);
         g.addColorStop(0, `rgba(255,255,255,${k})`);
@@ -277,7 +305,8 @@ function drawAll(name) {
       c.restore();
       glow(ox, oy + 60, 520, 0.5);
       for (let i = 0; i < 70; i++) {
-        const x = R(0, W * 0.7), y = R(0, H * 0.8);
+        const x = R(0, W * 0.7),
+          y = R(0, H * 0.8);
         glow(x, y, R(2, 6), R(0.1, 0.5) * (1 - y / H));
       }
     },
@@ -285,8 +314,10 @@ function drawAll(name) {
       glow(W * 0.75, H * 0.4, 650, 0.08);
       c.globalCompositeOperation = 'lighter';
       for (let i = 0; i < 48; i++) {
-        const x = R(0, W), y = R(0, H), r = R(8, 80) * (rnd() < 0.12 ? 1.6 : 1);
-        const k = R(0.03, 0.16) * (0.35 + 0.65 * x / W);
+        const x = R(0, W),
+          y = R(0, H),
+          r = R(8, 80) * (rnd() < 0.12 ? 1.6 : 1);
+        const k = R(0.03, 0.16) * (0.35 + (0.65 * x) / W);
         c.save();
         c.filter = `blur(${r > 70 ? 6 : rnd() < 0.5 ? 1 : 3}px)`;
         const g = c.createRadialGradient(x - r * 0.3, y - r * 0.3, 0, x, y, r);
@@ -321,7 +352,9 @@ function drawAll(name) {
         c.fill();
       }
       for (let i = 0; i < 9; i++) {
-        const x = R(40, W - 40), y = R(30, H - 30), k = R(0.5, 1);
+        const x = R(40, W - 40),
+          y = R(30, H - 30),
+          k = R(0.5, 1);
         glow(x, y, 26 * k, 0.6 * k);
         c.fillStyle = `rgba(255,255,255,${0.35 * k})`;
         c.fillRect(x - 22 * k, y - 0.6, 44 * k, 1.2);
@@ -364,7 +397,11 @@ function drawAll(name) {
     c.lineWidth = 1.3;
     bloom(7, () => {
       // three licks of the flame, each a sheaf of strands curling to its own tip
-      for (const [tipX, tipH, width, curl, k] of [[-40, 640, 420, -150, 1], [-170, 430, 260, -90, 0.6], [120, 470, 280, 110, 0.65]]) {
+      for (const [tipX, tipH, width, curl, k] of [
+        [-40, 640, 420, -150, 1],
+        [-170, 430, 260, -90, 0.6],
+        [120, 470, 280, 110, 0.65],
+      ]) {
         for (let i = 0; i < 60; i++) {
           const t = i / 59;
           const side = t - 0.5;
@@ -375,8 +412,14 @@ function drawAll(name) {
           c.strokeStyle = `rgba(255,255,255,${a})`;
           c.beginPath();
           c.moveTo(x0, H + 10);
-          c.bezierCurveTo(x0 - side * width * 0.2, H - hgt * 0.45, cx + tipX - curl * 0.6 - side * width * 0.5, H - hgt * 0.8,
-            cx + tipX + curl * 0.35 + R(-12, 12), H - hgt);
+          c.bezierCurveTo(
+            x0 - side * width * 0.2,
+            H - hgt * 0.45,
+            cx + tipX - curl * 0.6 - side * width * 0.5,
+            H - hgt * 0.8,
+            cx + tipX + curl * 0.35 + R(-12, 12),
+            H - hgt,
+          );
           c.stroke();
         }
       }
@@ -397,7 +440,8 @@ function drawAll(name) {
   // Grey levels: darkest → 0, brightest → 255 (plain keeps its soft range), plus a little dither against banding.
   const img = c.getImageData(0, 0, W, H);
   const px = img.data;
-  let lo = 255, hi = 0;
+  let lo = 255,
+    hi = 0;
   for (let i = 0; i < px.length; i += 4) {
     const v = px[i];
     if (v < lo) lo = v;
@@ -447,7 +491,10 @@ const b64 = (url) => Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
 
 const names = process.argv.slice(2).filter((n) => n !== 'logo');
 const wanted = process.argv.length > 2 ? names : ALL;
-const browser = await chromium.launch({ executablePath: findChromium() || '/usr/bin/chromium', args: ['--no-sandbox'] });
+const browser = await chromium.launch({
+  executablePath: findChromium() || '/usr/bin/chromium',
+  args: ['--no-sandbox'],
+});
 try {
   const page = await browser.newPage();
   mkdirSync(FUNDOS, { recursive: true });

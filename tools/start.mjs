@@ -26,5 +26,8 @@ if (lists) demoArgs.push('--lists', resolve(lists));
 if (args.includes('--big')) demoArgs.push('--big');
 const child = spawn(process.execPath, demoArgs, { cwd: root, stdio: 'inherit' });
 
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => { if (child.exitCode === null) child.kill(sig); });
+for (const sig of ['SIGINT', 'SIGTERM'])
+  process.on(sig, () => {
+    if (child.exitCode === null) child.kill(sig);
+  });
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

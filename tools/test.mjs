@@ -22,14 +22,23 @@ function ensureChromium() {
     path = findChromium();
     if (path) return path;
   }
-  console.error('Chromium não encontrado. Instale o pacote "chromium" (apt-get install -y chromium) ou aponte CHROMIUM_PATH para um navegador Chromium.');
+  console.error(
+    'Chromium não encontrado. Instale o pacote "chromium" (apt-get install -y chromium) ou aponte CHROMIUM_PATH para um navegador Chromium.',
+  );
   return '';
 }
 
 // Each vitest run also writes its counts, summed into one closing line.
 const reports = ['.cache/unit.json', '.cache/browser.json'].map((f) => join(root, f));
 for (const f of reports) rmSync(f, { force: true });
-const vitest = (out, ...args) => ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`];
+const vitest = (out, ...args) => [
+  'vitest',
+  'run',
+  ...args,
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${out}`,
+];
 
 let failed = 0;
 if (run('npx', ['tsc', '--noEmit']) !== 0) failed++;
@@ -40,8 +49,19 @@ if (!chromium) {
   if (process.env.CI === 'true') failed++;
   else console.warn('Testes no navegador pulados: nenhum Chromium.');
 } else {
-  if (run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', '.cache/test-dist', '--emptyOutDir'], { PAVRA_TEST_PAGES: '1' }) !== 0) failed++;
-  else if (run('npx', vitest(reports[1], '--config', 'vitest.browser.config.ts'), { CHROMIUM_PATH: chromium, PAVRA_DIST: '.cache/test-dist' }) !== 0) failed++;
+  if (
+    run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', '.cache/test-dist', '--emptyOutDir'], {
+      PAVRA_TEST_PAGES: '1',
+    }) !== 0
+  )
+    failed++;
+  else if (
+    run('npx', vitest(reports[1], '--config', 'vitest.browser.config.ts'), {
+      CHROMIUM_PATH: chromium,
+      PAVRA_DIST: '.cache/test-dist',
+    }) !== 0
+  )
+    failed++;
 }
 let passed = 0;
 let broken = 0;

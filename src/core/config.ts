@@ -37,7 +37,12 @@ function tvBuild(v: string | undefined): TvBuild {
 }
 
 function list(v: string | undefined, def: string[]): string[] {
-  return v === undefined ? def : v.split(',').map((s) => s.trim()).filter(Boolean);
+  return v === undefined
+    ? def
+    : v
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean);
 }
 
 export const MARCA: Marca = brandRecord();

@@ -29,7 +29,10 @@ describe('el', () => {
   });
 
   it('adds text as text nodes, never as markup, and flattens nested children', () => {
-    const e = el('div', null, '<img src=x onerror=alert(1)>', 0, null, false, undefined, [el('i'), ['a', [el('b', {}, 'c')]]]);
+    const e = el('div', null, '<img src=x onerror=alert(1)>', 0, null, false, undefined, [
+      el('i'),
+      ['a', [el('b', {}, 'c')]],
+    ]);
     expect(e.querySelector('img')).toBeNull();
     expect(e.childNodes).toHaveLength(5);
     expect(e.textContent).toBe('<img src=x onerror=alert(1)>0ac');

@@ -2,12 +2,27 @@
 import './core.css';
 
 type Handler = (ev: never) => unknown;
-export type AttrValue = string | number | boolean | null | undefined | Handler | Record<string, string | number | null | undefined>;
+export type AttrValue =
+  string | number | boolean | null | undefined | Handler | Record<string, string | number | null | undefined>;
 export type Attrs = Record<string, AttrValue>;
 export type Child = Node | string | number | boolean | null | undefined | Child[];
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
-const SVG_KINDS = new Set(['svg', 'g', 'path', 'circle', 'ellipse', 'rect', 'line', 'polyline', 'polygon', 'text', 'defs', 'linearGradient', 'stop']);
+const SVG_KINDS = new Set([
+  'svg',
+  'g',
+  'path',
+  'circle',
+  'ellipse',
+  'rect',
+  'line',
+  'polyline',
+  'polygon',
+  'text',
+  'defs',
+  'linearGradient',
+  'stop',
+]);
 
 function add(parent: Node, c: Child): void {
   if (c === null || c === undefined || c === false || c === true) return;
@@ -20,7 +35,11 @@ function add(parent: Node, c: Child): void {
   }
 }
 
-export function el<K extends keyof HTMLElementTagNameMap>(kind: K, attrs?: Attrs | null, ...children: Child[]): HTMLElementTagNameMap[K];
+export function el<K extends keyof HTMLElementTagNameMap>(
+  kind: K,
+  attrs?: Attrs | null,
+  ...children: Child[]
+): HTMLElementTagNameMap[K];
 export function el(kind: string, attrs?: Attrs | null, ...children: Child[]): HTMLElement;
 export function el(kind: string, attrs?: Attrs | null, ...children: Child[]): Element {
   const e = SVG_KINDS.has(kind) ? document.createElementNS(SVG_NS, kind) : document.createElement(kind);

@@ -9,7 +9,10 @@ function quotaError(): Error {
 /** Key-value storage with a size limit in characters (keys + values); `failAll` throws on every write. */
 export class FakeStorage implements StorageLike {
   readonly map = new Map<string, string>();
-  constructor(public quota = Infinity, public failAll = false) {}
+  constructor(
+    public quota = Infinity,
+    public failAll = false,
+  ) {}
   get length(): number {
     return this.map.size;
   }
@@ -39,7 +42,9 @@ export class FakeStorage implements StorageLike {
 /** How a fake LG service answers one request: call `answer` with a text, any number of times, at any time. */
 export type LunaScript = (uri: string, params: Record<string, unknown>, answer: (text: string) => void) => void;
 
-export function fakeBridge(script: LunaScript): PalmServiceBridgeCtor & { calls: Array<{ uri: string; params: Record<string, unknown> }> } {
+export function fakeBridge(
+  script: LunaScript,
+): PalmServiceBridgeCtor & { calls: Array<{ uri: string; params: Record<string, unknown> }> } {
   const calls: Array<{ uri: string; params: Record<string, unknown> }> = [];
   class Bridge implements PalmServiceRequest {
     onservicecallback: ((text: string) => void) | null = null;

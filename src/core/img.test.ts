@@ -38,7 +38,17 @@ describe('imgFor', () => {
 describe('pickImg and imgList', () => {
   it.each([
     [[tmdb('w780').replace('/abc.jpg', ''), 'https://b/ok.jpg'], 'https://b/ok.jpg'],
-    [['https://x/None', 'http://x/NULL', 'https://x/undefined', 'https://x/t/p/original', 'https://x/pasta/', 'https://ok/a.png'], 'https://ok/a.png'],
+    [
+      [
+        'https://x/None',
+        'http://x/NULL',
+        'https://x/undefined',
+        'https://x/t/p/original',
+        'https://x/pasta/',
+        'https://ok/a.png',
+      ],
+      'https://ok/a.png',
+    ],
     [['  https://ok/a.png  '], 'https://ok/a.png'],
     [['ftp://x/a.png', 'data:image/png;base64,AA', 'javascript:alert(1)', '/rel.png', 42, null, undefined], ''],
     [[], ''],
@@ -47,7 +57,8 @@ describe('pickImg and imgList', () => {
   });
 
   it('lists every usable address once, in order', () => {
-    expect(imgList('https://a/1.jpg', 'x', 'https://b/2.jpg', ' https://a/1.jpg', 'https://c/None', 'HTTP://d/3.jpg'))
-      .toEqual(['https://a/1.jpg', 'https://b/2.jpg', 'HTTP://d/3.jpg']);
+    expect(
+      imgList('https://a/1.jpg', 'x', 'https://b/2.jpg', ' https://a/1.jpg', 'https://c/None', 'HTTP://d/3.jpg'),
+    ).toEqual(['https://a/1.jpg', 'https://b/2.jpg', 'HTTP://d/3.jpg']);
   });
 });

@@ -15,7 +15,14 @@ function route(req: IncomingMessage, res: ServerResponse, body: string) {
     res.end(typeof v === 'string' ? v : JSON.stringify(v));
   };
   if (url === '/api/app/relay') {
-    return json(200, { url, method: req.method, auth: req.headers.authorization ?? null, target: req.headers['x-relay-url'] ?? null, ct: req.headers['content-type'] ?? null, body });
+    return json(200, {
+      url,
+      method: req.method,
+      auth: req.headers.authorization ?? null,
+      target: req.headers['x-relay-url'] ?? null,
+      ct: req.headers['content-type'] ?? null,
+      body,
+    });
   }
   if (url === '/ok') return json(200, { a: 1 });
   if (url === '/401') return json(401, { error: 'token inválido' });
@@ -62,7 +69,13 @@ async function start(page: string | null, globals: Record<string, unknown> = {},
   vi.stubEnv('VITE_TV_BUILD', '');
   if (page) {
     const u = new URL(page);
-    vi.stubGlobal('location', { origin: u.origin, protocol: u.protocol, hostname: u.hostname, search: u.search, href: u.href });
+    vi.stubGlobal('location', {
+      origin: u.origin,
+      protocol: u.protocol,
+      hostname: u.hostname,
+      search: u.search,
+      href: u.href,
+    });
   }
   for (const [k, v] of Object.entries(globals)) vi.stubGlobal(k, v);
   const disk = new FakeStorage();
@@ -80,17 +93,48 @@ describe('px', () => {
   const R = () => `${base}/api/app/relay#`;
   it.each<[string, string | null, Record<string, unknown>, string, () => string]>([
     ['published: interface call', PUBLISHED, {}, API, () => R() + API],
-    ['published: M3U list', PUBLISHED, {}, 'https://h/get.php?username=a&password=b&type=m3u', () => R() + 'https://h/get.php?username=a&password=b&type=m3u'],
+    [
+      'published: M3U list',
+      PUBLISHED,
+      {},
+      'https://h/get.php?username=a&password=b&type=m3u',
+      () => R() + 'https://h/get.php?username=a&password=b&type=m3u',
+    ],
     ['published: guide', PUBLISHED, {}, 'https://h/xmltv.php', () => R() + 'https://h/xmltv.php'],
-    ['published: any letter case', PUBLISHED, {}, 'HTTP://H/Player_API.PHP?a=1', () => R() + 'HTTP://H/Player_API.PHP?a=1'],
+    [
+      'published: any letter case',
+      PUBLISHED,
+      {},
+      'HTTP://H/Player_API.PHP?a=1',
+      () => R() + 'HTTP://H/Player_API.PHP?a=1',
+    ],
     ['published: stream direct', PUBLISHED, {}, STREAM, () => STREAM],
     ['published: look-alike script', PUBLISHED, {}, 'http://h/player_api.php5', () => 'http://h/player_api.php5'],
     ['published: name must follow "/"', PUBLISHED, {}, 'http://h/myget.php?a', () => 'http://h/myget.php?a'],
     ['not http', PUBLISHED, {}, 'blob:http://x/1', () => 'blob:http://x/1'],
-    ['dev: proxied', DEV, {}, API, () => 'http://localhost:5173/proxy/http/iptv.example:8000/player_api.php?username=ana&password=segredo&action=get_live_streams'],
-    ['dev: stream proxied', DEV, {}, 'https://cdn.example/a/b.ts', () => 'http://localhost:5173/proxy/https/cdn.example/a/b.ts'],
+    [
+      'dev: proxied',
+      DEV,
+      {},
+      API,
+      () =>
+        'http://localhost:5173/proxy/http/iptv.example:8000/player_api.php?username=ana&password=segredo&action=get_live_streams',
+    ],
+    [
+      'dev: stream proxied',
+      DEV,
+      {},
+      'https://cdn.example/a/b.ts',
+      () => 'http://localhost:5173/proxy/https/cdn.example/a/b.ts',
+    ],
     ['dev relay=1: interface to relay', 'http://127.0.0.1:5173/?relay=1', {}, API, () => R() + API],
-    ['dev relay=1: stream proxied', 'http://127.0.0.1:5173/?relay=1', {}, STREAM, () => 'http://127.0.0.1:5173/proxy/http/iptv.example:8000/live/ana/segredo/123.m3u8'],
+    [
+      'dev relay=1: stream proxied',
+      'http://127.0.0.1:5173/?relay=1',
+      {},
+      STREAM,
+      () => 'http://127.0.0.1:5173/proxy/http/iptv.example:8000/live/ana/segredo/123.m3u8',
+    ],
     ['Samsung set: direct', 'file:///opt/app/index.html', { tizen: {} }, API, () => API],
     ['desktop: direct', 'pavra://app/index.html', { pavraDesktop: { machineId: '' } }, API, () => API],
   ])('%s', async (_n, page, g, url, want) => {
@@ -100,7 +144,10 @@ describe('px', () => {
 
   it('relayed moves the target into a header, with the bearer token or an empty one', async () => {
     let net = await start(PUBLISHED, {}, 'tok-1');
-    expect(net.relayed(net.px(API))).toEqual({ url: `${base}/api/app/relay`, headers: { Authorization: 'Bearer tok-1', 'X-Relay-Url': API } });
+    expect(net.relayed(net.px(API))).toEqual({
+      url: `${base}/api/app/relay`,
+      headers: { Authorization: 'Bearer tok-1', 'X-Relay-Url': API },
+    });
     expect(net.relayed(STREAM)).toEqual({ url: STREAM, headers: {} });
     net = await start(PUBLISHED);
     expect(net.relayed(net.px(API)).headers.Authorization).toBe('Bearer ');
@@ -117,8 +164,18 @@ describe('fetchJson', () => {
 
   it('keeps method and body, adds the JSON type and lets a caller header win', async () => {
     const net = await start(PUBLISHED, {}, 'tok-9');
-    const r = await net.fetchJson<Record<string, unknown>>('https://h/player_api.php', { method: 'POST', body: { a: [1] }, headers: { Authorization: 'Bearer mine' } });
-    expect(r).toMatchObject({ method: 'POST', auth: 'Bearer mine', ct: 'application/json', body: '{"a":[1]}', target: 'https://h/player_api.php' });
+    const r = await net.fetchJson<Record<string, unknown>>('https://h/player_api.php', {
+      method: 'POST',
+      body: { a: [1] },
+      headers: { Authorization: 'Bearer mine' },
+    });
+    expect(r).toMatchObject({
+      method: 'POST',
+      auth: 'Bearer mine',
+      ct: 'application/json',
+      body: '{"a":[1]}',
+      target: 'https://h/player_api.php',
+    });
   });
 
   it.each<[string, unknown, string | null, number | undefined]>([
@@ -162,7 +219,10 @@ describe('fetchJson', () => {
     const parse = JSON.parse;
     vi.spyOn(JSON, 'parse').mockImplementation((t: string) => (order.push('parse'), parse(t)));
     const turn = setTimeout;
-    vi.stubGlobal('setTimeout', ((fn: () => void, ms?: number) => (ms === 0 && order.push('turn'), turn(fn, ms))) as typeof setTimeout);
+    vi.stubGlobal(
+      'setTimeout',
+      ((fn: () => void, ms?: number) => (ms === 0 && order.push('turn'), turn(fn, ms))) as typeof setTimeout,
+    );
     await net.fetchJson(base + '/ok');
     expect(order).toEqual(['parse']);
     order.length = 0;
@@ -179,12 +239,18 @@ describe('fetchText', () => {
     const text = 'x' + '€'.repeat(Math.ceil((48 * piece) / 3)); // 3-byte characters cut by every piece edge
     const bytes = new TextEncoder().encode(text).subarray(0, 48 * piece);
     const whole = new TextDecoder().decode(bytes);
-    vi.stubGlobal('fetch', async () => new Response(new ReadableStream({
-      start(c) {
-        for (let i = 0; i < bytes.length; i += piece) c.enqueue(bytes.slice(i, i + piece));
-        c.close();
-      },
-    })));
+    vi.stubGlobal(
+      'fetch',
+      async () =>
+        new Response(
+          new ReadableStream({
+            start(c) {
+              for (let i = 0; i < bytes.length; i += piece) c.enqueue(bytes.slice(i, i + piece));
+              c.close();
+            },
+          }),
+        ),
+    );
     const seen: number[] = [];
     const got = await net.fetchText('http://h/list.m3u', { onProgress: (n) => seen.push(n) });
     expect(got).toBe(whole);
@@ -202,7 +268,9 @@ describe('fetchText', () => {
 
   it('times out over the whole download, not just the connection', async () => {
     const net = await start(null, { tizen: {} });
-    await expect(net.fetchText(base + '/trickle', { timeout: 300, onProgress: () => {} })).rejects.toThrow('tempo esgotado');
+    await expect(net.fetchText(base + '/trickle', { timeout: 300, onProgress: () => {} })).rejects.toThrow(
+      'tempo esgotado',
+    );
     await expect(net.fetchText(base + '/trickle', { timeout: 300 })).rejects.toThrow('tempo esgotado');
   });
 

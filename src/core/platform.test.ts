@@ -4,7 +4,14 @@ import { decideFlags, decidePlatform, type PlatformEnv } from './platform';
 import type { TvHost } from './tvapi';
 
 const DESKTOP = { version: '1.0.23', versionCode: 10023, machineId: 'ab'.repeat(16), installUpdate: async () => {} };
-const env = (o: Partial<PlatformEnv>): PlatformEnv => ({ tvBuild: '', host: {}, userAgent: 'Mozilla/5.0', search: '', hostname: 'iptv.example', ...o });
+const env = (o: Partial<PlatformEnv>): PlatformEnv => ({
+  tvBuild: '',
+  host: {},
+  userAgent: 'Mozilla/5.0',
+  search: '',
+  hostname: 'iptv.example',
+  ...o,
+});
 
 describe('platform decision', () => {
   it.each<[string, Partial<PlatformEnv>, string, Record<string, boolean>]>([
@@ -16,7 +23,12 @@ describe('platform decision', () => {
     ['LG user agent only', { userAgent: 'Mozilla/5.0 (Web0S; Linux/SmartTV)' }, 'webos', { isTv: true, realTv: false }],
     ['webOS user agent, any case', { userAgent: 'x WEBOS y' }, 'webos', { isTv: true }],
     ['TV build wins over Samsung object', { tvBuild: 'webos', host: { tizen: {} } }, 'webos', { realTv: true }],
-    ['TV package in a computer browser', { tvBuild: 'tizen' }, 'tizen', { isTv: true, realTv: false, isPc: false, lite: true }],
+    [
+      'TV package in a computer browser',
+      { tvBuild: 'tizen' },
+      'tizen',
+      { isTv: true, realTv: false, isPc: false, lite: true },
+    ],
     ['vega build', { tvBuild: 'vega' }, 'vega', { isTv: false, realTv: false, isPc: false, lite: true }],
     ['light look on a computer', { search: '?a=1&leve=1' }, 'web', { lite: true, isPc: true }],
     ['leve=1 only as a whole value', { search: '?leve=10&x=1' }, 'web', { lite: false }],
@@ -54,7 +66,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const ids = (idList: unknown): LunaScript => (_u, _p, answer) => answer(JSON.stringify({ returnValue: true, idList }));
+const ids =
+  (idList: unknown): LunaScript =>
+  (_u, _p, answer) =>
+    answer(JSON.stringify({ returnValue: true, idList }));
 
 describe('per-platform defaults', () => {
   it.each([
@@ -105,7 +120,13 @@ describe('exitApp', () => {
   });
 
   it('falls back to closing the window when the Samsung exit throws', async () => {
-    const tizen = { application: { getCurrentApplication: () => { throw new Error('x'); } } };
+    const tizen = {
+      application: {
+        getCurrentApplication: () => {
+          throw new Error('x');
+        },
+      },
+    };
     const m = await start({ tizen });
     m.exitApp();
     expect(m.closed).toHaveBeenCalledOnce();
@@ -120,7 +141,11 @@ describe('exitApp', () => {
     const back = vi.fn();
     const marks = new Set<string>();
     const doc = { visibilityState: 'visible', documentElement: { classList: marks } };
-    const m = await start(owner === 'webOS' ? { webOS: { platformBack: back }, PalmSystem: {}, document: doc } : { PalmSystem: { platformBack: back }, document: doc });
+    const m = await start(
+      owner === 'webOS'
+        ? { webOS: { platformBack: back }, PalmSystem: {}, document: doc }
+        : { PalmSystem: { platformBack: back }, document: doc },
+    );
     expect(marks.has('leve')).toBe(true); // the light look from the first moment
     m.exitApp();
     expect(m.closed).toHaveBeenCalledOnce();
@@ -157,7 +182,11 @@ describe('lunaCall', () => {
   it('times out with "sem resposta" and ignores a late answer', async () => {
     vi.useFakeTimers();
     let late: (t: string) => void = () => {};
-    const m = await start({ PalmServiceBridge: fakeBridge((_u, _p, answer) => { late = answer; }) });
+    const m = await start({
+      PalmServiceBridge: fakeBridge((_u, _p, answer) => {
+        late = answer;
+      }),
+    });
     const p = m.lunaCall('luna://svc/m', {}, 1000);
     const caught = p.catch((e: Error) => e.message);
     vi.advanceTimersByTime(1000);
@@ -179,7 +208,20 @@ describe('lunaCall', () => {
 describe('tvModel', () => {
   it.each<[string, () => Partial<TvHost>, string]>([
     ['Samsung', () => fakeSamsung({ model: 'QN55Q60' }), 'QN55Q60'],
-    ['LG', () => ({ PalmServiceBridge: fakeBridge((_u, p, a) => a(JSON.stringify({ returnValue: true, modelName: (p.keys as string[])[0] === 'modelName' ? 'OLED55C1' : '?' }))) }), 'OLED55C1'],
+    [
+      'LG',
+      () => ({
+        PalmServiceBridge: fakeBridge((_u, p, a) =>
+          a(
+            JSON.stringify({
+              returnValue: true,
+              modelName: (p.keys as string[])[0] === 'modelName' ? 'OLED55C1' : '?',
+            }),
+          ),
+        ),
+      }),
+      'OLED55C1',
+    ],
     ['LG without the field', () => ({ PalmServiceBridge: fakeBridge((_u, _p, a) => a('{"returnValue":true}')) }), ''],
     ['LG failing', () => ({ PalmServiceBridge: fakeBridge((_u, _p, a) => a('{"returnValue":false}')) }), ''],
     ['browser', () => ({}), ''],
@@ -201,10 +243,28 @@ describe('hardwareId', () => {
   const HEX32 = /^[0-9a-f]{32}$/;
   it.each<[string, () => Record<string, unknown>, string, string | RegExp]>([
     ['Samsung DUID', () => ({ webapis: fakeSamsung({ duid: 'DUID1' }).webapis, tizen: {} }), '', 'tizen:DUID1'],
-    ['LG LGUDID', () => ({ PalmSystem: {}, PalmServiceBridge: fakeBridge(ids([{ idType: 'OTHER', idValue: 'no' }, { idType: 'LGUDID', idValue: 'U-1' }])) }), '', 'webos:U-1'],
+    [
+      'LG LGUDID',
+      () => ({
+        PalmSystem: {},
+        PalmServiceBridge: fakeBridge(
+          ids([
+            { idType: 'OTHER', idValue: 'no' },
+            { idType: 'LGUDID', idValue: 'U-1' },
+          ]),
+        ),
+      }),
+      '',
+      'webos:U-1',
+    ],
     ['desktop machine id', () => ({ pavraDesktop: DESKTOP }), '', 'windows:' + DESKTOP.machineId],
     ['desktop without an id', () => ({ pavraDesktop: { ...DESKTOP, machineId: '' } }), '', /^windows:[0-9a-f]{32}$/],
-    ['LG without LGUDID', () => ({ PalmSystem: {}, PalmServiceBridge: fakeBridge(ids([])) }), '', /^webos:[0-9a-f]{32}$/],
+    [
+      'LG without LGUDID',
+      () => ({ PalmSystem: {}, PalmServiceBridge: fakeBridge(ids([])) }),
+      '',
+      /^webos:[0-9a-f]{32}$/,
+    ],
     ['vega always random', () => ({ pavraDesktop: undefined }), 'vega', /^vega:[0-9a-f]{32}$/],
     ['browser', () => ({}), '', /^web:[0-9a-f]{32}$/],
   ])('%s', async (_n, g, build, want) => {
@@ -218,7 +278,9 @@ describe('hardwareId', () => {
   it('logs a failing platform, goes on to the random form and stores it once', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const sam = fakeSamsung();
-    sam.webapis.productinfo!.getDuid = () => { throw new Error('sem permissão'); };
+    sam.webapis.productinfo!.getDuid = () => {
+      throw new Error('sem permissão');
+    };
     const m = await start({ tizen: sam.tizen, webapis: sam.webapis });
     const [a, b] = await Promise.all([m.hardwareId(), m.hardwareId()]);
     expect(a).toMatch(/^tizen:[0-9a-f]{32}$/);

@@ -66,10 +66,31 @@ export const STAGE_W = 1280;
 export const STAGE_H = 720;
 
 const TV_KEYS = [
-  'MediaPlayPause', 'MediaPlay', 'MediaPause', 'MediaStop', 'MediaFastForward', 'MediaRewind',
-  'MediaTrackNext', 'MediaTrackPrevious', 'ChannelUp', 'ChannelDown',
-  'ColorF0Red', 'ColorF1Green', 'ColorF2Yellow', 'ColorF3Blue', 'Info',
-  '0', '1', '2', '3', '4', '5', '6', '7', '8', '9',
+  'MediaPlayPause',
+  'MediaPlay',
+  'MediaPause',
+  'MediaStop',
+  'MediaFastForward',
+  'MediaRewind',
+  'MediaTrackNext',
+  'MediaTrackPrevious',
+  'ChannelUp',
+  'ChannelDown',
+  'ColorF0Red',
+  'ColorF1Green',
+  'ColorF2Yellow',
+  'ColorF3Blue',
+  'Info',
+  '0',
+  '1',
+  '2',
+  '3',
+  '4',
+  '5',
+  '6',
+  '7',
+  '8',
+  '9',
 ];
 
 /** Makes a Samsung set deliver its media, channel, colour and digit keys. */
@@ -177,7 +198,11 @@ export async function tvModel(): Promise<string> {
     const real = h.webapis?.productinfo?.getRealModel;
     if (real) return String(real.call(h.webapis!.productinfo) || '');
     if (h.PalmServiceBridge) {
-      const a = await lunaCall('luna://com.webos.service.tv.systemproperty/getSystemInfo', { keys: ['modelName'] }, 2500);
+      const a = await lunaCall(
+        'luna://com.webos.service.tv.systemproperty/getSystemInfo',
+        { keys: ['modelName'] },
+        2500,
+      );
       return typeof a.modelName === 'string' ? a.modelName : '';
     }
   } catch {

@@ -75,7 +75,14 @@ describe('store', () => {
     expect(store.get('missing')).toBeUndefined();
     expect(rawGet('a')).toBeNull();
     expect(rawGet('b')).toBeUndefined();
-    const broken = { ...disk, getItem: () => { throw new Error('x'); }, key: () => null, length: 0 } as unknown as Storage;
+    const broken = {
+      ...disk,
+      getItem: () => {
+        throw new Error('x');
+      },
+      key: () => null,
+      length: 0,
+    } as unknown as Storage;
     useStorage(broken);
     expect(store.get('c', 5)).toBe(5);
     expect(rawGet('c')).toBeUndefined();
@@ -165,7 +172,16 @@ describe('tidyStorage', () => {
     vi.useFakeTimers();
     vi.setSystemTime(100 * DAY);
     put('profiles', { list: [{ id: 'p1' }] });
-    const perList = (id: string) => [`fav:${id}:live`, `hist:${id}`, `recentLive:${id}`, `lastLive:${id}`, `dns:${id}`, `rep:${id}`, `pf:p1:fav:${id}:vod`, `pf:p1:hist:${id}`];
+    const perList = (id: string) => [
+      `fav:${id}:live`,
+      `hist:${id}`,
+      `recentLive:${id}`,
+      `lastLive:${id}`,
+      `dns:${id}`,
+      `rep:${id}`,
+      `pf:p1:fav:${id}:vod`,
+      `pf:p1:hist:${id}`,
+    ];
     for (const id of ['A', 'B', 'C']) for (const k of perList(id)) put(k, 1);
     put('pos:77', { at: 1 });
     put('lastEp:5', { at: 1 });

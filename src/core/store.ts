@@ -5,7 +5,10 @@ export type StorageLike = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | '
 const PREFIX = 'pavra.';
 const PROFILE_KEYS = ['fav:', 'hist:', 'recentLive:', 'lastLive:', 'pos:', 'lastEp:'];
 const PER_LIST = ['fav:', 'hist:', 'recentLive:', 'lastLive:', 'dns:', 'rep:'];
-const KEEP_RECENT: ReadonlyArray<[string, number]> = [['pos:', 300], ['lastEp:', 200]];
+const KEEP_RECENT: ReadonlyArray<[string, number]> = [
+  ['pos:', 300],
+  ['lastEp:', 200],
+];
 const LIST_GONE_MS = 3 * 86400000;
 const TIGHT_DIVISOR = 3;
 

@@ -19,15 +19,33 @@ describe('cleanName', () => {
 
 describe('time texts', () => {
   it.each([
-    [3725, '1:02:05'], [65, '01:05'], [59.9, '00:59'], [0, '00:00'], [36000, '10:00:00'], [360000, '100:00:00'],
-    [undefined, '--:--'], [null, '--:--'], [Infinity, '--:--'], [NaN, '--:--'], [-1, '--:--'], ['65', '--:--'],
+    [3725, '1:02:05'],
+    [65, '01:05'],
+    [59.9, '00:59'],
+    [0, '00:00'],
+    [36000, '10:00:00'],
+    [360000, '100:00:00'],
+    [undefined, '--:--'],
+    [null, '--:--'],
+    [Infinity, '--:--'],
+    [NaN, '--:--'],
+    [-1, '--:--'],
+    ['65', '--:--'],
   ])('fmtTime(%j) = %s', (s, out) => {
     expect(fmtTime(s)).toBe(out);
   });
 
   it.each([
-    ['02:52:00', '2h 52min'], ['0:48:00', '48 min'], ['1:05', '1h 5min'], ['00:00:00', ''], ['90', ''],
-    ['', ''], ['1:xx:00', ''], ['1::00', ''], [undefined, ''], ['00:07:30', '7 min'],
+    ['02:52:00', '2h 52min'],
+    ['0:48:00', '48 min'],
+    ['1:05', '1h 5min'],
+    ['00:00:00', ''],
+    ['90', ''],
+    ['', ''],
+    ['1:xx:00', ''],
+    ['1::00', ''],
+    [undefined, ''],
+    ['00:07:30', '7 min'],
   ])('fmtDuration(%j) = %j', (t, out) => {
     expect(fmtDuration(t)).toBe(out);
   });
@@ -41,8 +59,13 @@ describe('time texts', () => {
 
 // the rule written out plainly; norm must give the same answers in its single pass
 const plain = (t: string) =>
-  t.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase()
-    .replace(/[.'\u2019`\u00b4]/g, '').replace(/[^a-z0-9]+/g, ' ').trim();
+  t
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[.'\u2019`\u00b4]/g, '')
+    .replace(/[^a-z0-9]+/g, ' ')
+    .trim();
 
 describe('norm', () => {
   it.each([
@@ -66,9 +89,20 @@ describe('norm', () => {
   });
 
   it('agrees with the plain rule on any text', () => {
-    const chars = fc.constantFrom(...'aZ09 .\'`´\u2019-_&!ÁáÉçÇñÑüÖøßÆ\u0301\u0327\u0340Ǆ\u212a\u212bİ\u1e9e\u1fefΣ한😀\t'.split(''));
-    fc.assert(fc.property(fc.array(chars, { maxLength: 30 }).map((a) => a.join('')), (t) => norm(t) === plain(t)), { numRuns: 2000 });
-    fc.assert(fc.property(fc.string({ unit: 'binary', maxLength: 40 }), (t) => norm(t) === plain(t)), { numRuns: 2000 });
+    const chars = fc.constantFrom(
+      ..."aZ09 .'`´\u2019-_&!ÁáÉçÇñÑüÖøßÆ\u0301\u0327\u0340Ǆ\u212a\u212bİ\u1e9e\u1fefΣ한😀\t".split(''),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(chars, { maxLength: 30 }).map((a) => a.join('')),
+        (t) => norm(t) === plain(t),
+      ),
+      { numRuns: 2000 },
+    );
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary', maxLength: 40 }), (t) => norm(t) === plain(t)),
+      { numRuns: 2000 },
+    );
   });
 
   it('handles a very long text', () => {

@@ -62,7 +62,10 @@ for (let c = 0; c < 128; c++) ascii[c] = asciiClass(c);
 function learn(c: number): number {
   if (c >= 0xd800 && c <= 0xdfff) return (wide[c] = SEP); // astral: never a-z0-9
   if (c === 0x2019 || c === 0xb4) return (wide[c] = DROP);
-  const d = String.fromCharCode(c).normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  const d = String.fromCharCode(c)
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
   let out = '';
   for (let i = 0; i < d.length; i++) {
     const k = d.charCodeAt(i);

@@ -206,26 +206,49 @@ function onBarFocus(ev: Event): void {
 function brandTitle(): HTMLElement {
   const name = (app.brand?.brand_name || '').trim() || MARCA.nome;
   const [first, ...rest] = name.split(/\s+/);
-  return el('div', { class: 'hb-name' }, first, rest.length ? ' ' : null, rest.length ? el('b', { class: 'ng' }, rest.join(' ')) : null);
+  return el(
+    'div',
+    { class: 'hb-name' },
+    first,
+    rest.length ? ' ' : null,
+    rest.length ? el('b', { class: 'ng' }, rest.join(' ')) : null,
+  );
 }
 
-const GEAR = 'M12 8.6a3.4 3.4 0 1 0 0 6.8 3.4 3.4 0 0 0 0-6.8Zm8.1 4.6-.1-2.4 2-1.6-2-3.4-2.4.9a8 8 0 0 0-2.1-1.2L15 3h-4l-.5 2.5c-.8.3-1.5.7-2.1 1.2L6 5.8 4 9.2l2 1.6v2.4l-2 1.6 2 3.4 2.4-.9c.6.5 1.3.9 2.1 1.2L11 21h4l.5-2.5c.8-.3 1.5-.7 2.1-1.2l2.4.9 2-3.4-2-1.6Z';
+const GEAR =
+  'M12 8.6a3.4 3.4 0 1 0 0 6.8 3.4 3.4 0 0 0 0-6.8Zm8.1 4.6-.1-2.4 2-1.6-2-3.4-2.4.9a8 8 0 0 0-2.1-1.2L15 3h-4l-.5 2.5c-.8.3-1.5.7-2.1 1.2L6 5.8 4 9.2l2 1.6v2.4l-2 1.6 2 3.4 2.4-.9c.6.5 1.3.9 2.1 1.2L11 21h4l.5-2.5c.8-.3 1.5-.7 2.1-1.2l2.4.9 2-3.4-2-1.6Z';
 
 function icon(kind: 'search' | 'gear'): Element {
-  const stroke = { fill: 'none', stroke: 'currentColor', 'stroke-width': 2.2, 'stroke-linecap': 'round', 'stroke-linejoin': 'round' };
-  return el('svg', { viewBox: '0 0 24 24', width: 24, height: 24, 'aria-hidden': 'true' },
+  const stroke = {
+    fill: 'none',
+    stroke: 'currentColor',
+    'stroke-width': 2.2,
+    'stroke-linecap': 'round',
+    'stroke-linejoin': 'round',
+  };
+  return el(
+    'svg',
+    { viewBox: '0 0 24 24', width: 24, height: 24, 'aria-hidden': 'true' },
     kind === 'search'
-      ? [el('circle', { cx: 10.5, cy: 10.5, r: 6.5, ...stroke }), el('line', { x1: 15.5, y1: 15.5, x2: 20.5, y2: 20.5, ...stroke })]
-      : el('path', { d: GEAR, ...stroke, 'stroke-width': 1.8 }));
+      ? [
+          el('circle', { cx: 10.5, cy: 10.5, r: 6.5, ...stroke }),
+          el('line', { x1: 15.5, y1: 15.5, x2: 20.5, y2: 20.5, ...stroke }),
+        ]
+      : el('path', { d: GEAR, ...stroke, 'stroke-width': 1.8 }),
+  );
 }
 
 function tabButton(def: TabDef): HTMLElement {
-  return el('button', {
-    class: `f tabbtn${def.icon ? ' tabicon' : ''}`,
-    'data-tab': def.id,
-    title: def.title,
-    onclick: () => activate(def.id),
-  }, def.icon ? [icon(def.icon), el('span', { class: 'vh' }, def.label)] : def.label);
+  return el(
+    'button',
+    {
+      class: `f tabbtn${def.icon ? ' tabicon' : ''}`,
+      'data-tab': def.id,
+      title: def.title,
+      onclick: () => activate(def.id),
+    },
+    def.icon ? [icon(def.icon), el('span', { class: 'vh' }, def.label)] : def.label,
+  );
 }
 
 /** Squeeze steps, added one by one until the row fits. */
@@ -248,7 +271,10 @@ function showNotices(): void {
     const { id, title, message } = n as { id?: unknown; title?: unknown; message?: unknown };
     if (id === undefined || id === null || ids.includes(id)) continue;
     ids.push(id);
-    queue.push({ title: typeof title === 'string' && title ? title : 'Aviso', text: typeof message === 'string' ? message : '' });
+    queue.push({
+      title: typeof title === 'string' && title ? title : 'Aviso',
+      text: typeof message === 'string' ? message : '',
+    });
   }
   store.set('noticesSeen', ids.slice(-SEEN_MAX));
   // Each dialog opens as the previous one closes: all of them give the focus back to where the viewer was.
@@ -264,11 +290,17 @@ function showNotices(): void {
 export function openDialog(notice: { title?: string; text?: string }, onClose?: () => void): Layer {
   const ok = el('button', { class: 'f dlg-btn' }, 'OK');
   const layer: Layer = {
-    el: el('div', { class: 'dlg-back' },
-      el('div', { class: 'dlg notice-dlg' },
+    el: el(
+      'div',
+      { class: 'dlg-back' },
+      el(
+        'div',
+        { class: 'dlg notice-dlg' },
         el('div', { class: 'dlg-title' }, notice.title || 'Aviso'),
         notice.text ? el('div', { class: 'notice-text' }, notice.text) : null,
-        el('div', { class: 'dlg-btns' }, ok))),
+        el('div', { class: 'dlg-btns' }, ok),
+      ),
+    ),
     onClose,
   };
   ok.addEventListener('click', () => popLayer(layer));
@@ -296,7 +328,9 @@ export function showHome(tabId?: string | null): void {
   const buttons = new Map<TabId, HTMLElement>();
   const logo = customLogo() ? null : pavraEl(30);
   const clock = el('div', { class: 'hb-clock' }, clockText());
-  const bar = el('div', { class: 'topbar', 'data-group': 'tabs' },
+  const bar = el(
+    'div',
+    { class: 'topbar', 'data-group': 'tabs' },
     logo ? el('div', { class: 'hb-logo' }, logo) : null,
     brandTitle(),
     TABS.map((def) => {
@@ -306,7 +340,8 @@ export function showHome(tabId?: string | null): void {
     }),
     el('div', { class: 'hb-gap' }),
     el('div', { class: 'hb-badge' }),
-    clock);
+    clock,
+  );
   bar.addEventListener('focus2', onBarFocus);
   const bg = fundoEl(undefined, undefined, 'pro-bg');
   bg.classList.add('home-bg');
@@ -317,8 +352,14 @@ export function showHome(tabId?: string | null): void {
 
   const onResize = () => home && fitBar(home.bar);
   home = {
-    root, bar, body, bg, buttons,
-    clock: setInterval(() => { clock.textContent = clockText(); }, CLOCK_MS),
+    root,
+    bar,
+    body,
+    bg,
+    buttons,
+    clock: setInterval(() => {
+      clock.textContent = clockText();
+    }, CLOCK_MS),
     noticeTimer: setTimeout(showNotices, NOTICES_MS),
     onResize,
   };

@@ -45,9 +45,12 @@ export const isTabId = (id: unknown): id is TabId => TABS.some((t) => t.id === i
 /** A section whose screen is not in this version yet: says so plainly. */
 export function pendingTab(pane: HTMLElement, def: TabDef): Tab {
   pane.appendChild(
-    el('div', { class: 'tab-pending' },
+    el(
+      'div',
+      { class: 'tab-pending' },
       el('div', { class: 'tab-pending-title' }, def.title || def.label),
-      el('div', { class: 'tab-pending-text' }, 'Esta seção ainda não está disponível nesta versão.')),
+      el('div', { class: 'tab-pending-text' }, 'Esta seção ainda não está disponível nesta versão.'),
+    ),
   );
   return { focusIn: () => false, onKey: () => false, destroy: () => {} };
 }

@@ -74,20 +74,32 @@ export function openFullscreen(): void {
     clearTimeout(osdTimer);
     if (!ch) return;
     const pos = live.playList.findIndex((c) => sameCh(c, ch));
-    const num = ch.num !== undefined && ch.num !== null && ch.num !== '' ? String(ch.num) : pos >= 0 ? String(pos + 1) : '';
+    const num =
+      ch.num !== undefined && ch.num !== null && ch.num !== '' ? String(ch.num) : pos >= 0 ? String(pos + 1) : '';
     const icon = pickImg(ch.stream_icon);
-    const logo: HTMLImageElement | null = icon ? el('img', { class: 'osd-logo', alt: '', src: icon, onerror: () => logo?.remove() }) : null;
+    const logo: HTMLImageElement | null = icon
+      ? el('img', { class: 'osd-logo', alt: '', src: icon, onerror: () => logo?.remove() })
+      : null;
     // the quality text joins the name once the player reports it
     const lines = el('div', { class: 'osd-guide' });
-    const me = el('div', { class: 'lf-osd' },
-      el('div', { class: 'osd-top' },
+    const me = el(
+      'div',
+      { class: 'lf-osd' },
+      el(
+        'div',
+        { class: 'osd-top' },
         num ? el('div', { class: 'osd-num' }, num) : null,
         logo,
-        el('div', { class: 'osd-id' },
+        el(
+          'div',
+          { class: 'osd-id' },
           el('div', { class: 'osd-name' }, ch.name ?? ''),
-          insteadOf ? el('div', { class: 'osd-instead' }, `no lugar de ${insteadOf.name ?? ''} (fora do ar)`) : null),
-        el('div', { class: 'osd-clock' }, clockText())),
-      lines);
+          insteadOf ? el('div', { class: 'osd-instead' }, `no lugar de ${insteadOf.name ?? ''} (fora do ar)`) : null,
+        ),
+        el('div', { class: 'osd-clock' }, clockText()),
+      ),
+      lines,
+    );
     osd = me;
     root.appendChild(me);
     osdTimer = setTimeout(() => {
@@ -210,30 +222,48 @@ export function openFullscreen(): void {
       return r;
     });
     const dlg: Layer = {
-      el: el('div', { class: 'dlg-back lf-dlg' },
-        el('div', { class: 'dlg' }, el('div', { class: 'dlg-title' }, 'Qualidade / Sinal'), el('div', { class: 'lf-vers' }, rows))),
-      onClose: () => { picking = false; },
+      el: el(
+        'div',
+        { class: 'dlg-back lf-dlg' },
+        el(
+          'div',
+          { class: 'dlg' },
+          el('div', { class: 'dlg-title' }, 'Qualidade / Sinal'),
+          el('div', { class: 'lf-vers' }, rows),
+        ),
+      ),
+      onClose: () => {
+        picking = false;
+      },
     };
     pushLayer(dlg);
     focus(rows[0]);
   }
 
   // ---- mouse --------------------------------------------------------------------------------------
-  const button = (text: string, fn: () => void) => el('button', {
-    class: 'lf-bbtn',
-    onclick: (ev: MouseEvent) => {
-      ev.stopPropagation();
-      fn();
-    },
-  }, text);
+  const button = (text: string, fn: () => void) =>
+    el(
+      'button',
+      {
+        class: 'lf-bbtn',
+        onclick: (ev: MouseEvent) => {
+          ev.stopPropagation();
+          fn();
+        },
+      },
+      text,
+    );
   const pipBtn = player.pipAvailable() ? button('⧉ Janela flutuante', () => player.togglePip()) : null;
   // the picture-size button goes after "Tela inteira", the volume control after the floating window
-  const bar = el('div', { class: 'lf-bar' },
+  const bar = el(
+    'div',
+    { class: 'lf-bar' },
     button('☰ Canais', () => (panel ? closeList() : openList())),
     button('📶 Qualidade / Sinal', () => void pickSignal()),
     button('⛶ Tela inteira', toggleBrowserFullscreen),
     pipBtn,
-    button('✕ Sair', () => popLayer(layer)));
+    button('✕ Sair', () => popLayer(layer)),
+  );
   root.appendChild(bar);
 
   const onMove = () => {
@@ -265,21 +295,49 @@ export function openFullscreen(): void {
     if (panel) {
       restart();
       switch (name) {
-        case 'back': closeList(); return true;
-        case 'chup': case 'chdown': case 'play': case 'playpause': return true;
-        case 'up': case 'down': return stepRow(name);
-        default: return false;
+        case 'back':
+          closeList();
+          return true;
+        case 'chup':
+        case 'chdown':
+        case 'play':
+        case 'playpause':
+          return true;
+        case 'up':
+        case 'down':
+          return stepRow(name);
+        default:
+          return false;
       }
     }
     switch (name) {
-      case 'ok': wakeOr(openList); return true;
-      case 'play': case 'playpause': wakeOr(() => showOsd()); return true;
-      case 'up': case 'chup': zap(-1); return true;
-      case 'down': case 'chdown': zap(1); return true;
-      case 'left': openList(); return true;
-      case 'right': back(); return true;
-      case 'back': popLayer(layer); return true;
-      default: showOsd(); return true;
+      case 'ok':
+        wakeOr(openList);
+        return true;
+      case 'play':
+      case 'playpause':
+        wakeOr(() => showOsd());
+        return true;
+      case 'up':
+      case 'chup':
+        zap(-1);
+        return true;
+      case 'down':
+      case 'chdown':
+        zap(1);
+        return true;
+      case 'left':
+        openList();
+        return true;
+      case 'right':
+        back();
+        return true;
+      case 'back':
+        popLayer(layer);
+        return true;
+      default:
+        showOsd();
+        return true;
     }
   }
 

@@ -23,7 +23,10 @@ describe('guideList', () => {
   });
 
   it('tags and highlights only the programme on air, with its progress and description', () => {
-    const list = guideList([entry(at(15, 9), at(15, 11), 'Agora', 'Sobre'), entry(at(15, 11), at(15, 12), 'Depois', 'Nada')], NOW);
+    const list = guideList(
+      [entry(at(15, 9), at(15, 11), 'Agora', 'Sobre'), entry(at(15, 11), at(15, 12), 'Depois', 'Nada')],
+      NOW,
+    );
     const [on, next] = Array.from(list.querySelectorAll<HTMLElement>('.g-item'));
     expect(on.classList.contains('on')).toBe(true);
     expect(on.textContent).toContain('AO VIVO');
@@ -46,12 +49,18 @@ describe('guideList', () => {
 
 describe('epgLines', () => {
   it('says "AGORA desde" for a long programme that started, with the weekday when it began another day', () => {
-    expect(texts(epgLines([entry(at(14, 0), at(17, 0), 'Maratona')], { now: NOW }))[0]).toBe('AGORA desde ter 00:00  Maratona');
-    expect(texts(epgLines([entry(at(15, 6), at(16, 6), 'Maratona')], { now: NOW }))[0]).toBe('AGORA desde 06:00  Maratona');
+    expect(texts(epgLines([entry(at(14, 0), at(17, 0), 'Maratona')], { now: NOW }))[0]).toBe(
+      'AGORA desde ter 00:00  Maratona',
+    );
+    expect(texts(epgLines([entry(at(15, 6), at(16, 6), 'Maratona')], { now: NOW }))[0]).toBe(
+      'AGORA desde 06:00  Maratona',
+    );
   });
 
   it('takes the first entry with an empty bar when all lie ahead, and counts a next one starting just before the end', () => {
-    const lines = epgLines([entry(at(15, 11), at(15, 12), 'Um'), entry(at(15, 12) - 500, at(15, 13), 'Dois')], { now: NOW });
+    const lines = epgLines([entry(at(15, 11), at(15, 12), 'Um'), entry(at(15, 12) - 500, at(15, 13), 'Dois')], {
+      now: NOW,
+    });
     expect(texts(lines)).toEqual(['11:00  Um', '', 'A seguir: 11:59  Dois']);
     expect((lines[1].firstChild as HTMLElement).style.width).toBe('0%');
   });

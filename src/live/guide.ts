@@ -20,30 +20,46 @@ function bar(p: number): HTMLElement {
 /** The programme list under the preview. */
 export function guideList(entries: GuideEntry[], now = Date.now()): HTMLElement {
   if (!entries.length) return el('div', { class: 'g-none' }, 'Sem guia de programação para este canal.');
-  return el('div', { class: 'g-list scroll' }, entries.slice(0, LIST_MAX).map((e) => {
-    const live = onAir(e, now);
-    const long = e.end - e.start >= LONG_PROG;
-    const p = live ? percent(e, now) : 0;
-    const start = (long || !sameDay(e.start, now) ? `${weekday(e.start)} ` : '') + clockText(e.start);
-    const end = (long ? `${weekday(e.end)} ` : '') + clockText(e.end);
-    return el('div', { class: live ? 'g-item on' : 'g-item' },
-      el('div', { class: 'g-head' }, el('span', { class: 'g-title' }, e.title), live ? el('span', { class: 'g-live' }, 'AO VIVO') : null),
-      el('div', { class: 'g-time' }, `${start} – ${end}`, live ? el('span', { class: 'g-pct' }, `${p}%`) : null),
-      live ? bar(p) : null,
-      live && e.desc ? el('div', { class: 'g-desc' }, e.desc) : null);
-  }));
+  return el(
+    'div',
+    { class: 'g-list scroll' },
+    entries.slice(0, LIST_MAX).map((e) => {
+      const live = onAir(e, now);
+      const long = e.end - e.start >= LONG_PROG;
+      const p = live ? percent(e, now) : 0;
+      const start = (long || !sameDay(e.start, now) ? `${weekday(e.start)} ` : '') + clockText(e.start);
+      const end = (long ? `${weekday(e.end)} ` : '') + clockText(e.end);
+      return el(
+        'div',
+        { class: live ? 'g-item on' : 'g-item' },
+        el(
+          'div',
+          { class: 'g-head' },
+          el('span', { class: 'g-title' }, e.title),
+          live ? el('span', { class: 'g-live' }, 'AO VIVO') : null,
+        ),
+        el('div', { class: 'g-time' }, `${start} – ${end}`, live ? el('span', { class: 'g-pct' }, `${p}%`) : null),
+        live ? bar(p) : null,
+        live && e.desc ? el('div', { class: 'g-desc' }, e.desc) : null,
+      );
+    }),
+  );
 }
 
 /** The OSD's lines: the programme on air (or the first), its progress, the next one, and optionally its description. */
-export function epgLines(entries: GuideEntry[], { desc = false, now = Date.now() }: { desc?: boolean; now?: number } = {}): HTMLElement[] {
+export function epgLines(
+  entries: GuideEntry[],
+  { desc = false, now = Date.now() }: { desc?: boolean; now?: number } = {},
+): HTMLElement[] {
   if (!entries.length) return [el('div', { class: 'osd-line' }, 'Sem guia de programação')];
   const cur = entries.find((e) => onAir(e, now)) ?? entries[0];
   const next = entries.find((e) => e !== cur && e.start >= cur.end - 1000);
   const p = Math.max(0, Math.min(100, ((now - cur.start) / (cur.end - cur.start)) * 100));
   const started = cur.start <= now;
-  const head = cur.end - cur.start >= LONG_PROG && started
-    ? `AGORA desde ${sameDay(cur.start, now) ? '' : `${weekday(cur.start)} `}${clockText(cur.start)}  ${cur.title}`
-    : `${clockText(cur.start)}  ${cur.title}`;
+  const head =
+    cur.end - cur.start >= LONG_PROG && started
+      ? `AGORA desde ${sameDay(cur.start, now) ? '' : `${weekday(cur.start)} `}${clockText(cur.start)}  ${cur.title}`
+      : `${clockText(cur.start)}  ${cur.title}`;
   const out = [el('div', { class: 'osd-line osd-now' }, head), bar(p)];
   if (next) out.push(el('div', { class: 'osd-line osd-next' }, `A seguir: ${clockText(next.start)}  ${next.title}`));
   if (desc && cur.desc) out.push(el('div', { class: 'osd-line osd-desc' }, cur.desc));

@@ -7,7 +7,13 @@ import type { StreamItem } from '../sources/types';
 
 describe('channel window', () => {
   it('opens 20 rows before the channel, kept inside the list', () => {
-    const cases: [number, number, number][] = [[5000, 3000, 2980], [5000, -1, 0], [5000, 7, 0], [5000, 4990, 4960], [25, 20, 0]];
+    const cases: [number, number, number][] = [
+      [5000, 3000, 2980],
+      [5000, -1, 0],
+      [5000, 7, 0],
+      [5000, 4990, 4960],
+      [25, 20, 0],
+    ];
     for (const [n, at, want] of cases) expect(openFrom(n, at), `${n}/${at}`).toBe(want);
   });
 
@@ -30,7 +36,15 @@ describe('preview size', () => {
 describe('zapping', () => {
   it('walks the queue from the chosen channel with wrap-around at both ends', () => {
     const q = [1, 2, 3].map((stream_id): StreamItem => ({ stream_id }));
-    const cases: [number | null, number, number][] = [[1, -1, 2], [3, 1, 0], [2, 1, 2], [2, -1, 0], [9, 1, 0], [null, -1, 2]];
-    for (const [cur, step, want] of cases) expect(zapIndex(q, cur === null ? null : { stream_id: String(cur) }, step), `${cur}${step}`).toBe(want);
+    const cases: [number | null, number, number][] = [
+      [1, -1, 2],
+      [3, 1, 0],
+      [2, 1, 2],
+      [2, -1, 0],
+      [9, 1, 0],
+      [null, -1, 2],
+    ];
+    for (const [cur, step, want] of cases)
+      expect(zapIndex(q, cur === null ? null : { stream_id: String(cur) }, step), `${cur}${step}`).toBe(want);
   });
 });

@@ -2,14 +2,34 @@
 // A category may hold thousands of channels: only a window of rows is drawn, grown and trimmed as the viewer moves.
 import { el } from '../core/dom';
 import { pickImg } from '../core/img';
-import { activeRoot, centerIn, focus, focused, focusFirst, setGroupLast, type Group, type Focus2Detail } from '../shell/focus';
+import {
+  activeRoot,
+  centerIn,
+  focus,
+  focused,
+  focusFirst,
+  setGroupLast,
+  type Group,
+  type Focus2Detail,
+} from '../shell/focus';
 import { parental } from '../viewer/parental';
 import { guardAdult } from '../viewer/pin';
 import { favList, idOf, toggleFav } from '../viewer/favs';
 import type { Category, StreamItem } from '../sources/types';
 import { sameCh } from './sisters';
 import {
-  FAV, addColumn, channelsOf, chosen, ensureDefault, idText, isPseudo, kidsProfile, lastLive, live, loadCats, resetForNewList,
+  FAV,
+  addColumn,
+  channelsOf,
+  chosen,
+  ensureDefault,
+  idText,
+  isPseudo,
+  kidsProfile,
+  lastLive,
+  live,
+  loadCats,
+  resetForNewList,
 } from './state';
 
 export const OPEN_ROWS = 40;
@@ -31,7 +51,9 @@ export function overCap(count: number, keep: number): number {
   return Math.max(0, Math.min(count - MAX_ROWS, keep));
 }
 
-export interface ListsOptions { onPick(ch: StreamItem, list: StreamItem[]): void }
+export interface ListsOptions {
+  onPick(ch: StreamItem, list: StreamItem[]): void;
+}
 
 export interface Lists {
   catsBox: HTMLElement;
@@ -79,16 +101,20 @@ export function buildLists(host: HTMLElement, { onPick }: ListsOptions): Lists {
   let favs = new Set<string>();
   let busy = false; // our own scroll changes must not grow the window again
 
-  const io = typeof IntersectionObserver === 'function'
-    ? new IntersectionObserver((seen) => {
-      for (const s of seen) {
-        if (!s.isIntersecting) continue;
-        const img = s.target as HTMLImageElement;
-        io!.unobserve(img);
-        if (img.dataset.src) img.src = img.dataset.src;
-      }
-    }, { root: chansBox, rootMargin: `${LOGO_PX}px 0px ${LOGO_PX}px 0px` })
-    : null;
+  const io =
+    typeof IntersectionObserver === 'function'
+      ? new IntersectionObserver(
+          (seen) => {
+            for (const s of seen) {
+              if (!s.isIntersecting) continue;
+              const img = s.target as HTMLImageElement;
+              io!.unobserve(img);
+              if (img.dataset.src) img.src = img.dataset.src;
+            }
+          },
+          { root: chansBox, rootMargin: `${LOGO_PX}px 0px ${LOGO_PX}px 0px` },
+        )
+      : null;
 
   // ---- rows ----------------------------------------------------------------------------
 
@@ -98,16 +124,23 @@ export function buildLists(host: HTMLElement, { onPick }: ListsOptions): Lists {
     let logo: HTMLImageElement | null = null;
     if (icon) {
       logo = el('img', { class: 'lc-logo', alt: '', 'data-src': icon, onerror: () => logo?.remove() });
-      if (io) io.observe(logo); else logo.src = icon;
+      if (io) io.observe(logo);
+      else logo.src = icon;
     }
     const num = ch.num !== undefined && ch.num !== null && ch.num !== '' ? ch.num : i + 1;
     const name = el('span', { class: 'lc-name' }, (favs.has(idOf(ch)) ? '★ ' : '') + (ch.name ?? ''));
-    const r: Row = el('div', { class: sameCh(ch, live.playing) ? 'f lc-row on' : 'f lc-row' },
-      el('span', { class: 'lc-num' }, String(num)), logo, name);
+    const r: Row = el(
+      'div',
+      { class: sameCh(ch, live.playing) ? 'f lc-row on' : 'f lc-row' },
+      el('span', { class: 'lc-num' }, String(num)),
+      logo,
+      name,
+    );
     r.addEventListener('click', () => onPick(ch, list));
     r._long = () => {
       const on = toggleFav('live', ch);
-      if (on) favs.add(idOf(ch)); else favs.delete(idOf(ch));
+      if (on) favs.add(idOf(ch));
+      else favs.delete(idOf(ch));
       name.textContent = (on ? '★ ' : '') + (ch.name ?? '');
     };
     rowIndex.set(r, i);
@@ -130,7 +163,7 @@ export function buildLists(host: HTMLElement, { onPick }: ListsOptions): Lists {
 
   function focusedIndex(): number {
     const f = focused();
-    return f && f.parentElement === chansBox ? rowIndex.get(f) ?? -1 : -1;
+    return f && f.parentElement === chansBox ? (rowIndex.get(f) ?? -1) : -1;
   }
 
   // Rows all have one height: the scroll position is corrected by arithmetic, with a single layout after the change.
@@ -183,7 +216,9 @@ export function buildLists(host: HTMLElement, { onPick }: ListsOptions): Lists {
     if (i === undefined || r.parentElement !== chansBox) return;
     if (to - 1 - i <= NEAR_ROWS && to < list.length) addEnd();
     else if (i - from <= NEAR_ROWS && from > 0) addStart();
-    host.dispatchEvent(new CustomEvent('chfocus', { detail: { ch: list[i], hover: (ev as CustomEvent<Focus2Detail>).detail?.hover } }));
+    host.dispatchEvent(
+      new CustomEvent('chfocus', { detail: { ch: list[i], hover: (ev as CustomEvent<Focus2Detail>).detail?.hover } }),
+    );
   });
 
   function firstVisibleRow(): HTMLElement | null {
@@ -196,20 +231,24 @@ export function buildLists(host: HTMLElement, { onPick }: ListsOptions): Lists {
     return null;
   }
 
-  chansBox.addEventListener('scroll', () => {
-    if (busy || !list.length) return;
-    const f = focused();
-    if (f && f.parentElement === chansBox) {
-      const top = chansBox.scrollTop;
-      if (f.offsetTop < top || f.offsetTop + f.offsetHeight > top + chansBox.clientHeight) {
-        const v = firstVisibleRow();
-        if (v) focus(v, { scroll: false, hover: true });
+  chansBox.addEventListener(
+    'scroll',
+    () => {
+      if (busy || !list.length) return;
+      const f = focused();
+      if (f && f.parentElement === chansBox) {
+        const top = chansBox.scrollTop;
+        if (f.offsetTop < top || f.offsetTop + f.offsetHeight > top + chansBox.clientHeight) {
+          const v = firstVisibleRow();
+          if (v) focus(v, { scroll: false, hover: true });
+        }
       }
-    }
-    const s = chansBox.scrollTop;
-    if (s + chansBox.clientHeight >= chansBox.scrollHeight - NEAR_PX && to < list.length) addEnd();
-    else if (s <= NEAR_PX && from > 0) addStart();
-  }, { passive: true });
+      const s = chansBox.scrollTop;
+      if (s + chansBox.clientHeight >= chansBox.scrollHeight - NEAR_PX && to < list.length) addEnd();
+      else if (s <= NEAR_PX && from > 0) addStart();
+    },
+    { passive: true },
+  );
 
   // ---- channel column ----------------------------------------------------------------------
 
@@ -298,8 +337,9 @@ export function buildLists(host: HTMLElement, { onPick }: ListsOptions): Lists {
       l = await channelsOf(catId, kids);
     } catch {
       if (my !== seq || dead) return;
-      chansBox.replaceChildren(el('div', { class: 'f lc-msg lc-retry', onclick: retry(catId) },
-        'Não carregou. OK para tentar de novo.'));
+      chansBox.replaceChildren(
+        el('div', { class: 'f lc-msg lc-retry', onclick: retry(catId) }, 'Não carregou. OK para tentar de novo.'),
+      );
       return;
     }
     if (my !== seq || dead) return;
@@ -312,25 +352,31 @@ export function buildLists(host: HTMLElement, { onPick }: ListsOptions): Lists {
   };
 
   // the retry row goes away on OK: unless the viewer went elsewhere meanwhile, the focus follows into the column
-  const retry = (catId: string) => () => void showCategory(catId).then(() => {
-    if (!dead && !focused()) enterChans();
-  });
+  const retry = (catId: string) => () =>
+    void showCategory(catId).then(() => {
+      if (!dead && !focused()) enterChans();
+    });
 
   function catEl(c: Category): HTMLElement {
     const id = idText(c.category_id);
     const name = c.category_name;
-    const r = el('div', { class: 'f lc-cat', 'data-cat': id },
-      (!isPseudo(id) && parental.isAdult(name) ? '🔒 ' : '') + name);
+    const r = el(
+      'div',
+      { class: 'f lc-cat', 'data-cat': id },
+      (!isPseudo(id) && parental.isAdult(name) ? '🔒 ' : '') + name,
+    );
     r.addEventListener('focus2', (ev) => {
       if ((ev as CustomEvent<Focus2Detail>).detail?.hover) return;
       clearTimeout(catTimer);
       if (parental.locked(name) || id === shownCat) return;
       catTimer = setTimeout(() => void showCategory(id), CAT_REST_MS);
     });
-    r.addEventListener('click', () => guardAdult(name, () => {
-      if (id === shownCat) enterChans();
-      else void showCategory(id).then(() => !dead && enterChans());
-    }));
+    r.addEventListener('click', () =>
+      guardAdult(name, () => {
+        if (id === shownCat) enterChans();
+        else void showCategory(id).then(() => !dead && enterChans());
+      }),
+    );
     return r;
   }
 
@@ -342,8 +388,14 @@ export function buildLists(host: HTMLElement, { onPick }: ListsOptions): Lists {
       return c && !parental.locked(c.category_name) ? t : null;
     };
     const free = cats.find((c) => !isPseudo(c.category_id) && !parental.locked(c.category_name));
-    return has(chosen()?.category_id) ?? has(live.catId) ?? has(lastLive()?.cat) ?? has(live.defaultCat)
-      ?? (free ? idText(free.category_id) : null) ?? (idText((cats[1] ?? cats[0])?.category_id) || null);
+    return (
+      has(chosen()?.category_id) ??
+      has(live.catId) ??
+      has(lastLive()?.cat) ??
+      has(live.defaultCat) ??
+      (free ? idText(free.category_id) : null) ??
+      (idText((cats[1] ?? cats[0])?.category_id) || null)
+    );
   }
 
   async function init(): Promise<boolean> {
@@ -366,7 +418,14 @@ export function buildLists(host: HTMLElement, { onPick }: ListsOptions): Lists {
   }
 
   return {
-    catsBox, chansBox, init, showCategory, renderChannels, reveal, catRow, rowFor,
+    catsBox,
+    chansBox,
+    init,
+    showCategory,
+    renderChannels,
+    reveal,
+    catRow,
+    rowFor,
     shown: () => shownCat,
     destroy() {
       dead = true;

@@ -8,22 +8,59 @@ const ch = (name: string, category_id: string | number = 1): StreamItem => ({ st
 describe('sister channels', () => {
   it('strips quality and variant marks from the base name', () => {
     const cases: [string, string][] = [
-      ['Globo HD', 'globo'], ['Globo FHD', 'globo'], ['GLOBO sd', 'globo'], ['Globo ²', 'globo'], ['Globo Alt', 'globo'],
-      ['Globo Opção 2', 'globo'], ['Globo op 1 HEVC', 'globo'], ['ESPN 2 HD', 'espn 2'], ['SporTV 4K', 'sportv'],
-      ['Canal Reserva H265', 'canal'], ['TV Câmara', 'tv camara'], ['HD', ''], ['Globo HDTV', 'globo hdtv'],
+      ['Globo HD', 'globo'],
+      ['Globo FHD', 'globo'],
+      ['GLOBO sd', 'globo'],
+      ['Globo ²', 'globo'],
+      ['Globo Alt', 'globo'],
+      ['Globo Opção 2', 'globo'],
+      ['Globo op 1 HEVC', 'globo'],
+      ['ESPN 2 HD', 'espn 2'],
+      ['SporTV 4K', 'sportv'],
+      ['Canal Reserva H265', 'canal'],
+      ['TV Câmara', 'tv camara'],
+      ['HD', ''],
+      ['Globo HDTV', 'globo hdtv'],
     ];
     for (const [name, want] of cases) expect(baseName(ch(name)), name).toBe(want);
   });
 
   it('ranks HD, then FHD, then SD, then no mark, 4K last', () => {
-    const cases: [string, number][] = [['X HD', 0], ['X FHD', 1], ['X Full', 1], ['X SD', 2], ['X', 3], ['X ¹', 3], ['X 4K', 4], ['X UHD', 4], ['X 8K', 4]];
+    const cases: [string, number][] = [
+      ['X HD', 0],
+      ['X FHD', 1],
+      ['X Full', 1],
+      ['X SD', 2],
+      ['X', 3],
+      ['X ¹', 3],
+      ['X 4K', 4],
+      ['X UHD', 4],
+      ['X 8K', 4],
+    ];
     for (const [name, want] of cases) expect(rank(name), name).toBe(want);
   });
 
   it('lists the other variants of the same base in trying order, the server order breaking ties', () => {
     const me = ch('SBT ¹');
-    const list = [ch('SBT 4K'), ch('SBT SD'), me, ch('SBT ²'), ch('SBT FHD'), ch('SBT HD'), ch('SBT News HD'), ch('Record HD'), ch('SBT Alt')];
-    expect(sistersIn(me, list).map((c) => c.name)).toEqual(['SBT HD', 'SBT FHD', 'SBT SD', 'SBT ²', 'SBT Alt', 'SBT 4K']);
+    const list = [
+      ch('SBT 4K'),
+      ch('SBT SD'),
+      me,
+      ch('SBT ²'),
+      ch('SBT FHD'),
+      ch('SBT HD'),
+      ch('SBT News HD'),
+      ch('Record HD'),
+      ch('SBT Alt'),
+    ];
+    expect(sistersIn(me, list).map((c) => c.name)).toEqual([
+      'SBT HD',
+      'SBT FHD',
+      'SBT SD',
+      'SBT ²',
+      'SBT Alt',
+      'SBT 4K',
+    ]);
     expect(sistersIn(ch('HD'), list)).toEqual([]);
   });
 });

@@ -3,7 +3,22 @@ import { norm } from '../core/text';
 import { parental } from '../viewer/parental';
 import type { ContentSource, StreamItem } from '../sources/types';
 
-const MARKS = new Set(['fhd', 'uhd', '4k', 'full', 'hd', 'sd', 'hevc', 'h264', 'h265', 'alt', 'alternativo', 'alternativa', 'backup', 'reserva']);
+const MARKS = new Set([
+  'fhd',
+  'uhd',
+  '4k',
+  'full',
+  'hd',
+  'sd',
+  'hevc',
+  'h264',
+  'h265',
+  'alt',
+  'alternativo',
+  'alternativa',
+  'backup',
+  'reserva',
+]);
 // held beside the record, so it never reaches stored favourites or the last channel
 const bases = new WeakMap<StreamItem, string>();
 
@@ -16,7 +31,10 @@ export function baseName(ch: StreamItem): string {
   for (let i = 0; i < words.length; i++) {
     const w = words[i];
     if (MARKS.has(w)) continue;
-    if ((w === 'opcao' || w === 'op') && /^\d+$/.test(words[i + 1] ?? '')) { i++; continue; }
+    if ((w === 'opcao' || w === 'op') && /^\d+$/.test(words[i + 1] ?? '')) {
+      i++;
+      continue;
+    }
     if (w) out.push(w);
   }
   b = out.join(' ');
@@ -49,7 +67,8 @@ export function sistersIn(ch: StreamItem, list: StreamItem[]): StreamItem[] {
 }
 
 export async function sistersFrom(src: ContentSource | null, ch: StreamItem | null | undefined): Promise<StreamItem[]> {
-  if (!src || !ch || ch.category_id === undefined || ch.category_id === null || ch.category_id === '' || !baseName(ch)) return [];
+  if (!src || !ch || ch.category_id === undefined || ch.category_id === null || ch.category_id === '' || !baseName(ch))
+    return [];
   try {
     return sistersIn(ch, await src.liveStreams(ch.category_id));
   } catch {

@@ -24,7 +24,8 @@ const ch = (name: string, cat = '1'): StreamItem => ({ stream_id: ++n, name, cat
 
 function source(channels: StreamItem[]): ContentSource {
   return {
-    liveStreams: async (cat?: unknown) => (cat === undefined ? channels : channels.filter((c) => c.category_id === cat)),
+    liveStreams: async (cat?: unknown) =>
+      cat === undefined ? channels : channels.filter((c) => c.category_id === cat),
     liveUrls: (id: string | number) => [`http://x/${id}.ts`],
   } as unknown as ContentSource;
 }
@@ -43,13 +44,18 @@ describe('default channel', () => {
       [['Globoplay HD', 'TV Globinho', 'Rede Globo-HD'], 'Rede Globo-HD'],
       [['SBT HD', 'Record'], null],
     ];
-    for (const [names, want] of cases) expect(pickDefault(names.map((x) => ch(x)))?.name ?? null, names.join(',')).toBe(want);
+    for (const [names, want] of cases)
+      expect(pickDefault(names.map((x) => ch(x)))?.name ?? null, names.join(',')).toBe(want);
   });
 });
 
 describe('category rows', () => {
   it('puts the pseudo-categories first; a Kids profile gets favourites and children’s categories only', () => {
-    const cats = [{ category_id: 1, category_name: 'Abertos' }, { category_id: 5, category_name: 'Desenhos' }, { category_id: 6, category_name: 'Infantil' }];
+    const cats = [
+      { category_id: 1, category_name: 'Abertos' },
+      { category_id: 5, category_name: 'Desenhos' },
+      { category_id: 6, category_name: 'Infantil' },
+    ];
     expect(catRows(cats, false).map((c) => c.category_id)).toEqual([FAV, ALL, 1, 5, 6]);
     expect(catRows(cats, true).map((c) => c.category_id)).toEqual([FAV, 5, 6]);
   });

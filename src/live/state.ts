@@ -28,8 +28,18 @@ export interface LiveState {
 }
 
 export const live: LiveState = {
-  src: null, pl: null, prof: null, cats: null, catId: null, list: [], playList: [], playing: null, zapFrom: null, prev: null,
-  defaultCat: undefined, defaultCh: undefined,
+  src: null,
+  pl: null,
+  prof: null,
+  cats: null,
+  catId: null,
+  list: [],
+  playList: [],
+  playing: null,
+  zapFrom: null,
+  prev: null,
+  defaultCat: undefined,
+  defaultCh: undefined,
 };
 
 export const idText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -53,14 +63,27 @@ export function resetForNewList(): void {
     return;
   }
   Object.assign(live, {
-    src: app.src, pl, prof, cats: null, catId: null, list: [], playList: [], playing: null, zapFrom: null, prev: null,
-    defaultCat: undefined, defaultCh: undefined,
+    src: app.src,
+    pl,
+    prof,
+    cats: null,
+    catId: null,
+    list: [],
+    playList: [],
+    playing: null,
+    zapFrom: null,
+    prev: null,
+    defaultCat: undefined,
+    defaultCh: undefined,
   });
 }
 
 // ---- stored last channel ---------------------------------------------------------
 
-interface LastLive { cat?: unknown; ch?: StreamItem }
+interface LastLive {
+  cat?: unknown;
+  ch?: StreamItem;
+}
 
 export function lastLive(): LastLive | null {
   if (!live.pl) return null;
@@ -136,7 +159,7 @@ export function kidsProfile(): boolean {
   const me = currentProfileId();
   if (me === 'p0') return false;
   const rec = store.get<{ list?: unknown } | null>('profiles', null);
-  const list = rec && Array.isArray(rec.list) ? rec.list as { id?: unknown; kids?: unknown }[] : [];
+  const list = rec && Array.isArray(rec.list) ? (rec.list as { id?: unknown; kids?: unknown }[]) : [];
   return list.some((p) => !!p && p.id === me && p.kids === true);
 }
 
@@ -165,13 +188,22 @@ export function columns(): ColumnView[] {
 
 // ---- the preview of the live tab, while it is on the page ----------------------------------
 
-export interface Preview { el: HTMLElement; place(): void; error(message: string): void }
+export interface Preview {
+  el: HTMLElement;
+  place(): void;
+  error(message: string): void;
+}
 export const preview: { cur: Preview | null } = { cur: null };
 
 // ---- playing -------------------------------------------------------------------------------
 
 /** The chosen channel and the sisters tried for it since the viewer's channel change. */
-export interface Trial { t0: number; ids: Set<string>; err: { message: string } | null; chosen: StreamItem }
+export interface Trial {
+  t0: number;
+  ids: Set<string>;
+  err: { message: string } | null;
+  chosen: StreamItem;
+}
 
 const REFUSAL = /HTTP (401|403|407|429|456|509)(?!\d)/;
 const SISTERS_MAX = 3;
@@ -196,7 +228,11 @@ export function playChannel(ch: StreamItem, list?: StreamItem[], tried?: Trial):
   const trial: Trial = tried ?? { t0: Date.now(), ids: new Set(), err: null, chosen: ch };
   trial.ids.add(idText(ch.stream_id));
   void player.play(src.liveUrls(ch.stream_id ?? ''), {
-    key: keyOf(ch), live: true, label: ch.name, chainT0: trial.t0, chainErr: trial.err,
+    key: keyOf(ch),
+    live: true,
+    label: ch.name,
+    chainT0: trial.t0,
+    chainErr: trial.err,
     onFail: (e) => sisterSwitch(ch, e, trial),
   });
   for (const c of columns()) c.played(ch, !tried);

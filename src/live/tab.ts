@@ -48,10 +48,18 @@ export function liveTab(body: HTMLElement): Tab {
   const pv = el('div', { class: 'f lt-pv' }, el('div', { class: 'lt-pv-text' }, 'Escolha um canal'));
   const pvText = pv.firstElementChild as HTMLElement;
   const guide = el('div', { class: 'lt-guide' });
-  const pipBtn = isPc && player.pipAvailable()
-    ? el('button', { class: 'f lt-btn', title: 'O vídeo sai do app e fica numa janelinha por cima de tudo', onclick: () => player.togglePip() },
-      '⧉ Janela flutuante')
-    : null;
+  const pipBtn =
+    isPc && player.pipAvailable()
+      ? el(
+          'button',
+          {
+            class: 'f lt-btn',
+            title: 'O vídeo sai do app e fica numa janelinha por cima de tudo',
+            onclick: () => player.togglePip(),
+          },
+          '⧉ Janela flutuante',
+        )
+      : null;
   // the volume control joins this row on computers
   const ctl = isPc ? el('div', { class: 'lt-ctl' }, pipBtn) : null;
   const right = el('div', { class: 'lt-right' }, pv, ctl, guide);
@@ -182,8 +190,10 @@ export function liveTab(body: HTMLElement): Tab {
     if (ok) {
       // nothing starts by itself in an adult category that is locked or removed
       const allowed = (c: StreamItem | null | undefined) => (c && parental.filter([c]).length ? c : null);
-      const first = live.playing && player.key === keyOf(live.playing) ? live.playing
-        : allowed(chosen()) ?? allowed(lastLive()?.ch) ?? allowed(live.defaultCh);
+      const first =
+        live.playing && player.key === keyOf(live.playing)
+          ? live.playing
+          : (allowed(chosen()) ?? allowed(lastLive()?.ch) ?? allowed(live.defaultCh));
       if (first && player.key !== keyOf(first)) {
         const queue = inList(live.playList, first) ? live.playList : inList(live.list, first) ? live.list : [first];
         playChannel(first, queue);

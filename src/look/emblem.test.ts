@@ -8,7 +8,10 @@ const azul = THEMES[0];
 const verde = THEMES.find((t) => t.key === 'verde')!;
 
 const stops = (svg: Element, id: string) =>
-  [...svg.querySelectorAll(`[id$="-${id}"] stop`)].map((s) => [s.getAttribute('stop-color'), Number(s.getAttribute('stop-opacity'))]);
+  [...svg.querySelectorAll(`[id$="-${id}"] stop`)].map((s) => [
+    s.getAttribute('stop-color'),
+    Number(s.getAttribute('stop-opacity')),
+  ]);
 
 beforeEach(() => {
   app.brand = {};
@@ -17,16 +20,74 @@ beforeEach(() => {
 describe('emblem', () => {
   test('size, area and drawing order', () => {
     const svg = pavraEl(300, 'grafite', azul)!;
-    expect([svg.getAttribute('width'), svg.getAttribute('height'), svg.getAttribute('viewBox')]).toEqual(['300', '258', '0 0 100 86']);
+    expect([svg.getAttribute('width'), svg.getAttribute('height'), svg.getAttribute('viewBox')]).toEqual([
+      '300',
+      '258',
+      '0 0 100 86',
+    ]);
     const kinds = [...svg.children].map((c) => c.tagName.toLowerCase());
-    expect(kinds).toEqual(['defs', 'ellipse', 'polygon', 'polygon', 'polygon', 'polyline', 'polygon', 'polyline', 'polyline', 'polygon', 'rect', 'rect', 'rect']);
+    expect(kinds).toEqual([
+      'defs',
+      'ellipse',
+      'polygon',
+      'polygon',
+      'polygon',
+      'polyline',
+      'polygon',
+      'polyline',
+      'polyline',
+      'polygon',
+      'rect',
+      'rect',
+      'rect',
+    ]);
   });
 
   test.each([
-    ['padrao', ['#A5F3FC', '#22D3EE', '#3B82F6'], [['#67E8F9', 0.45], ['#22D3EE', 0.12]], '#ECFEFF', '#FFFFFF', 0.08],
-    ['grafite', ['#E5E7EB', '#9CA3AF', '#6B7280'], [['#4B5563', 0.95], ['#374151', 0.95]], '#FFFFFF', '#FFFFFF', 0.05],
-    ['prata', ['#FFFFFF', '#E2E8F0', '#94A3B8'], [['#FFFFFF', 0.4], ['#E2E8F0', 0.12]], '#8fe7c7', '#FFFFFF', 0.08],
-    ['duas', ['#34D399', '#10B981', '#22D3EE'], [['#34D399', 0.4], ['#10B981', 0.12]], '#FFFFFF', '#10B981', 0.14],
+    [
+      'padrao',
+      ['#A5F3FC', '#22D3EE', '#3B82F6'],
+      [
+        ['#67E8F9', 0.45],
+        ['#22D3EE', 0.12],
+      ],
+      '#ECFEFF',
+      '#FFFFFF',
+      0.08,
+    ],
+    [
+      'grafite',
+      ['#E5E7EB', '#9CA3AF', '#6B7280'],
+      [
+        ['#4B5563', 0.95],
+        ['#374151', 0.95],
+      ],
+      '#FFFFFF',
+      '#FFFFFF',
+      0.05,
+    ],
+    [
+      'prata',
+      ['#FFFFFF', '#E2E8F0', '#94A3B8'],
+      [
+        ['#FFFFFF', 0.4],
+        ['#E2E8F0', 0.12],
+      ],
+      '#8fe7c7',
+      '#FFFFFF',
+      0.08,
+    ],
+    [
+      'duas',
+      ['#34D399', '#10B981', '#22D3EE'],
+      [
+        ['#34D399', 0.4],
+        ['#10B981', 0.12],
+      ],
+      '#FFFFFF',
+      '#10B981',
+      0.14,
+    ],
   ])('%s palette in the verde theme', (style, edge, top, play0, halo, haloOp) => {
     const svg = pavraEl(100, style, verde)!;
     expect(stops(svg, 'edge').map((s) => s[0])).toEqual(edge);
@@ -41,7 +102,9 @@ describe('emblem', () => {
     expect(stops(svg, 'edge').map((s) => s[0])).toEqual(['#FFFFFF', '#FFFFFF', '#E5E7EB']);
     expect(stops(svg, 'halo').map((s) => s[1])).toEqual([0, 0]);
     expect(stops(svg, 'play').map((s) => s[0])).toEqual([verde.acc, verde.acc, verde.acc]);
-    const edges = [...svg.querySelectorAll('[stroke-width]')].filter((e) => e.getAttribute('stroke')?.includes('-edge'));
+    const edges = [...svg.querySelectorAll('[stroke-width]')].filter((e) =>
+      e.getAttribute('stroke')?.includes('-edge'),
+    );
     expect(edges).toHaveLength(3);
     for (const e of edges) expect(e.getAttribute('stroke-width')).toBe('2');
     // the highlight sits further out with thin edges

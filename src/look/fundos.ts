@@ -25,7 +25,11 @@ function fitted(cv: HTMLCanvasElement): HTMLCanvasElement {
 export function fundoEl(picture: string = fundo(), t: Theme = theme(), look?: FundoLook): HTMLElement {
   const pic = picture === OPENING_PIC || FUNDOS.some((f) => f.key === picture) ? picture : 'ondas';
   const layer = el('div', { class: 'fundo-pic' });
-  const box = el('div', { class: look ? `fundo ${look}` : 'fundo', style: { backgroundColor: tintOf(t.key, pic)[0] } }, layer);
+  const box = el(
+    'div',
+    { class: look ? `fundo ${look}` : 'fundo', style: { backgroundColor: tintOf(t.key, pic)[0] } },
+    layer,
+  );
   const mini = look === 'mini';
   if (!mini && canAnimate() && FUNDOS.some((f) => f.key === pic && f.animated)) box.classList.add('anim');
 

@@ -109,8 +109,11 @@ describe('waiting screen', () => {
     // the failed retry comes back: same screen, new texts, the timer runs again
     showOffline({ title: 'Nenhuma lista', sub: 'Peça ao revendedor.' }, boot);
     expect(q('.offline')).toBe(root);
-    expect([q('.off-title')!.textContent, q('.off-sub')!.textContent, q('.off-msg')!.textContent])
-      .toEqual(['Nenhuma lista', 'Peça ao revendedor.', 'Tentando de novo em 30 s…']);
+    expect([q('.off-title')!.textContent, q('.off-sub')!.textContent, q('.off-msg')!.textContent]).toEqual([
+      'Nenhuma lista',
+      'Peça ao revendedor.',
+      'Tentando de novo em 30 s…',
+    ]);
     vi.advanceTimersByTime(30000);
     expect(boot).toHaveBeenCalledTimes(2);
   });

@@ -80,8 +80,15 @@ export function openingBrand(): HTMLElement {
   const logoUrl = usePanelBrand() ? customLogo() : null;
   const logo: Element | null = logoUrl
     ? el('img', { class: 'op-logo', src: logoUrl, alt: '' })
-    : usePanelBrand() && MARCA.nome === PRODUCT ? openingPavra(257) : null;
-  const name = el('div', { class: 'op-name' }, el('div', { class: 'op-w1' }, first), rest ? el('div', null, el('span', { class: 'op-w2 ng' }, rest)) : null);
+    : usePanelBrand() && MARCA.nome === PRODUCT
+      ? openingPavra(257)
+      : null;
+  const name = el(
+    'div',
+    { class: 'op-name' },
+    el('div', { class: 'op-w1' }, first),
+    rest ? el('div', null, el('span', { class: 'op-w2 ng' }, rest)) : null,
+  );
   const bar = logo ? el('div', { class: 'op-bar' }) : null;
   const row = el('div', { class: logo ? 'op-brand' : 'op-brand solo' }, logo, bar, name);
   name.style.fontSize = `${openingLetterSize(lines, !!logo)}px`;
@@ -160,21 +167,42 @@ export function brandBlock(): HTMLElement {
   const [first, ...rest] = brandName().split(' ').filter(Boolean);
   const notice = app.brand?.notice;
   const logo = heroLogo();
-  return el('div', { class: 'off-brand' },
+  return el(
+    'div',
+    { class: 'off-brand' },
     logo ? el('div', { class: 'off-logo' }, el('div', { class: 'off-halo' }), logo) : null,
-    el('div', { class: 'off-name' }, first ?? '', rest.length ? ' ' : '', rest.length ? el('b', { class: 'ng' }, rest.join(' ')) : null),
-    typeof notice === 'string' && notice.trim() ? el('div', { class: 'off-notice' }, notice) : null);
+    el(
+      'div',
+      { class: 'off-name' },
+      first ?? '',
+      rest.length ? ' ' : '',
+      rest.length ? el('b', { class: 'ng' }, rest.join(' ')) : null,
+    ),
+    typeof notice === 'string' && notice.trim() ? el('div', { class: 'off-notice' }, notice) : null,
+  );
 }
 
 export function backdrop(): HTMLElement {
-  return el('div', { class: 'off-bd', 'aria-hidden': 'true' },
-    el('div', { class: 'off-l1' }), el('div', { class: 'off-l2' }), el('div', { class: 'off-vig' }));
+  return el(
+    'div',
+    { class: 'off-bd', 'aria-hidden': 'true' },
+    el('div', { class: 'off-l1' }),
+    el('div', { class: 'off-l2' }),
+    el('div', { class: 'off-vig' }),
+  );
 }
 
-export interface OfflineTexts { title?: string; sub?: string; msg?: string }
+export interface OfflineTexts {
+  title?: string;
+  sub?: string;
+  msg?: string;
+}
 
 /** The waiting screen; `boot` starts up again, by itself every 30 s or at "Tentar agora". */
-export function showOffline({ title = 'Sem conexão agora', sub = '', msg = 'Tentando de novo em 30 s…' }: OfflineTexts, boot: () => void): void {
+export function showOffline(
+  { title = 'Sem conexão agora', sub = '', msg = 'Tentando de novo em 30 s…' }: OfflineTexts,
+  boot: () => void,
+): void {
   stopTimers();
   retryTimer = setTimeout(() => {
     if (onScreen('offline')) boot();
@@ -190,27 +218,46 @@ export function showOffline({ title = 'Sem conexão agora', sub = '', msg = 'Ten
   const t = el('div', { class: 'off-title' }, title);
   const s = el('div', { class: 'off-sub' }, sub);
   const m = el('span', { class: 'off-msg' }, msg);
-  const btn = el('button', {
-    class: 'f off-btn act-btn',
-    onclick: () => {
-      clearTimeout(retryTimer);
-      boot();
+  const btn = el(
+    'button',
+    {
+      class: 'f off-btn act-btn',
+      onclick: () => {
+        clearTimeout(retryTimer);
+        boot();
+      },
     },
-  }, '⟳  Tentar agora');
+    '⟳  Tentar agora',
+  );
   const code = deviceCode();
   const version = appVersion();
   const foot = [code && !/^-+$/.test(code) ? `Aparelho ${fmtCode(code)}` : '', version ? `Versão ${version}` : '']
-    .filter(Boolean).join('  ·  ');
-  const root = el('div', { class: 'offline act' },
+    .filter(Boolean)
+    .join('  ·  ');
+  const root = el(
+    'div',
+    { class: 'offline act' },
     backdrop(),
-    el('div', { class: 'off-row' },
+    el(
+      'div',
+      { class: 'off-row' },
       brandBlock(),
-      el('div', { class: 'off-panel' },
+      el(
+        'div',
+        { class: 'off-panel' },
         el('div', { class: 'off-shine' }),
-        t, s,
-        el('div', { class: 'off-tip' }, 'Não resolveu? Tire o modem e o aparelho da tomada por 1 minuto e ligue de novo.'),
-        el('div', { class: 'off-act' }, el('div', { class: 'off-pill' }, el('i', { class: 'off-dot' }), m), btn))),
-    el('div', { class: 'off-foot' }, foot));
+        t,
+        s,
+        el(
+          'div',
+          { class: 'off-tip' },
+          'Não resolveu? Tire o modem e o aparelho da tomada por 1 minuto e ligue de novo.',
+        ),
+        el('div', { class: 'off-act' }, el('div', { class: 'off-pill' }, el('i', { class: 'off-dot' }), m), btn),
+      ),
+    ),
+    el('div', { class: 'off-foot' }, foot),
+  );
   takeScreen(root);
   focus(btn);
 }

@@ -53,7 +53,13 @@ test('▲ ▼ only scroll the text by 120 px; other keys go to the general handl
   const text = document.querySelector<HTMLElement>('.terms-text')!;
   const seen: number[] = [];
   let top = 0;
-  Object.defineProperty(text, 'scrollTop', { get: () => top, set: (v: number) => { top = Math.max(0, v); seen.push(top); } });
+  Object.defineProperty(text, 'scrollTop', {
+    get: () => top,
+    set: (v: number) => {
+      top = Math.max(0, v);
+      seen.push(top);
+    },
+  });
   expect(key('down')).toBe(true);
   expect(key('down')).toBe(true);
   expect(key('up')).toBe(true);

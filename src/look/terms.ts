@@ -29,20 +29,35 @@ function paragraphs(name: string): string[] {
 
 export function showTerms(onAccept: () => void): void {
   const [first, ...rest] = paragraphs(brandName());
-  const text = el('div', { class: 'terms-text' }, el('p', null, el('b', null, first)), rest.map((p) => el('p', null, p)));
-  const accept = el('button', {
-    class: 'f terms-btn terms-ok',
-    onclick: () => {
-      store.set('terms', TERMS_VERSION);
-      onAccept();
+  const text = el(
+    'div',
+    { class: 'terms-text' },
+    el('p', null, el('b', null, first)),
+    rest.map((p) => el('p', null, p)),
+  );
+  const accept = el(
+    'button',
+    {
+      class: 'f terms-btn terms-ok',
+      onclick: () => {
+        store.set('terms', TERMS_VERSION);
+        onAccept();
+      },
     },
-  }, 'Aceitar');
+    'Aceitar',
+  );
   const refuse = el('button', { class: 'f terms-btn', onclick: () => exitApp() }, 'Recusar');
-  const root = el('div', { class: 'terms' },
-    el('div', { class: 'terms-box' },
+  const root = el(
+    'div',
+    { class: 'terms' },
+    el(
+      'div',
+      { class: 'terms-box' },
       el('h1', { class: 'terms-head' }, 'Termos de uso'),
       text,
-      el('div', { class: 'terms-btns', 'data-group': 'terms' }, refuse, accept)));
+      el('div', { class: 'terms-btns', 'data-group': 'terms' }, refuse, accept),
+    ),
+  );
   const area = screenArea();
   area.removeAttribute('class');
   area.replaceChildren(root);

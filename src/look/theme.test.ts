@@ -4,7 +4,21 @@ import { FakeStorage } from '../core/fakes';
 import { store, useStorage } from '../core/store';
 import { app } from '../shell/app';
 import { darkForWhite, luminance, mix, rgbText } from './color';
-import { SURF, SURF_VARS, SURF_VAR_NAMES, THEMES, applyAccent, appStyle, clientCanChoose, fundo, logoStyle, openingBg, theme, useResellerDefaults, xcVisual } from './theme';
+import {
+  SURF,
+  SURF_VARS,
+  SURF_VAR_NAMES,
+  THEMES,
+  applyAccent,
+  appStyle,
+  clientCanChoose,
+  fundo,
+  logoStyle,
+  openingBg,
+  theme,
+  useResellerDefaults,
+  xcVisual,
+} from './theme';
 import { filterTable, tintFilterId, tintLut } from './tint';
 
 const root = () => document.documentElement;
@@ -46,16 +60,80 @@ describe('colour arithmetic', () => {
 
 describe('accent and surfaces', () => {
   const cases: Array<[string, Record<string, unknown>, Record<string, unknown>, Record<string, string | null>]> = [
-    ['brand colour alone', { brand_color: '#E11D48' }, {}, { '--accent': '#E11D48', '--accent-rgb': '225,29,72', '--ng1': '#E11D48', '--ng2': '#E11D48', '--bg': null, '--on-grad': null }],
-    ['brand with verde', { brand_color: '#E11D48', tema_cor: 'verde' }, {}, { '--accent': '#34D399', '--ng1': '#6EE7B7', '--ng2': '#10B981', '--bg': '#0C1310', '--bg2': '#121F1A', '--deep-rgb': '8,14,12', '--edge-rgb': '127,176,169', '--s-act': '#0C1310', '--on-grad': '#0B1020', '--ng2d2': '#096647', '--accent-soft': '#c2f2e0' }],
-    ['verde with the classic big buttons', { brand_color: '#E11D48', tema_cor: 'verde', app_estilo: 'xc' }, {}, { '--accent': '#E11D48', '--ng2': '#E11D48', '--bg': null }],
-    ['verde with the glass big buttons', { brand_color: '#E11D48', tema_cor: 'verde', app_estilo: 'XC', xc_visual: 'ondas' }, {}, { '--accent': '#34D399', '--bg': '#0C1310' }],
-    ['client choices forbidden by "False "', { brand_color: '#E11D48', tema_cor: 'verde', cliente_personaliza: 'False ' }, { xcColor: 'roxo' }, { '--accent': '#34D399', '--bg': '#0C1310' }],
+    [
+      'brand colour alone',
+      { brand_color: '#E11D48' },
+      {},
+      {
+        '--accent': '#E11D48',
+        '--accent-rgb': '225,29,72',
+        '--ng1': '#E11D48',
+        '--ng2': '#E11D48',
+        '--bg': null,
+        '--on-grad': null,
+      },
+    ],
+    [
+      'brand with verde',
+      { brand_color: '#E11D48', tema_cor: 'verde' },
+      {},
+      {
+        '--accent': '#34D399',
+        '--ng1': '#6EE7B7',
+        '--ng2': '#10B981',
+        '--bg': '#0C1310',
+        '--bg2': '#121F1A',
+        '--deep-rgb': '8,14,12',
+        '--edge-rgb': '127,176,169',
+        '--s-act': '#0C1310',
+        '--on-grad': '#0B1020',
+        '--ng2d2': '#096647',
+        '--accent-soft': '#c2f2e0',
+      },
+    ],
+    [
+      'verde with the classic big buttons',
+      { brand_color: '#E11D48', tema_cor: 'verde', app_estilo: 'xc' },
+      {},
+      { '--accent': '#E11D48', '--ng2': '#E11D48', '--bg': null },
+    ],
+    [
+      'verde with the glass big buttons',
+      { brand_color: '#E11D48', tema_cor: 'verde', app_estilo: 'XC', xc_visual: 'ondas' },
+      {},
+      { '--accent': '#34D399', '--bg': '#0C1310' },
+    ],
+    [
+      'client choices forbidden by "False "',
+      { brand_color: '#E11D48', tema_cor: 'verde', cliente_personaliza: 'False ' },
+      { xcColor: 'roxo' },
+      { '--accent': '#34D399', '--bg': '#0C1310' },
+    ],
     ['stored "VERDE"', { brand_color: '#E11D48' }, { xcColor: 'VERDE' }, { '--accent': '#34D399', '--bg': '#0C1310' }],
-    ['client colour wins over the brand', { tema_cor: 'verde' }, { xcColor: ' roxo ' }, { '--accent': '#C084FC', '--on-grad': '#ffffff' }],
-    ['azul chosen', { brand_color: '#E11D48', tema_cor: 'azul' }, {}, { '--accent': '#22D3EE', '--ng1': '#22D3EE', '--ng2': '#7C3AED', '--bg': null, '--s-act': null }],
-    ['default blue brand keeps its two-colour gradient', { brand_color: '#22D3EE' }, {}, { '--accent': '#22D3EE', '--ng1': '#22D3EE', '--ng2': '#7C3AED' }],
-    ['invalid brand colour falls back to the build colour', { brand_color: 'red' }, {}, { '--accent': '#22d3ee', '--ng2': '#7C3AED' }],
+    [
+      'client colour wins over the brand',
+      { tema_cor: 'verde' },
+      { xcColor: ' roxo ' },
+      { '--accent': '#C084FC', '--on-grad': '#ffffff' },
+    ],
+    [
+      'azul chosen',
+      { brand_color: '#E11D48', tema_cor: 'azul' },
+      {},
+      { '--accent': '#22D3EE', '--ng1': '#22D3EE', '--ng2': '#7C3AED', '--bg': null, '--s-act': null },
+    ],
+    [
+      'default blue brand keeps its two-colour gradient',
+      { brand_color: '#22D3EE' },
+      {},
+      { '--accent': '#22D3EE', '--ng1': '#22D3EE', '--ng2': '#7C3AED' },
+    ],
+    [
+      'invalid brand colour falls back to the build colour',
+      { brand_color: 'red' },
+      {},
+      { '--accent': '#22d3ee', '--ng2': '#7C3AED' },
+    ],
   ];
   test.each(cases)('%s', (_, brand, stored, want) => {
     app.brand = brand;
@@ -90,7 +168,13 @@ describe('accent and surfaces', () => {
   test('unknown values fall back to the defaults; reseller defaults drop the choices', () => {
     app.brand = { fundo: 'nada', app_estilo: 'grid', xc_visual: '?', tema_cor: 'azulado', logo_estilo: 'neon' };
     store.set('fundo', 'inexistente');
-    expect([fundo(), appStyle(), xcVisual(), theme().key, logoStyle()]).toEqual(['ondas', 'pro', 'classico', 'azul', 'atual']);
+    expect([fundo(), appStyle(), xcVisual(), theme().key, logoStyle()]).toEqual([
+      'ondas',
+      'pro',
+      'classico',
+      'azul',
+      'atual',
+    ]);
     store.set('xcVisual', 'ondas');
     useResellerDefaults();
     expect(store.get('fundo', null)).toBe(null);
@@ -98,7 +182,9 @@ describe('accent and surfaces', () => {
   });
 
   test('the number on the gradient is white only where the accent is dark', () => {
-    const dark = THEMES.filter((t) => t.key !== 'azul' && SURF_VARS(SURF[t.key], t)['--on-grad'] === '#ffffff').map((t) => t.key);
+    const dark = THEMES.filter((t) => t.key !== 'azul' && SURF_VARS(SURF[t.key], t)['--on-grad'] === '#ffffff').map(
+      (t) => t.key,
+    );
     expect(dark).toEqual(['roxo', 'vermelho', 'rosa']);
     expect(SURF_VARS(SURF.azul, THEMES[0])).toEqual({});
   });
@@ -113,9 +199,33 @@ describe('accent and surfaces', () => {
 
 describe('tint table', () => {
   test.each([
-    ['azul', 'ondas', [[11, 26, 60], [30, 153, 212], [189, 242, 250]]],
-    ['verde', 'teia', [[5, 46, 31], [28, 159, 115], [194, 242, 224]]],
-    ['azul', 'chama', [[0, 4, 10], [20, 148, 197], [188, 237, 252]]],
+    [
+      'azul',
+      'ondas',
+      [
+        [11, 26, 60],
+        [30, 153, 212],
+        [189, 242, 250],
+      ],
+    ],
+    [
+      'verde',
+      'teia',
+      [
+        [5, 46, 31],
+        [28, 159, 115],
+        [194, 242, 224],
+      ],
+    ],
+    [
+      'azul',
+      'chama',
+      [
+        [0, 4, 10],
+        [20, 148, 197],
+        [188, 237, 252],
+      ],
+    ],
   ])('%s %s at grey 0, 128 and 255', (key, pic, want) => {
     const lut = tintLut(key, pic);
     expect([0, 128, 255].map((g) => [lut[0][g], lut[1][g], lut[2][g]])).toEqual(want);

@@ -20,23 +20,68 @@ export interface Theme {
   grad: [string, string];
 }
 
-const T = (key: string, name: string, bg: [string, string], w: [string, string, string], acc: string, inner: string, grad: [string, string]): Theme =>
-  ({ key, name, bg, w, acc, inner, grad });
+const T = (
+  key: string,
+  name: string,
+  bg: [string, string],
+  w: [string, string, string],
+  acc: string,
+  inner: string,
+  grad: [string, string],
+): Theme => ({ key, name, bg, w, acc, inner, grad });
 
 export const THEMES: readonly Theme[] = [
-  T('azul', 'Azul', ['#0A1430', '#03060F'], ['#22D3EE', '#3B82F6', '#7C3AED'], '#22D3EE', '#22D3EE', ['#22D3EE', '#7C3AED']),
-  T('roxo', 'Roxo', ['#1A0B33', '#07030F'], ['#C084FC', '#7C3AED', '#EC4899'], '#A855F7', '#C084FC', ['#C084FC', '#A855F7']),
-  T('escuro', 'Escuro', ['#121317', '#030304'], ['#9CA3AF', '#E5E7EB', '#22D3EE'], '#E5E7EB', '#E5E7EB', ['#D1D5DB', '#6B7280']),
-  T('verde', 'Verde', ['#062019', '#020806'], ['#34D399', '#10B981', '#22D3EE'], '#34D399', '#34D399', ['#6EE7B7', '#10B981']),
-  T('vermelho', 'Vermelho', ['#2A0709', '#0A0203'], ['#F87171', '#DC2626', '#F97316'], '#EF4444', '#F87171', ['#FCA5A5', '#EF4444']),
-  T('laranja', 'Laranja', ['#2A1205', '#0A0402'], ['#FDBA74', '#F97316', '#EF4444'], '#FB923C', '#FB923C', ['#FED7AA', '#F97316']),
-  T('rosa', 'Rosa', ['#2A0718', '#0A0207'], ['#F9A8D4', '#EC4899', '#A855F7'], '#F472B6', '#F472B6', ['#FBCFE8', '#EC4899']),
-  T('dourado', 'Dourado', ['#241A06', '#090602'], ['#FDE68A', '#EAB308', '#B45309'], '#FACC15', '#FACC15', ['#FEF3C7', '#EAB308']),
+  T('azul', 'Azul', ['#0A1430', '#03060F'], ['#22D3EE', '#3B82F6', '#7C3AED'], '#22D3EE', '#22D3EE', [
+    '#22D3EE',
+    '#7C3AED',
+  ]),
+  T('roxo', 'Roxo', ['#1A0B33', '#07030F'], ['#C084FC', '#7C3AED', '#EC4899'], '#A855F7', '#C084FC', [
+    '#C084FC',
+    '#A855F7',
+  ]),
+  T('escuro', 'Escuro', ['#121317', '#030304'], ['#9CA3AF', '#E5E7EB', '#22D3EE'], '#E5E7EB', '#E5E7EB', [
+    '#D1D5DB',
+    '#6B7280',
+  ]),
+  T('verde', 'Verde', ['#062019', '#020806'], ['#34D399', '#10B981', '#22D3EE'], '#34D399', '#34D399', [
+    '#6EE7B7',
+    '#10B981',
+  ]),
+  T('vermelho', 'Vermelho', ['#2A0709', '#0A0203'], ['#F87171', '#DC2626', '#F97316'], '#EF4444', '#F87171', [
+    '#FCA5A5',
+    '#EF4444',
+  ]),
+  T('laranja', 'Laranja', ['#2A1205', '#0A0402'], ['#FDBA74', '#F97316', '#EF4444'], '#FB923C', '#FB923C', [
+    '#FED7AA',
+    '#F97316',
+  ]),
+  T('rosa', 'Rosa', ['#2A0718', '#0A0207'], ['#F9A8D4', '#EC4899', '#A855F7'], '#F472B6', '#F472B6', [
+    '#FBCFE8',
+    '#EC4899',
+  ]),
+  T('dourado', 'Dourado', ['#241A06', '#090602'], ['#FDE68A', '#EAB308', '#B45309'], '#FACC15', '#FACC15', [
+    '#FEF3C7',
+    '#EAB308',
+  ]),
 ];
 
-export interface Surf { deep: string; bg: string; bg2: string; bg3: string; line: string; muted: string }
+export interface Surf {
+  deep: string;
+  bg: string;
+  bg2: string;
+  bg3: string;
+  line: string;
+  muted: string;
+}
 
-const S = (deep: string, bg: string, bg2: string, bg3: string, line: string, muted: string): Surf => ({ deep, bg, bg2, bg3, line, muted });
+const S = (deep: string, bg: string, bg2: string, bg3: string, line: string, muted: string): Surf => ({
+  deep,
+  bg,
+  bg2,
+  bg3,
+  line,
+  muted,
+});
 
 export const SURF: Readonly<Record<string, Surf>> = {
   azul: S('#080C1A', '#0B1020', '#121A33', '#1B2547', '#2A3560', '#8D97B5'),
@@ -65,9 +110,17 @@ export const TINT: Readonly<Record<string, Tint>> = {
 
 /** Background pictures, in the order of the settings cards. */
 export const FUNDOS: readonly { key: string; label: string; animated: boolean }[] = [
-  ['ondas', 'Ondas de seda'], ['teia', 'Teia de luz'], ['chama', 'Chama de luz'], ['aurora', 'Aurora'],
-  ['pavras', 'Pavras'], ['colmeia', 'Colmeia'], ['horizonte', 'Horizonte'], ['raios', 'Raios de luz'],
-  ['bolhas', 'Bolhas'], ['estrelas', 'Estrelas'], ['liso', 'Liso'],
+  ['ondas', 'Ondas de seda'],
+  ['teia', 'Teia de luz'],
+  ['chama', 'Chama de luz'],
+  ['aurora', 'Aurora'],
+  ['pavras', 'Pavras'],
+  ['colmeia', 'Colmeia'],
+  ['horizonte', 'Horizonte'],
+  ['raios', 'Raios de luz'],
+  ['bolhas', 'Bolhas'],
+  ['estrelas', 'Estrelas'],
+  ['liso', 'Liso'],
 ].map(([key, label]) => ({ key, label, animated: false }));
 
 const LOGO_STYLES = ['atual', 'grafite', 'prata', 'duas', 'contorno'];
@@ -94,7 +147,13 @@ const themeKeys = () => THEMES.map((t) => t.key);
 export const appStyle = (): 'pro' | 'xc' => pick('appStyle', 'app_estilo', ['pro', 'xc'], 'pro') as 'pro' | 'xc';
 export const xcVisual = (): 'classico' | 'ondas' =>
   pick('xcVisual', 'xc_visual', ['classico', 'ondas'], 'classico') as 'classico' | 'ondas';
-export const fundo = (): string => pick('fundo', 'fundo', FUNDOS.map((f) => f.key), 'ondas');
+export const fundo = (): string =>
+  pick(
+    'fundo',
+    'fundo',
+    FUNDOS.map((f) => f.key),
+    'ondas',
+  );
 export const theme = (): Theme => THEMES.find((t) => t.key === pick('xcColor', 'tema_cor', themeKeys(), 'azul'))!;
 
 /** A theme counts as chosen only when the client or the brand names one; otherwise the brand colour rules. */
@@ -118,9 +177,31 @@ export function brandColor(): string {
 }
 
 export const SURF_VAR_NAMES = [
-  '--bg', '--bg2', '--bg3', '--line', '--muted', '--deep-rgb', '--bg-rgb', '--bg2-rgb', '--edge-rgb', '--s-logo',
-  '--s-on', '--s-terms', '--s-sw', '--s-pv', '--s-pv2', '--s-act', '--s-vctl-rgb', '--ng2-rgb', '--ng-mid-rgb',
-  '--ng1d', '--ng2d', '--ng2d2', '--accent-soft', '--s-sky', '--on-grad',
+  '--bg',
+  '--bg2',
+  '--bg3',
+  '--line',
+  '--muted',
+  '--deep-rgb',
+  '--bg-rgb',
+  '--bg2-rgb',
+  '--edge-rgb',
+  '--s-logo',
+  '--s-on',
+  '--s-terms',
+  '--s-sw',
+  '--s-pv',
+  '--s-pv2',
+  '--s-act',
+  '--s-vctl-rgb',
+  '--ng2-rgb',
+  '--ng-mid-rgb',
+  '--ng1d',
+  '--ng2d',
+  '--ng2d2',
+  '--accent-soft',
+  '--s-sky',
+  '--on-grad',
 ] as const;
 
 /** Surface variables of a theme row; empty for no row or the blue row (the stylesheet's own look). */
@@ -128,13 +209,30 @@ export function SURF_VARS(row: Surf | undefined, t: Theme): Record<string, strin
   if (!row || row === SURF.azul) return {};
   const [g1, g2] = t.grad;
   return {
-    '--bg': row.bg, '--bg2': row.bg2, '--bg3': row.bg3, '--line': row.line, '--muted': row.muted,
-    '--deep-rgb': rgbText(row.deep), '--bg-rgb': rgbText(row.bg), '--bg2-rgb': rgbText(row.bg2),
-    '--edge-rgb': rgbText(row.muted), '--s-logo': row.bg2, '--s-on': row.bg3, '--s-terms': row.bg3, '--s-sw': row.line,
-    '--s-pv': row.deep, '--s-pv2': row.deep, '--s-act': row.bg, '--s-vctl-rgb': rgbText(row.deep),
-    '--ng2-rgb': rgbText(g2), '--ng-mid-rgb': rgbText(mix(g1, g2, 0.5)),
-    '--ng1d': darkForWhite(g1), '--ng2d': darkForWhite(g2), '--ng2d2': mix(g2, '#000000', 0.45),
-    '--accent-soft': mix(t.inner, '#ffffff', 0.7), '--s-sky': row.line,
+    '--bg': row.bg,
+    '--bg2': row.bg2,
+    '--bg3': row.bg3,
+    '--line': row.line,
+    '--muted': row.muted,
+    '--deep-rgb': rgbText(row.deep),
+    '--bg-rgb': rgbText(row.bg),
+    '--bg2-rgb': rgbText(row.bg2),
+    '--edge-rgb': rgbText(row.muted),
+    '--s-logo': row.bg2,
+    '--s-on': row.bg3,
+    '--s-terms': row.bg3,
+    '--s-sw': row.line,
+    '--s-pv': row.deep,
+    '--s-pv2': row.deep,
+    '--s-act': row.bg,
+    '--s-vctl-rgb': rgbText(row.deep),
+    '--ng2-rgb': rgbText(g2),
+    '--ng-mid-rgb': rgbText(mix(g1, g2, 0.5)),
+    '--ng1d': darkForWhite(g1),
+    '--ng2d': darkForWhite(g2),
+    '--ng2d2': mix(g2, '#000000', 0.45),
+    '--accent-soft': mix(t.inner, '#ffffff', 0.7),
+    '--s-sky': row.line,
     '--on-grad': luminance(t.inner) > 0.4 ? '#0B1020' : '#ffffff',
   };
 }
@@ -159,7 +257,13 @@ export function applyAccent(root: HTMLElement = document.documentElement): void 
 
 const FLAME: Tint = ['#00040A', '#0A7DB6', '#1FC3F5'];
 const OPENING_BASE: Readonly<Record<string, string>> = {
-  roxo: '#0B0419', verde: '#02110B', vermelho: '#0F0303', laranja: '#0F0501', rosa: '#120109', dourado: '#0D0901', escuro: '#030408',
+  roxo: '#0B0419',
+  verde: '#02110B',
+  vermelho: '#0F0303',
+  laranja: '#0F0501',
+  rosa: '#120109',
+  dourado: '#0D0901',
+  escuro: '#030408',
 };
 
 export const OPENING_PIC = 'chama-abertura';

@@ -2,11 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlayer } from './fake';
 import { UNSTABLE } from './core';
 
-beforeEach(() => { vi.useFakeTimers(); vi.setSystemTime(1_000_000); });
-afterEach(() => { vi.useRealTimers(); });
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(1_000_000);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
-const A_TS = 'http://a/live/u/p/1.ts', B_TS = 'http://b/live/u/p/1.ts';
-const A_HLS = 'http://a/live/u/p/1.m3u8', B_HLS = 'http://b/live/u/p/1.m3u8', C_HLS = 'http://c/live/u/p/1.m3u8';
+const A_TS = 'http://a/live/u/p/1.ts',
+  B_TS = 'http://b/live/u/p/1.ts';
+const A_HLS = 'http://a/live/u/p/1.m3u8',
+  B_HLS = 'http://b/live/u/p/1.m3u8',
+  C_HLS = 'http://c/live/u/p/1.m3u8';
 const deltas = (starts: Array<{ at: number }>) => starts.map((s, i) => (i ? s.at - starts[i - 1].at : 0));
 
 describe('live address walk', () => {
@@ -43,7 +51,9 @@ describe('live address walk', () => {
     await f.run(1_000);
     expect(f.video.starts.map((s) => s.url)).toEqual([A_TS]);
     expect(onFail).not.toHaveBeenCalled();
-    expect(f.errors()).toEqual(['O servidor recusou (HTTP 403): limite de telas da lista em uso, conta vencida ou bloqueio.']);
+    expect(f.errors()).toEqual([
+      'O servidor recusou (HTTP 403): limite de telas da lista em uso, conta vencida ou bloqueio.',
+    ]);
     expect(f.logs.at(-1)).toBe('ao vivo · Globo · recusado (HTTP 403) em 0,1 s · DNS 1 de 2 · TS → desiste');
   });
 
@@ -59,7 +69,7 @@ describe('live address walk', () => {
     expect(f.errors()).toEqual([]);
   });
 
-  it('shows the chosen channel\'s error when the callback does not take over', async () => {
+  it("shows the chosen channel's error when the callback does not take over", async () => {
     const f = fakePlayer();
     f.world.set(A_TS, 404).set(A_HLS, 403);
     void f.player.play([A_TS, A_HLS], { live: true, onFail: () => false, chainErr: { message: 'HTTP 404' } });
@@ -104,17 +114,25 @@ describe('live address walk', () => {
   it('fails an address at once when the library cannot be set up, and goes on', async () => {
     const f = fakePlayer();
     f.world.set(A_HLS, 'ok');
-    f.env.loadEngine = async () => () => { throw new Error('MediaSource indisponível'); };
+    f.env.loadEngine = async () => () => {
+      throw new Error('MediaSource indisponível');
+    };
     const p = f.player.play([A_TS, A_HLS], { live: true, label: 'Globo' });
     await f.run(200);
     expect(await p).toBe(A_HLS);
-    expect(f.logs[0]).toBe('ao vivo · Globo · sem resposta (MediaSource indisponível) em 0,0 s · DNS 1 de 1 · TS → outro formato');
+    expect(f.logs[0]).toBe(
+      'ao vivo · Globo · sem resposta (MediaSource indisponível) em 0,0 s · DNS 1 de 1 · TS → outro formato',
+    );
   });
 
   it('drops late errors of an engine that was replaced', async () => {
     const f = fakePlayer();
     f.world.set(A_TS, 'ok').set(B_TS, 'ok');
-    await (async () => { const p = f.player.play([A_TS], { live: true, key: 'live:1' }); await f.run(200); await p; })();
+    await (async () => {
+      const p = f.player.play([A_TS], { live: true, key: 'live:1' });
+      await f.run(200);
+      await p;
+    })();
     const p2 = f.player.play([B_TS], { live: true, key: 'live:2' });
     await f.run(200);
     await p2;
@@ -154,7 +172,9 @@ describe('live reconnection', () => {
     f.video.fire('ended');
     expect(f.errors()).toEqual([UNSTABLE]);
     expect(f.player.url).toBeNull();
-    expect(f.logs.at(-1)).toBe('ao vivo · Globo · transmissão terminou: já foram 3 reconexões sem 60 s seguidos tocando · parando');
+    expect(f.logs.at(-1)).toBe(
+      'ao vivo · Globo · transmissão terminou: já foram 3 reconexões sem 60 s seguidos tocando · parando',
+    );
   });
 
   it('clears the counter after 60 s of moving picture', async () => {
@@ -195,16 +215,30 @@ describe('live reconnection', () => {
 describe('watchdog on a live channel', () => {
   // Each case drives the surface every 500 ms for 20 s after the channel started.
   it.each([
-    { name: 'a native player counting 0 frames while time advances', step: { t: 0.5, f: 0 }, frames: 0, reconnect: false },
+    {
+      name: 'a native player counting 0 frames while time advances',
+      step: { t: 0.5, f: 0 },
+      frames: 0,
+      reconnect: false,
+    },
     { name: 'a frozen picture while time advances', step: { t: 0.5, f: 0 }, frames: 100, reconnect: true },
-    { name: 'a sound-only stream with a fixed frame count', step: { t: 0.5, f: 0 }, frames: 100, width: 0, reconnect: false },
+    {
+      name: 'a sound-only stream with a fixed frame count',
+      step: { t: 0.5, f: 0 },
+      frames: 100,
+      width: 0,
+      reconnect: false,
+    },
     { name: 'a healthy stream', step: { t: 0.5, f: 12 }, frames: 100, reconnect: false },
   ])('$name → reconnect $reconnect', async ({ step, frames, width, reconnect }) => {
     const f = await playing();
     f.video.flow = false;
     f.video.frames = frames;
     if (width != null) f.video.videoWidth = width;
-    const iv = setInterval(() => { f.video.currentTime += step.t; f.video.frames += step.f; }, 500);
+    const iv = setInterval(() => {
+      f.video.currentTime += step.t;
+      f.video.frames += step.f;
+    }, 500);
     await f.run(20_000);
     clearInterval(iv);
     expect(f.logs.some((l) => l.includes('travou: reconexão 1 de 3'))).toBe(reconnect);
@@ -214,7 +248,9 @@ describe('watchdog on a live channel', () => {
     const f = await playing();
     f.video.flow = false;
     f.video.frames = 100;
-    const iv = setInterval(() => { f.video.currentTime += 0.5; }, 500);
+    const iv = setInterval(() => {
+      f.video.currentTime += 0.5;
+    }, 500);
     // first tick at 2 s sees movement (a new start), stall begins at 4 s, 8 s later at 12 s it reconnects
     await f.run(11_500);
     expect(f.logs.some((l) => l.includes('travou'))).toBe(false);
@@ -267,14 +303,17 @@ describe('watchdog on a live channel', () => {
 
   it.each([
     { name: 'a live channel', start: () => playing() },
-    { name: 'a movie that gave up', start: async () => {
-      const f = await movie([M1]);
-      f.world.set(M1, 404);
-      f.video.error = { code: 2, message: '' };
-      f.video.fire('error');
-      await f.run(3_000);
-      return f;
-    } },
+    {
+      name: 'a movie that gave up',
+      start: async () => {
+        const f = await movie([M1]);
+        f.world.set(M1, 404);
+        f.video.error = { code: 2, message: '' };
+        f.video.fire('error');
+        await f.run(3_000);
+        return f;
+      },
+    },
   ])('does not bring back $name after stop when continue is pressed', async ({ start }) => {
     const f = await start();
     f.world.set(M1, 'ok');
@@ -319,7 +358,11 @@ describe('stalls while playing', () => {
     expect(f.ui.overlay).toBe('Carregando…');
     f.video.fire('playing');
     expect(f.ui.overlay).toBeNull();
-    expect(f.events).toEqual([['waiting', true], ['waiting', false], ['playing', undefined]]);
+    expect(f.events).toEqual([
+      ['waiting', true],
+      ['waiting', false],
+      ['playing', undefined],
+    ]);
   });
 
   it('keeps the reconnection text over a stall', async () => {
@@ -351,7 +394,9 @@ describe('leaveSoon', () => {
   });
 });
 
-const M1 = 'http://a/movie/u/p/9.mp4', M2 = 'http://b/movie/u/p/9.mp4', M3 = 'http://c/movie/u/p/9.mp4';
+const M1 = 'http://a/movie/u/p/9.mp4',
+  M2 = 'http://b/movie/u/p/9.mp4',
+  M3 = 'http://c/movie/u/p/9.mp4';
 
 async function movie(urls = [M1, M2], startAt = 0) {
   const f = fakePlayer();
@@ -452,7 +497,9 @@ describe('movie reconnection', () => {
     f.video.error = { code: 2, message: '' };
     f.video.fire('error');
     await f.run(3_000);
-    expect(f.errors()).toEqual(['Este título não está no servidor agora. Escolha outro ou tente mais tarde. Aperte OK para tentar de novo ou Voltar para sair.']);
+    expect(f.errors()).toEqual([
+      'Este título não está no servidor agora. Escolha outro ou tente mais tarde. Aperte OK para tentar de novo ou Voltar para sair.',
+    ]);
     expect(f.logs.at(-1)).toBe('filme · parou em 10:00: desistindo depois de 1 tentativa(s)');
     expect(f.player.key).toBe('pos:9');
     f.world.set(M1, 'ok');

@@ -5,13 +5,31 @@ import { errorText, kindOf, liveErrorText } from './errors';
 import { connectText, point, secs } from './texts';
 import { liveDeadline, linkWait, liveWalk } from './walk';
 import {
-  RECON_GAP, RECON_MAX, VOD_MAX, VOD_TOTAL, gapTarget, newLiveWatch, newReconn, newVod, probe, stallStep, vodStep,
+  RECON_GAP,
+  RECON_MAX,
+  VOD_MAX,
+  VOD_TOTAL,
+  gapTarget,
+  newLiveWatch,
+  newReconn,
+  newVod,
+  probe,
+  stallStep,
+  vodStep,
 } from './stall';
 
-export interface Rect { left: number; top: number; width: number; height: number }
+export interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
 
 /** A library error: its kind decides the recovery after the first frame. */
-export interface EngineErr { kind: 'net' | 'media' | 'other'; message: string }
+export interface EngineErr {
+  kind: 'net' | 'media' | 'other';
+  message: string;
+}
 
 export interface Engine {
   destroy(): void;
@@ -19,7 +37,12 @@ export interface Engine {
   recover?(): void;
 }
 
-export type EngineMaker = (video: HTMLVideoElement, url: string, o: { live: boolean; startAt: number }, onErr: (e: EngineErr) => void) => Engine;
+export type EngineMaker = (
+  video: HTMLVideoElement,
+  url: string,
+  o: { live: boolean; startAt: number },
+  onErr: (e: EngineErr) => void,
+) => Engine;
 
 export interface PlayerEnv {
   video: HTMLVideoElement;
@@ -50,7 +73,13 @@ export interface PlayOptions {
   from?: string | null;
 }
 
-interface LastPlay { urls: string[]; key: string | null; live: boolean; onFail?: PlayOptions['onFail']; label?: string }
+interface LastPlay {
+  urls: string[];
+  key: string | null;
+  live: boolean;
+  onFail?: PlayOptions['onFail'];
+  label?: string;
+}
 
 export interface Player {
   url: string | null;
@@ -92,7 +121,11 @@ export function makePlayer(env: PlayerEnv): Player {
   const { video, view, overlay, log } = env;
   const handlers: Partial<Record<PlayerEvent, (arg?: unknown) => void>> = {};
   const emit = (name: PlayerEvent, arg?: unknown) => {
-    try { handlers[name]?.(arg); } catch (e) { log(`player · erro no ouvinte de ${name}: ${msgOf(e)}`); }
+    try {
+      handlers[name]?.(arg);
+    } catch (e) {
+      log(`player · erro no ouvinte de ${name}: ${msgOf(e)}`);
+    }
   };
 
   let gen = 0;
@@ -101,7 +134,10 @@ export function makePlayer(env: PlayerEnv): Player {
   let lastPlay: LastPlay | null = null;
   let leaving: { muted: boolean; timer: ReturnType<typeof setTimeout> } | null = null;
   let suspended: LastPlay | null = null;
-  let userPaused = false, pausedAt = 0, filmHeld = false, goingTo = 0;
+  let userPaused = false,
+    pausedAt = 0,
+    filmHeld = false,
+    goingTo = 0;
   let text = '';
   let connecting = false;
   let ticker: ReturnType<typeof setInterval> | undefined;
@@ -146,12 +182,20 @@ export function makePlayer(env: PlayerEnv): Player {
 
   // Surface ------------------------------------------------------------------
   const playSurface = () => {
-    try { Promise.resolve(video.play()).catch(noop); } catch { /* refused play requests are ignored */ }
+    try {
+      Promise.resolve(video.play()).catch(noop);
+    } catch {
+      /* refused play requests are ignored */
+    }
   };
   const destroyEngine = () => {
     const e = engine;
     engine = null;
-    try { e?.destroy(); } catch (err) { log(`player · erro ao fechar o motor: ${msgOf(err)}`); }
+    try {
+      e?.destroy();
+    } catch (err) {
+      log(`player · erro ao fechar o motor: ${msgOf(err)}`);
+    }
   };
   const clearSurface = () => {
     // pause() on a surface that never loaded would start the element's own source selection
@@ -186,7 +230,9 @@ export function makePlayer(env: PlayerEnv): Player {
     clearSurface();
     const pu = env.px(url);
     return new Promise<void>((resolve, reject) => {
-      let done = false, framed = false, mediaRecovered = false;
+      let done = false,
+        framed = false,
+        mediaRecovered = false;
       let timer: ReturnType<typeof setTimeout> | undefined, early: ReturnType<typeof setTimeout> | undefined;
       const ac = new AbortController();
       const finish = (err?: string) => {
@@ -200,7 +246,11 @@ export function makePlayer(env: PlayerEnv): Player {
         video.removeEventListener('playing', onPlaying);
         video.removeEventListener('error', onError);
         video.removeEventListener('loadedmetadata', onMeta);
-        if (err) reject(new Error(err)); else { framed = true; resolve(); }
+        if (err) reject(new Error(err));
+        else {
+          framed = true;
+          resolve();
+        }
       };
       const cancel = () => finish('cancelado');
       cancelStart?.();
@@ -221,7 +271,11 @@ export function makePlayer(env: PlayerEnv): Player {
       };
       const onMeta = () => {
         if (done || !(startAt > 0)) return;
-        try { video.currentTime = startAt; } catch { return; }
+        try {
+          video.currentTime = startAt;
+        } catch {
+          return;
+        }
         goingTo = startAt;
         redraw();
         arm(Math.max(wait, SEEK_WAIT));
@@ -235,7 +289,11 @@ export function makePlayer(env: PlayerEnv): Player {
         if (!framed || g !== gen || engine !== mine()) return;
         const lib = mine();
         if (!live) {
-          if (e.kind === 'media' && !mediaRecovered && lib?.recover) { mediaRecovered = true; lib.recover(); return; }
+          if (e.kind === 'media' && !mediaRecovered && lib?.recover) {
+            mediaRecovered = true;
+            lib.recover();
+            return;
+          }
           reconnectVod(e.message);
         } else if (e.kind === 'net' && lib?.restart) lib.restart();
         else if (e.kind === 'media' && lib?.recover) lib.recover();
@@ -254,19 +312,27 @@ export function makePlayer(env: PlayerEnv): Player {
         playSurface();
         return;
       }
-      lib.then((make) => {
-        if (done) return;
-        if (g !== gen) return finish('cancelado');
-        if (!make) return finish(kind === 'hls' ? 'HLS não suportado' : 'MPEG-TS não suportado');
-        let mine: Engine | null = null;
-        try {
-          mine = make(video, pu, { live, startAt }, onEngineErr(() => mine));
-        } catch (e) {
-          return finish(msgOf(e));
-        }
-        engine = mine;
-        playSurface();
-      }, (e) => finish(msgOf(e)));
+      lib.then(
+        (make) => {
+          if (done) return;
+          if (g !== gen) return finish('cancelado');
+          if (!make) return finish(kind === 'hls' ? 'HLS não suportado' : 'MPEG-TS não suportado');
+          let mine: Engine | null = null;
+          try {
+            mine = make(
+              video,
+              pu,
+              { live, startAt },
+              onEngineErr(() => mine),
+            );
+          } catch (e) {
+            return finish(msgOf(e));
+          }
+          engine = mine;
+          playSurface();
+        },
+        (e) => finish(msgOf(e)),
+      );
     });
   }
 
@@ -300,7 +366,8 @@ export function makePlayer(env: PlayerEnv): Player {
     const walk = liveWalk(urls, o.reconnect ? o.from : null);
     const t0 = Date.now();
     const deadline = liveDeadline(t0, o.chainT0 ?? t0);
-    let first: string | null = null, last: string | null = null;
+    let first: string | null = null,
+      last: string | null = null;
     while (g === gen && urls.length) {
       const s = walk.take();
       const wait = linkWait(s.more, deadline - Date.now());
@@ -310,8 +377,14 @@ export function makePlayer(env: PlayerEnv): Player {
         log(`${tag}teto de tempo (${secs(Date.now() - t0)}) · desistindo`);
         break;
       }
-      const base = s.via === 'first' ? (o.reconnect ? 'Imagem travou: reconectando…' : 'Conectando…')
-        : s.via === 'format' ? 'Tentando o outro formato…' : `Tentando outra DNS (${s.d} de ${s.n})…`;
+      const base =
+        s.via === 'first'
+          ? o.reconnect
+            ? 'Imagem travou: reconectando…'
+            : 'Conectando…'
+          : s.via === 'format'
+            ? 'Tentando o outro formato…'
+            : `Tentando outra DNS (${s.d} de ${s.n})…`;
       connectingText(g, base, s.more);
       try {
         await start(s.url, g, true, 0, wait);
@@ -340,17 +413,28 @@ export function makePlayer(env: PlayerEnv): Player {
     player.url = null;
     release();
     const lastM = last ?? 'tempo esgotado';
-    if (o.reconnect && o.from && first && kindOf(first) === 'rede' && kindOf(lastM) !== 'recusa' && reconn.times.length < RECON_MAX) {
+    if (
+      o.reconnect &&
+      o.from &&
+      first &&
+      kindOf(first) === 'rede' &&
+      kindOf(lastM) !== 'recusa' &&
+      reconn.times.length < RECON_MAX
+    ) {
       player.url = o.from;
       reconnectLive('ainda sem resposta');
       return undefined;
     }
     if (o.onFail && kindOf(lastM) !== 'recusa') {
       let handled = false;
-      try { handled = !!(await o.onFail(new Error(lastM))); } catch { handled = false; }
+      try {
+        handled = !!(await o.onFail(new Error(lastM)));
+      } catch {
+        handled = false;
+      }
       if (handled || g !== gen) return undefined;
     }
-    emit('error', liveErrorText(o.chainErr?.message ?? (o.reconnect ? first ?? lastM : lastM)));
+    emit('error', liveErrorText(o.chainErr?.message ?? (o.reconnect ? (first ?? lastM) : lastM)));
     return undefined;
   }
 
@@ -361,7 +445,12 @@ export function makePlayer(env: PlayerEnv): Player {
       if (g !== gen) return undefined;
       if (o.reconnect && i > 0 && Date.now() - vod.dropAt > VOD_TOTAL) break;
       const more = i < n - 1;
-      const base = i === 0 ? (o.reconnect ? 'O vídeo parou: reconectando…' : 'Conectando…') : `Tentando outra DNS (${i + 1} de ${n})…`;
+      const base =
+        i === 0
+          ? o.reconnect
+            ? 'O vídeo parou: reconectando…'
+            : 'Conectando…'
+          : `Tentando outra DNS (${i + 1} de ${n})…`;
       connectingText(g, base, more);
       try {
         await start(urls[i], g, false, o.startAt ?? 0, more ? 15_000 : 30_000);
@@ -421,7 +510,9 @@ export function makePlayer(env: PlayerEnv): Player {
     reconn.since = 0;
     const k = reconn.times.length;
     const wait = RECON_GAP[k - 1];
-    const from = player.url, key = player.key, g = gen;
+    const from = player.url,
+      key = player.key,
+      g = gen;
     log(`${tag}${reason}: reconexão ${k} de ${RECON_MAX} em ${secs(wait)}`);
     showText('A transmissão caiu: reconectando…');
     reconT = setTimeout(() => {
@@ -435,7 +526,10 @@ export function makePlayer(env: PlayerEnv): Player {
 
   function reconnectVod(reason: string, asked = false) {
     if (player.live || !player.url || !lastPlay || lastPlay.live || reconT || connecting) return;
-    if (!asked && (userPaused || filmHeld)) { vod.broken = reason; return; }
+    if (!asked && (userPaused || filmHeld)) {
+      vod.broken = reason;
+      return;
+    }
     vod.dropAt = Date.now();
     vod.from = player.url;
     vod.stall = 0;
@@ -459,7 +553,8 @@ export function makePlayer(env: PlayerEnv): Player {
     vod.n++;
     log(`filme · parou em ${point(vod.t)} (${reason}): tentativa ${vod.n} de ${VOD_MAX} em ${secs(wait)}`);
     showText('O vídeo parou: reconectando…');
-    const g = gen, key = player.key;
+    const g = gen,
+      key = player.key;
     reconT = setTimeout(() => {
       reconT = null;
       const lp = lastPlay;
@@ -482,20 +577,25 @@ export function makePlayer(env: PlayerEnv): Player {
   });
   video.addEventListener('playing', () => {
     clearTimeout(loadingT);
-    if (waitingOn) { waitingOn = false; emit('waiting', false); }
+    if (waitingOn) {
+      waitingOn = false;
+      emit('waiting', false);
+    }
     emit('playing');
     if (!connecting) hideOverlay();
   });
   video.addEventListener('error', () => {
     if (connecting || !player.url || !lastPlay) return;
     const reason = `erro no vídeo (código ${video.error?.code ?? '?'})`;
-    if (player.live) reconnectLive(reason); else reconnectVod(reason);
+    if (player.live) reconnectLive(reason);
+    else reconnectVod(reason);
   });
   video.addEventListener('ended', () => {
     if (player.live && player.url && lastPlay) reconnectLive('transmissão terminou');
   });
   const takePoint = () => {
-    if (!player.live && player.url && !connecting && !reconT && !video.error && video.currentTime > 0) vod.t = video.currentTime;
+    if (!player.live && player.url && !connecting && !reconT && !video.error && video.currentTime > 0)
+      vod.t = video.currentTime;
   };
   video.addEventListener('timeupdate', takePoint);
   video.addEventListener('seeked', takePoint);
@@ -515,8 +615,16 @@ export function makePlayer(env: PlayerEnv): Player {
       }
     } else hiddenAt = 0;
     const p = probe(video);
-    if (vodStep(vod, p, now, !player.live && !!player.url && !connecting && !reconT && visible)) reconnectVod('sem receber nada');
-    const eligible = player.live && !!player.url && !connecting && !reconT && !!lastPlay && visible && !(userPaused && !p.ended && !p.error);
+    if (vodStep(vod, p, now, !player.live && !!player.url && !connecting && !reconT && visible))
+      reconnectVod('sem receber nada');
+    const eligible =
+      player.live &&
+      !!player.url &&
+      !connecting &&
+      !reconT &&
+      !!lastPlay &&
+      visible &&
+      !(userPaused && !p.ended && !p.error);
     if (!eligible) {
       watch.stallAt = 0;
       watch.lastT = -1;
@@ -527,7 +635,11 @@ export function makePlayer(env: PlayerEnv): Player {
       jump: () => {
         const to = gapTarget(p.buffered, p.time);
         if (to == null) return false;
-        try { video.currentTime = to; } catch { return false; }
+        try {
+          video.currentTime = to;
+        } catch {
+          return false;
+        }
         log(`ao vivo parado: pulando ${secs((to - p.time) * 1000).slice(0, -2)} s`);
         return true;
       },
@@ -543,7 +655,8 @@ export function makePlayer(env: PlayerEnv): Player {
     live: false,
     el: video,
     on(name, handler) {
-      if (handler) handlers[name] = handler; else delete handlers[name];
+      if (handler) handlers[name] = handler;
+      else delete handlers[name];
     },
     place(rect) {
       cancelLeave();
@@ -571,7 +684,8 @@ export function makePlayer(env: PlayerEnv): Player {
     play,
     stop,
     toggle() {
-      if (video.paused) player.resumePlay(); else player.pause();
+      if (video.paused) player.resumePlay();
+      else player.pause();
     },
     pause() {
       userPaused = true;
@@ -594,7 +708,10 @@ export function makePlayer(env: PlayerEnv): Player {
       } else playSurface();
     },
     wakeLive() {
-      if (player.live && player.url && userPaused && video.paused) { player.resumePlay(); return true; }
+      if (player.live && player.url && userPaused && video.paused) {
+        player.resumePlay();
+        return true;
+      }
       return false;
     },
     suspend() {

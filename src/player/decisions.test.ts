@@ -27,19 +27,84 @@ describe('engineFor', () => {
 
 describe('kindOf and the error texts', () => {
   it.each([
-    ['HTTP 403', 'recusa', 'O servidor recusou (HTTP 403): limite de telas da lista em uso, conta vencida ou bloqueio.', 'O servidor recusou (HTTP 403): limite de telas da lista em uso, conta vencida ou bloqueio.'],
-    ['HTTP 429', 'recusa', 'Limite de conexões do servidor (HTTP 429). Feche em outro aparelho e tente de novo.', 'Limite de conexões do servidor (HTTP 429). Feche em outro aparelho e tente de novo.'],
-    ['HTTP 407', 'recusa', 'O servidor recusou (HTTP 407): limite de telas da lista em uso, conta vencida ou bloqueio.', 'Não foi possível reproduzir. (HTTP 407)'],
-    ['HTTP 4030', 'rede', 'O servidor não respondeu a tempo. Tente de novo em instantes.', 'O servidor recusou o acesso (usuário bloqueado ou limite de telas).'],
-    ['HTTP 404', 'fora', 'Canal fora do ar agora. Tente outro canal ou volte mais tarde.', 'Este título não está no servidor agora. Escolha outro ou tente mais tarde.'],
-    ['HTTP 503', 'rede', 'O servidor está com problema agora (HTTP 503). Tente de novo em instantes.', 'O servidor está com problema (HTTP 503). Tente de novo em instantes.'],
-    ['sem resposta · vídeo: código 4', 'rede', 'O servidor não respondeu a tempo. Tente de novo em instantes.', 'O servidor não entregou o vídeo agora. Tente de novo em instantes.'],
-    ['sem resposta · vídeo: código 3 PIPELINE_ERROR_DECODE', 'fora', 'Formato de vídeo não suportado neste aparelho.', 'O servidor não entregou o vídeo agora. Tente de novo em instantes.'],
-    ['HLS não suportado', 'fora', 'Formato de vídeo não suportado neste aparelho.', 'Formato de vídeo não suportado neste aparelho.'],
-    ['bufferAddCodecError', 'fora', 'Formato de vídeo não suportado neste aparelho.', 'Formato de vídeo não suportado neste aparelho.'],
-    ['MediaError MediaMSEError', 'fora', 'Formato de vídeo não suportado neste aparelho.', 'Não foi possível reproduzir. (MediaError MediaMSEError)'],
-    ['tempo esgotado', 'rede', 'O servidor não respondeu a tempo. Tente de novo em instantes.', 'O servidor demorou demais para responder.'],
-    ['manifestLoadTimeOut', 'rede', 'O servidor não respondeu a tempo. Tente de novo em instantes.', 'O servidor demorou demais para responder.'],
+    [
+      'HTTP 403',
+      'recusa',
+      'O servidor recusou (HTTP 403): limite de telas da lista em uso, conta vencida ou bloqueio.',
+      'O servidor recusou (HTTP 403): limite de telas da lista em uso, conta vencida ou bloqueio.',
+    ],
+    [
+      'HTTP 429',
+      'recusa',
+      'Limite de conexões do servidor (HTTP 429). Feche em outro aparelho e tente de novo.',
+      'Limite de conexões do servidor (HTTP 429). Feche em outro aparelho e tente de novo.',
+    ],
+    [
+      'HTTP 407',
+      'recusa',
+      'O servidor recusou (HTTP 407): limite de telas da lista em uso, conta vencida ou bloqueio.',
+      'Não foi possível reproduzir. (HTTP 407)',
+    ],
+    [
+      'HTTP 4030',
+      'rede',
+      'O servidor não respondeu a tempo. Tente de novo em instantes.',
+      'O servidor recusou o acesso (usuário bloqueado ou limite de telas).',
+    ],
+    [
+      'HTTP 404',
+      'fora',
+      'Canal fora do ar agora. Tente outro canal ou volte mais tarde.',
+      'Este título não está no servidor agora. Escolha outro ou tente mais tarde.',
+    ],
+    [
+      'HTTP 503',
+      'rede',
+      'O servidor está com problema agora (HTTP 503). Tente de novo em instantes.',
+      'O servidor está com problema (HTTP 503). Tente de novo em instantes.',
+    ],
+    [
+      'sem resposta · vídeo: código 4',
+      'rede',
+      'O servidor não respondeu a tempo. Tente de novo em instantes.',
+      'O servidor não entregou o vídeo agora. Tente de novo em instantes.',
+    ],
+    [
+      'sem resposta · vídeo: código 3 PIPELINE_ERROR_DECODE',
+      'fora',
+      'Formato de vídeo não suportado neste aparelho.',
+      'O servidor não entregou o vídeo agora. Tente de novo em instantes.',
+    ],
+    [
+      'HLS não suportado',
+      'fora',
+      'Formato de vídeo não suportado neste aparelho.',
+      'Formato de vídeo não suportado neste aparelho.',
+    ],
+    [
+      'bufferAddCodecError',
+      'fora',
+      'Formato de vídeo não suportado neste aparelho.',
+      'Formato de vídeo não suportado neste aparelho.',
+    ],
+    [
+      'MediaError MediaMSEError',
+      'fora',
+      'Formato de vídeo não suportado neste aparelho.',
+      'Não foi possível reproduzir. (MediaError MediaMSEError)',
+    ],
+    [
+      'tempo esgotado',
+      'rede',
+      'O servidor não respondeu a tempo. Tente de novo em instantes.',
+      'O servidor demorou demais para responder.',
+    ],
+    [
+      'manifestLoadTimeOut',
+      'rede',
+      'O servidor não respondeu a tempo. Tente de novo em instantes.',
+      'O servidor demorou demais para responder.',
+    ],
     ['', 'rede', 'O servidor não respondeu a tempo. Tente de novo em instantes.', 'Não foi possível reproduzir.'],
   ])('%s', (m, kind, live, movie) => {
     expect([kindOf(m), liveErrorText(m), errorText(m)]).toEqual([kind, live, movie]);
@@ -90,7 +155,10 @@ describe('liveWalk', () => {
     return seen;
   };
   it.each([
-    { kinds: ['rede', 'rede', 'rede', 'rede', 'rede', 'rede'], want: ['aTS+', 'bTS+', 'cTS', 'cHLS+', 'aHLS+', 'bHLS', 'stop'] },
+    {
+      kinds: ['rede', 'rede', 'rede', 'rede', 'rede', 'rede'],
+      want: ['aTS+', 'bTS+', 'cTS', 'cHLS+', 'aHLS+', 'bHLS', 'stop'],
+    },
     { kinds: ['fora', 'fora'], want: ['aTS+', 'aHLS+', 'stop'] },
     { kinds: ['rede', 'fora', 'rede', 'rede', 'rede'], want: ['aTS+', 'bTS+', 'bHLS+', 'cHLS+', 'aHLS', 'stop'] },
     { kinds: ['recusa'], want: ['aTS+', 'stop'] },
@@ -104,18 +172,40 @@ describe('liveWalk', () => {
     const t0 = 1_000_000;
     expect(liveDeadline(t0)).toBe(t0 + 30_000);
     expect(liveDeadline(t0, t0 - 40_000)).toBe(t0 + 20_000);
-    expect([linkWait(true, 30_000), linkWait(false, 30_000), linkWait(false, 9_000), linkWait(true, 1_400)]).toEqual([10_000, 25_000, 9_000, null]);
+    expect([linkWait(true, 30_000), linkWait(false, 30_000), linkWait(false, 9_000), linkWait(true, 1_400)]).toEqual([
+      10_000,
+      25_000,
+      9_000,
+      null,
+    ]);
   });
 });
 
 describe('gapTarget', () => {
   it.each([
     { ranges: [[0, 15]], t: 10, want: 12 },
-    { ranges: [[0, 10.5], [11, 30]], t: 10, want: 27 },
-    { ranges: [[0, 10.5], [20, 21]], t: 10, want: 20 },
+    {
+      ranges: [
+        [0, 10.5],
+        [11, 30],
+      ],
+      t: 10,
+      want: 27,
+    },
+    {
+      ranges: [
+        [0, 10.5],
+        [20, 21],
+      ],
+      t: 10,
+      want: 20,
+    },
     { ranges: [[0, 11]], t: 10, want: null },
     { ranges: [], t: 10, want: null },
-  ] as Array<{ ranges: Array<[number, number]>; t: number; want: number | null }>)('$ranges at $t → $want', ({ ranges, t, want }) => {
-    expect(gapTarget(ranges, t)).toBe(want);
-  });
+  ] as Array<{ ranges: Array<[number, number]>; t: number; want: number | null }>)(
+    '$ranges at $t → $want',
+    ({ ranges, t, want }) => {
+      expect(gapTarget(ranges, t)).toBe(want);
+    },
+  );
 });

@@ -20,7 +20,9 @@ export const MPEGTS_VALUES = {
   liveBufferLatencyChasing: false,
 };
 
-const failLoad = (name: string) => () => { throw new Error(`não carregou ${name}`); };
+const failLoad = (name: string) => () => {
+  throw new Error(`não carregou ${name}`);
+};
 
 function hlsMaker(): Lib {
   return import('hls.js').then(({ default: Hls }) => {
@@ -30,7 +32,8 @@ function hlsMaker(): Lib {
       hls.on(Hls.Events.ERROR, (_ev, d) => {
         if (!d.fatal) return;
         const code = d.response?.code;
-        const kind: EngineErr['kind'] = d.type === Hls.ErrorTypes.NETWORK_ERROR ? 'net' : d.type === Hls.ErrorTypes.MEDIA_ERROR ? 'media' : 'other';
+        const kind: EngineErr['kind'] =
+          d.type === Hls.ErrorTypes.NETWORK_ERROR ? 'net' : d.type === Hls.ErrorTypes.MEDIA_ERROR ? 'media' : 'other';
         onErr({ kind, message: code && code > 0 ? `HTTP ${code}` : d.details });
       });
       // A playlist that arrives before the media source opens waits for the library's next 100 ms tick.
@@ -73,7 +76,8 @@ export async function httpStatus(url: string, signal: AbortSignal): Promise<numb
   const ac = new AbortController();
   const stop = () => ac.abort();
   const timer = setTimeout(stop, 3_000);
-  if (signal.aborted) stop(); else signal.addEventListener('abort', stop);
+  if (signal.aborted) stop();
+  else signal.addEventListener('abort', stop);
   try {
     const r = await fetch(url, { headers: { Range: 'bytes=0-1023' }, signal: ac.signal, cache: 'no-store' });
     r.body?.cancel().catch(() => undefined);

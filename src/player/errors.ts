@@ -2,7 +2,15 @@
 
 export type ErrKind = 'recusa' | 'fora' | 'rede';
 
-const FORA_WORDS = ['não suportado', 'vídeo: código 3', 'manifestincompatible', 'bufferaddcodec', 'mediaerror', 'formatunsupported', 'codecunsupported'];
+const FORA_WORDS = [
+  'não suportado',
+  'vídeo: código 3',
+  'manifestincompatible',
+  'bufferaddcodec',
+  'mediaerror',
+  'formatunsupported',
+  'codecunsupported',
+];
 
 const httpIs = (m: string, codes: string) => new RegExp(`^HTTP (${codes})(?!\\d)`).test(m);
 const httpHas = (m: string, codes: string) => new RegExp(`HTTP (${codes})(?!\\d)`).test(m);

@@ -6,39 +6,87 @@ import { makePlayer, type EngineErr, type PlayerEnv } from './core';
 export type Answer = 'ok' | 'silent' | number | { lib: string };
 
 export class FakeVideo extends EventTarget {
-  currentTime = 0; paused = true; ended = false; seeking = false; muted = false;
+  currentTime = 0;
+  paused = true;
+  ended = false;
+  seeking = false;
+  muted = false;
   error: { code: number; message: string } | null = null;
-  networkState = 0; videoWidth = 1280; duration = Infinity; frames = 0;
+  networkState = 0;
+  videoWidth = 1280;
+  duration = Infinity;
+  frames = 0;
   ranges: Array<[number, number]> = [];
   starts: Array<{ at: number; url: string }> = [];
   private s: string | null = null;
   /** While true, a playing surface advances 0.25 s and 6 frames every 250 ms. */
   flow = true;
-  constructor(private world: Map<string, Answer>, private status: Map<string, number | null>) {
+  constructor(
+    private world: Map<string, Answer>,
+    private status: Map<string, number | null>,
+  ) {
     super();
     setInterval(() => {
-      if (this.flow && !this.paused && this.s != null) { this.currentTime += 0.25; this.frames += 6; }
+      if (this.flow && !this.paused && this.s != null) {
+        this.currentTime += 0.25;
+        this.frames += 6;
+      }
     }, 250);
   }
-  get buffered() { const r = this.ranges; return { length: r.length, start: (i: number) => r[i][0], end: (i: number) => r[i][1] }; }
-  getVideoPlaybackQuality() { return { totalVideoFrames: this.frames }; }
-  get src() { return this.s ?? ''; }
-  set src(u: string) { this.s = u; this.networkState = 2; this.answer(u, null); }
+  get buffered() {
+    const r = this.ranges;
+    return { length: r.length, start: (i: number) => r[i][0], end: (i: number) => r[i][1] };
+  }
+  getVideoPlaybackQuality() {
+    return { totalVideoFrames: this.frames };
+  }
+  get src() {
+    return this.s ?? '';
+  }
+  set src(u: string) {
+    this.s = u;
+    this.networkState = 2;
+    this.answer(u, null);
+  }
   /** A library feeding the surface sets a blob source of its own. */
-  feed(url: string, onErr: (e: EngineErr) => void) { this.s = 'blob:fake'; this.networkState = 2; this.answer(url, onErr); }
-  hasAttribute(n: string) { return n === 'src' && this.s != null; }
-  removeAttribute() { this.s = null; }
-  load() { this.error = null; this.ended = false; this.networkState = this.s ? 2 : 0; }
-  play() { this.paused = false; return Promise.resolve(); }
-  pause() { this.paused = true; }
-  fire(type: string) { this.dispatchEvent(new Event(type)); }
+  feed(url: string, onErr: (e: EngineErr) => void) {
+    this.s = 'blob:fake';
+    this.networkState = 2;
+    this.answer(url, onErr);
+  }
+  hasAttribute(n: string) {
+    return n === 'src' && this.s != null;
+  }
+  removeAttribute() {
+    this.s = null;
+  }
+  load() {
+    this.error = null;
+    this.ended = false;
+    this.networkState = this.s ? 2 : 0;
+  }
+  play() {
+    this.paused = false;
+    return Promise.resolve();
+  }
+  pause() {
+    this.paused = true;
+  }
+  fire(type: string) {
+    this.dispatchEvent(new Event(type));
+  }
   /** Answers one start after 100 ms, natively or through a library's error callback. */
   answer(url: string, onErr: ((e: EngineErr) => void) | null) {
     this.starts.push({ at: Date.now(), url });
     const a = this.world.get(url) ?? 'silent';
     setTimeout(() => {
       if (a === 'silent') return;
-      if (a === 'ok') { this.fire('loadedmetadata'); this.paused = false; this.fire('playing'); return; }
+      if (a === 'ok') {
+        this.fire('loadedmetadata');
+        this.paused = false;
+        this.fire('playing');
+        return;
+      }
       const msg = typeof a === 'number' ? `HTTP ${a}` : a.lib;
       if (onErr) return onErr({ kind: 'other', message: msg });
       this.status.set(url, typeof a === 'number' ? a : null);
@@ -58,14 +106,33 @@ export function fakePlayer() {
   const ui = { shown: true, overlay: null as string | null, pip: false };
   const env: PlayerEnv = {
     video: video as unknown as HTMLVideoElement,
-    view: { place: () => { ui.shown = true; }, hide: () => { ui.shown = false; }, shown: () => ui.shown },
-    overlay: { show: (t) => { ui.overlay = t; }, hide: () => { ui.overlay = null; } },
+    view: {
+      place: () => {
+        ui.shown = true;
+      },
+      hide: () => {
+        ui.shown = false;
+      },
+      shown: () => ui.shown,
+    },
+    overlay: {
+      show: (t) => {
+        ui.overlay = t;
+      },
+      hide: () => {
+        ui.overlay = null;
+      },
+    },
     flags: () => ({ realTv: false, isPc: true, nativeHls: true, mse: true }),
     loadEngine: async () => (_v, url, _o, onErr) => {
       const e = { url, onErr, destroyed: false };
       engines.push(e);
       video.feed(url, onErr);
-      return { destroy: () => { e.destroyed = true; } };
+      return {
+        destroy: () => {
+          e.destroyed = true;
+        },
+      };
     },
     httpStatus: async (u) => status.get(u) ?? null,
     px: (u) => u,

@@ -9,8 +9,9 @@ import { httpStatus, loadEngine } from './engines';
 
 const stageEl = () => document.getElementById('stage') ?? document.body;
 
-const video: HTMLVideoElement = (document.getElementById('video') as HTMLVideoElement | null)
-  ?? stageEl().appendChild(el('video', { id: 'video', class: 'pv-hide', playsinline: true }));
+const video: HTMLVideoElement =
+  (document.getElementById('video') as HTMLVideoElement | null) ??
+  stageEl().appendChild(el('video', { id: 'video', class: 'pv-hide', playsinline: true }));
 
 let shown = false;
 let vload: HTMLElement | null = null;
@@ -62,7 +63,10 @@ const pip = {
   available: () => !TV_BUILD && !!document.pictureInPictureEnabled,
   active: () => document.pictureInPictureElement === video,
   async toggle() {
-    if (document.pictureInPictureElement === video) { await document.exitPictureInPicture(); return; }
+    if (document.pictureInPictureElement === video) {
+      await document.exitPictureInPicture();
+      return;
+    }
     if (video.readyState < 1) await new Promise((ok) => video.addEventListener('loadedmetadata', ok, { once: true }));
     await video.requestPictureInPicture();
   },
@@ -94,5 +98,7 @@ if (isPc && !TV_BUILD && 'mediaSession' in navigator) {
   try {
     navigator.mediaSession.setActionHandler('pause', () => player.pause());
     navigator.mediaSession.setActionHandler('play', () => player.resumePlay());
-  } catch { /* the platform has no such actions */ }
+  } catch {
+    /* the platform has no such actions */
+  }
 }

@@ -40,12 +40,22 @@ export function probe(v: HTMLVideoElement): Probe {
 }
 
 /** Live reconnection counter of one player key. */
-export interface Reconn { key: string | null; times: number[]; since: number }
+export interface Reconn {
+  key: string | null;
+  times: number[];
+  since: number;
+}
 
 export const newReconn = (key: string | null): Reconn => ({ key, times: [], since: 0 });
 
 /** Live stall watch between ticks. */
-export interface LiveWatch { lastT: number; lastF: number; stallAt: number; playTried: boolean; lastReconAt: number }
+export interface LiveWatch {
+  lastT: number;
+  lastF: number;
+  stallAt: number;
+  playTried: boolean;
+  lastReconAt: number;
+}
 
 export const newLiveWatch = (): LiveWatch => ({ lastT: -1, lastF: -1, stallAt: 0, playTried: false, lastReconAt: 0 });
 
@@ -74,7 +84,10 @@ export function stallStep(w: LiveWatch, rc: Reconn, p: Probe, now: number, acts:
     return false;
   }
   rc.since = 0;
-  if (!w.stallAt) { w.stallAt = now; return false; }
+  if (!w.stallAt) {
+    w.stallAt = now;
+    return false;
+  }
   const held = now - w.stallAt;
   if (held >= 3_000) {
     if (p.paused && !p.ended && !p.error && !w.playTried) {
@@ -102,13 +115,29 @@ export interface Vod {
   wb: number;
 }
 
-export const newVod = (t: number): Vod => ({ n: 0, okSince: 0, dropAt: 0, t, from: null, broken: '', dead: false, stall: 0, wt: -1, wb: -1 });
+export const newVod = (t: number): Vod => ({
+  n: 0,
+  okSince: 0,
+  dropAt: 0,
+  t,
+  from: null,
+  broken: '',
+  dead: false,
+  stall: 0,
+  wt: -1,
+  wb: -1,
+});
 
 /** One tick of the movie progress check; true means the movie dropped ("sem receber nada"). */
 export function vodStep(v: Vod, p: Probe, now: number, eligible: boolean): boolean {
-  if (!eligible) { v.stall = 0; v.okSince = 0; return false; }
+  if (!eligible) {
+    v.stall = 0;
+    v.okSince = 0;
+    return false;
+  }
   const sum = p.buffered.reduce((s, [a, b]) => s + (b - a), 0);
-  const advanced = p.time !== v.wt, fed = sum !== v.wb;
+  const advanced = p.time !== v.wt,
+    fed = sum !== v.wb;
   v.wt = p.time;
   v.wb = sum;
   if (advanced && !p.paused) {
@@ -116,7 +145,13 @@ export function vodStep(v: Vod, p: Probe, now: number, eligible: boolean): boole
     else if (v.n > 0 && now - v.okSince >= RECON_CLEAN) v.n = 0;
   } else if (!p.paused) v.okSince = 0;
   const atEnd = Number.isFinite(p.duration) && p.duration - p.time < 5;
-  if (advanced || fed || p.paused || p.seeking || p.ended || atEnd) { v.stall = 0; return false; }
-  if (!v.stall) { v.stall = now; return false; }
+  if (advanced || fed || p.paused || p.seeking || p.ended || atEnd) {
+    v.stall = 0;
+    return false;
+  }
+  if (!v.stall) {
+    v.stall = now;
+    return false;
+  }
   return now - v.stall >= VOD_STALL;
 }

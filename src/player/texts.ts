@@ -8,7 +8,9 @@ export function secs(ms: number): string {
 /** A point in a movie: h:mm:ss, or m:ss under an hour. */
 export function point(s: number): string {
   const t = Math.max(0, Math.floor(s));
-  const h = Math.floor(t / 3600), m = Math.floor((t % 3600) / 60), ss = String(t % 60).padStart(2, '0');
+  const h = Math.floor(t / 3600),
+    m = Math.floor((t % 3600) / 60),
+    ss = String(t % 60).padStart(2, '0');
   return h ? `${h}:${String(m).padStart(2, '0')}:${ss}` : `${m}:${ss}`;
 }
 

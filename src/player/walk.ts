@@ -12,7 +12,8 @@ const MIN_LEFT = 1_500;
 /** Two formats of n/2 bases when the list's halves differ in format, else one format of n. */
 export function splitFormats(urls: string[]): string[][] {
   const h = urls.length / 2;
-  if (urls.length >= 2 && urls.length % 2 === 0 && fmtOf(urls[0]) !== fmtOf(urls[h])) return [urls.slice(0, h), urls.slice(h)];
+  if (urls.length >= 2 && urls.length % 2 === 0 && fmtOf(urls[0]) !== fmtOf(urls[h]))
+    return [urls.slice(0, h), urls.slice(h)];
   return [urls.slice()];
 }
 
@@ -39,9 +40,15 @@ export interface LiveWalk {
 export function liveWalk(urls: string[], from?: string | null): LiveWalk {
   const fm = splitFormats(urls);
   const n = fm[0].length;
-  let f = 0, b = 0, via: Step['via'] = 'first', otherTaken = false;
+  let f = 0,
+    b = 0,
+    via: Step['via'] = 'first',
+    otherTaken = false;
   const at = from ? urls.indexOf(from) : -1;
-  if (at >= 0) { f = Math.floor(at / n); b = at % n; }
+  if (at >= 0) {
+    f = Math.floor(at / n);
+    b = at % n;
+  }
   const tried = fm.map(() => new Set<number>());
   const otherFormat = (): NextStep => {
     if (otherTaken || fm.length < 2) return null;
@@ -61,7 +68,11 @@ export function liveWalk(urls: string[], from?: string | null): LiveWalk {
       if (kind === 'fora') return otherFormat();
       for (let i = 1; i < n; i++) {
         const c = (b + i) % n;
-        if (!tried[f].has(c)) { b = c; via = 'dns'; return 'próxima DNS'; }
+        if (!tried[f].has(c)) {
+          b = c;
+          via = 'dns';
+          return 'próxima DNS';
+        }
       }
       return otherFormat();
     },

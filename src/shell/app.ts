@@ -7,7 +7,9 @@ import { focus, focused, shown, type Item } from './focus';
 
 export type KeyHandler = (name: KeyName, ev: KeyboardEvent) => boolean;
 
-export interface Screen { onKey: KeyHandler }
+export interface Screen {
+  onKey: KeyHandler;
+}
 
 export interface Layer {
   el: HTMLElement;

@@ -18,7 +18,8 @@ const LOADING_MS = 30_000;
 const NOTICE_MS = 6000;
 const REPORT_MS = 60_000;
 
-const PANEL_DOWN = 'O app não conseguiu falar com o painel. Confira a internet: assim que ela voltar, o app entra sozinho.';
+const PANEL_DOWN =
+  'O app não conseguiu falar com o painel. Confira a internet: assim que ela voltar, o app entra sozinho.';
 
 let enterSeq = 0;
 let refreshing = false;
@@ -32,7 +33,9 @@ export interface EnterOptions {
 /** Entries of a kind the application can open, in the panel's order. */
 export function usableLists(st: PanelResponse | null | undefined): PlaylistEntry[] {
   const all = st && Array.isArray(st.playlists) ? st.playlists : [];
-  return all.filter((p): p is PlaylistEntry => !!p && typeof p === 'object' && (p.type === 'xtream' || p.type === 'm3u'));
+  return all.filter(
+    (p): p is PlaylistEntry => !!p && typeof p === 'object' && (p.type === 'xtream' || p.type === 'm3u'),
+  );
 }
 
 const labelOf = (p: PlaylistEntry | null | undefined): string => String(p?.label ?? p?.id ?? '');
@@ -48,9 +51,8 @@ export function applyBrand(brand: BrandRecord | null | undefined): void {
   if (!brand || typeof brand !== 'object') return;
   // A name that is not text would break every screen that writes it, this start and the next.
   const own = typeof brand.brand_name === 'string' ? brand : { ...brand, brand_name: undefined };
-  const b: BrandRecord = MARCA.usarMarcaDoPainel === false
-    ? { ...brand, brand_name: MARCA.nome, brand_color: MARCA.cor }
-    : own;
+  const b: BrandRecord =
+    MARCA.usarMarcaDoPainel === false ? { ...brand, brand_name: MARCA.nome, brand_color: MARCA.cor } : own;
   // applyAccent takes a valid brand colour, else the build's; a chosen theme may replace it.
   app.brand = b;
   applyAccent();
@@ -102,7 +104,9 @@ export async function boot(): Promise<void> {
     st = await status();
   } catch {
     // With an answer stored, registration was impossible; without one, the panel never answered this device.
-    showOffline(store.get('lastActive', null) ? { sub: PANEL_DOWN } : { title: 'Sem conexão com o painel', sub: PANEL_DOWN });
+    showOffline(
+      store.get('lastActive', null) ? { sub: PANEL_DOWN } : { title: 'Sem conexão com o painel', sub: PANEL_DOWN },
+    );
     return;
   }
   applyBrand(st.brand);
@@ -111,7 +115,11 @@ export async function boot(): Promise<void> {
 }
 
 /** Tries the lists, `playlistId` first; every outcome ends in its own text. */
-export async function enter(st: PanelResponse, playlistId: unknown = store.get('playlist', null), opts: EnterOptions = {}): Promise<void> {
+export async function enter(
+  st: PanelResponse,
+  playlistId: unknown = store.get('playlist', null),
+  opts: EnterOptions = {},
+): Promise<void> {
   const lists = usableLists(st);
   const inApp = !!app.src;
   const cur = inApp ? app.pl : null;
@@ -218,4 +226,3 @@ export async function refreshLists(tab?: TabId): Promise<void> {
     refreshing = false;
   }
 }
-

@@ -2,7 +2,14 @@
 import { describe, expect, it } from 'vitest';
 import { score, type Box, type Direction } from './focus';
 
-const box = (x: number, y: number, w: number, h: number): Box => ({ left: x, top: y, right: x + w, bottom: y + h, width: w, height: h });
+const box = (x: number, y: number, w: number, h: number): Box => ({
+  left: x,
+  top: y,
+  right: x + w,
+  bottom: y + h,
+  width: w,
+  height: h,
+});
 
 describe('direction score', () => {
   const a = box(100, 100, 100, 40);

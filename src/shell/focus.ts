@@ -8,9 +8,18 @@ export type Item = HTMLElement & { _long?: () => void };
 /** A container marked `data-group`; `_last` is the item it gives the focus back to. */
 export type Group = HTMLElement & { _last?: HTMLElement };
 
-export interface Box { left: number; top: number; right: number; bottom: number; width: number; height: number }
+export interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  width: number;
+  height: number;
+}
 
-export interface Focus2Detail { hover: boolean }
+export interface Focus2Detail {
+  hover: boolean;
+}
 
 const MARGIN = 40;
 const VLIST = '.scroll, .grid, .eps';
@@ -38,7 +47,8 @@ export function shown(e: Element | null | undefined): boolean {
 function textField(e: Element | null): e is HTMLElement {
   if (!e) return false;
   if (e instanceof HTMLTextAreaElement) return true;
-  if (e instanceof HTMLInputElement) return !/^(button|checkbox|radio|range|submit|reset|image|file|color)$/.test(e.type);
+  if (e instanceof HTMLInputElement)
+    return !/^(button|checkbox|radio|range|submit|reset|image|file|color)$/.test(e.type);
   return e instanceof HTMLElement && e.isContentEditable;
 }
 
@@ -181,7 +191,9 @@ export function ensureVisible(item: HTMLElement): void {
 
 /** Offset of `e` from the top of `box`'s content, in stage pixels. */
 function offsetIn(box: HTMLElement, e: Element): number {
-  return (e.getBoundingClientRect().top - box.getBoundingClientRect().top) / scaleOf(box) - box.clientTop + box.scrollTop;
+  return (
+    (e.getBoundingClientRect().top - box.getBoundingClientRect().top) / scaleOf(box) - box.clientTop + box.scrollTop
+  );
 }
 
 export function centerIn(item: HTMLElement): void {
@@ -191,7 +203,11 @@ export function centerIn(item: HTMLElement): void {
   box.scrollTop = offsetIn(box, item) - box.clientHeight / 2 + h / 2;
 }
 
-interface Part { el: HTMLElement; start: number; end: number }
+interface Part {
+  el: HTMLElement;
+  start: number;
+  end: number;
+}
 
 function partsOf(page: HTMLElement): Part[] {
   const k = scaleOf(page);

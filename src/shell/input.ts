@@ -47,7 +47,10 @@ function onKeyDown(ev: KeyboardEvent): void {
   }
   if (offer(name, ev)) return;
   switch (name) {
-    case 'left': case 'right': case 'up': case 'down':
+    case 'left':
+    case 'right':
+    case 'up':
+    case 'down':
       move(name);
       break;
     case 'red':
@@ -105,10 +108,16 @@ export function confirmExit(): void {
   const yes = el('button', { class: 'f dlg-btn' }, 'Sim');
   const no = el('button', { class: 'f dlg-btn' }, 'Não');
   const layer: Layer = {
-    el: el('div', { class: 'dlg-back' },
-      el('div', { class: 'dlg' },
+    el: el(
+      'div',
+      { class: 'dlg-back' },
+      el(
+        'div',
+        { class: 'dlg' },
         el('div', { class: 'dlg-title' }, `Deseja sair do ${name}?`),
-        el('div', { class: 'dlg-btns', 'data-group': 'exitask' }, yes, no))),
+        el('div', { class: 'dlg-btns', 'data-group': 'exitask' }, yes, no),
+      ),
+    ),
     exitAsk: true,
   };
   no.addEventListener('click', () => popLayer(layer));
@@ -150,12 +159,17 @@ export function startInput(): void {
   document.addEventListener('keydown', onKeyDown);
   document.addEventListener('keyup', onKeyUp);
   // OK's release never comes once the window has lost the keys: the next press must not count as a long hold
-  window.addEventListener('blur', () => { held.since = 0; });
+  window.addEventListener('blur', () => {
+    held.since = 0;
+  });
   document.addEventListener('mousemove', onPointer, { passive: true });
   document.addEventListener('mouseover', onPointer, { passive: true });
   document.addEventListener('wheel', onWheel, { passive: true, capture: true });
   if (platform === 'webos') document.addEventListener('click', onClickCapture, true);
   if (!isTv) return;
   document.addEventListener('visibilitychange', () => setAway(document.hidden));
-  if (platform === 'tizen') window.addEventListener('blur', () => { if (document.hidden) setAway(true); });
+  if (platform === 'tizen')
+    window.addEventListener('blur', () => {
+      if (document.hidden) setAway(true);
+    });
 }

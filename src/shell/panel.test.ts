@@ -44,7 +44,11 @@ import { deviceCode, modelText, reportList, status, versionText } from './panel'
 const down = () => {
   throw new NetError('tempo esgotado');
 };
-const ANSWER = { code: 'ABC123', playlists: [{ id: 1, type: 'xtream', dns: ['http://a'] }], brand: { brand_name: 'X' } };
+const ANSWER = {
+  code: 'ABC123',
+  playlists: [{ id: 1, type: 'xtream', dns: ['http://a'] }],
+  brand: { brand_name: 'X' },
+};
 
 beforeEach(() => {
   useStorage(new FakeStorage());
@@ -63,9 +67,15 @@ describe('status', () => {
     env.reply = (path) => (path === 'register' ? { token: 't1', code: 'REG001' } : ANSWER);
     expect(deviceCode()).toBe('------');
     expect(await status()).toEqual(ANSWER);
-    expect(env.calls.map((c) => [c.path, c.auth])).toEqual([['register', undefined], ['status', 'Bearer t1']]);
+    expect(env.calls.map((c) => [c.path, c.auth])).toEqual([
+      ['register', undefined],
+      ['status', 'Bearer t1'],
+    ]);
     expect(env.calls[0].body).toEqual({
-      hw_id: 'hw-1', platform: 'web', model: 'Navegador · ' + navigator.userAgent.slice(0, 60), app_version: 'web-' + APP_VERSION,
+      hw_id: 'hw-1',
+      platform: 'web',
+      model: 'Navegador · ' + navigator.userAgent.slice(0, 60),
+      app_version: 'web-' + APP_VERSION,
     });
     expect(env.calls[1].body).toEqual({ app_version: 'web-' + APP_VERSION });
     expect(store.get('token')).toBe('t1');
@@ -100,7 +110,12 @@ describe('status', () => {
   it.each([
     ['unreachable', down],
     ['broken answer', () => 'OK'],
-    ['server error', () => { throw new NetError('HTTP 500', 500); }],
+    [
+      'server error',
+      () => {
+        throw new NetError('HTTP 500', 500);
+      },
+    ],
   ])('serves the stored answer marked offline when the panel is %s', async (_, reply) => {
     store.set('token', 't');
     store.set('lastActive', ANSWER);
@@ -155,7 +170,9 @@ describe('reportList', () => {
     env.reply = () => ({ ok: true });
     await reportList(entry, xt('1800000000'));
     await reportList(entry, xt('1800000000'));
-    expect(env.calls).toEqual([{ path: 'report', body: { playlist_id: 9, list_expires_at: 1800000000000 }, auth: 'Bearer t' }]);
+    expect(env.calls).toEqual([
+      { path: 'report', body: { playlist_id: 9, list_expires_at: 1800000000000 }, auth: 'Bearer t' },
+    ]);
     await reportList({ id: 10, type: 'xtream' }, xt(null));
     expect(env.calls.at(-1)?.body).toEqual({ playlist_id: 10, list_expires_at: 0 });
     vi.advanceTimersByTime(20 * 3600000);

@@ -108,7 +108,10 @@ export function deviceCode(): string {
 }
 
 /** Reports the account's expiry at most every 20 hours per list; never fails. */
-export async function reportList(entry: PlaylistEntry | null | undefined, source: ContentSource | null | undefined): Promise<void> {
+export async function reportList(
+  entry: PlaylistEntry | null | undefined,
+  source: ContentSource | null | undefined,
+): Promise<void> {
   try {
     const ui = source?.info?.user_info;
     const id = entry?.id;

@@ -6,7 +6,13 @@ import './shell.css';
 
 export type VideoFit = 'contain' | 'cover' | 'fill';
 
-export interface Fit { k: number; w: number; h: number; x: number; y: number }
+export interface Fit {
+  k: number;
+  w: number;
+  h: number;
+  x: number;
+  y: number;
+}
 
 /** Stage size and placement for a W × H window, margin step 0–5 and interface scale in percent. */
 export function stageFit(W: number, H: number, margin: number, uiScale: number): Fit {

@@ -24,29 +24,38 @@ describe('b64', () => {
 
 describe('epgList', () => {
   it('keeps the first of programmes with the same start and tolerates a 1-minute overlap', () => {
-    const list = epgList({
-      epg_listings: [
-        { title: enc('C'), description: enc('c'), start_timestamp: s(59.5), stop_timestamp: s(120) }, // 30 s overlap: stays
-        { title: enc('A'), description: enc('a'), start_timestamp: s(-10), stop_timestamp: s(60) },
-        { title: enc('A2'), description: '', start_timestamp: s(-10), stop_timestamp: s(50) }, // same start: dropped
-        { title: enc('D'), description: '', start_timestamp: s(118), stop_timestamp: s(180) }, // 2 min overlap: dropped
-        { title: enc('Velho'), description: '', start_timestamp: s(-120), stop_timestamp: s(-10) }, // ended
-        null,
-        'x',
-        { title: enc('Sem hora') },
-      ],
-    }, NOW);
+    const list = epgList(
+      {
+        epg_listings: [
+          { title: enc('C'), description: enc('c'), start_timestamp: s(59.5), stop_timestamp: s(120) }, // 30 s overlap: stays
+          { title: enc('A'), description: enc('a'), start_timestamp: s(-10), stop_timestamp: s(60) },
+          { title: enc('A2'), description: '', start_timestamp: s(-10), stop_timestamp: s(50) }, // same start: dropped
+          { title: enc('D'), description: '', start_timestamp: s(118), stop_timestamp: s(180) }, // 2 min overlap: dropped
+          { title: enc('Velho'), description: '', start_timestamp: s(-120), stop_timestamp: s(-10) }, // ended
+          null,
+          'x',
+          { title: enc('Sem hora') },
+        ],
+      },
+      NOW,
+    );
     expect(list.map((e) => e.title)).toEqual(['A', 'C']);
     expect(list[0]).toEqual({ title: 'A', desc: 'a', start: NOW - 600000, end: NOW + 3600000 });
   });
 
   it('reads start and end from local date texts when the stamps are missing', () => {
-    const list = epgList({ epg_listings: [{ title: 'Filme', start: '2024-01-15 19:30:00', end: '2024-01-15 21:00:00' }] }, NOW);
+    const list = epgList(
+      { epg_listings: [{ title: 'Filme', start: '2024-01-15 19:30:00', end: '2024-01-15 21:00:00' }] },
+      NOW,
+    );
     expect(list).toEqual([{ title: 'Filme', desc: '', start: NOW - 1800000, end: NOW + 3600000 }]);
     expect(localTime('15/01/2024 19:30')).toBeNaN();
   });
 
-  it.each([[undefined], [null], ['x'], [[]], [{ epg_listings: 'x' }], [{ epg_listings: {} }]])('gives nothing for %j', (answer) => {
-    expect(epgList(answer, NOW)).toEqual([]);
-  });
+  it.each([[undefined], [null], ['x'], [[]], [{ epg_listings: 'x' }], [{ epg_listings: {} }]])(
+    'gives nothing for %j',
+    (answer) => {
+      expect(epgList(answer, NOW)).toEqual([]);
+    },
+  );
 });

@@ -39,7 +39,8 @@ function timeOf(stamp: unknown, text: unknown): number {
 
 /** Guide entries of an answer: in time order, none ended, overlaps resolved in favour of the first. */
 export function epgList(answer: unknown, now = Date.now()): GuideEntry[] {
-  const raw = answer !== null && typeof answer === 'object' ? (answer as { epg_listings?: unknown }).epg_listings : undefined;
+  const raw =
+    answer !== null && typeof answer === 'object' ? (answer as { epg_listings?: unknown }).epg_listings : undefined;
   if (!Array.isArray(raw)) return [];
   const seen = new Set<number>();
   const all: GuideEntry[] = [];

@@ -39,8 +39,19 @@ export interface M3uTables {
 /** The tables of a list without entries. */
 export function emptyTables(): M3uTables {
   return {
-    liveCats: [], movieCats: [], seriesCats: [], copies: [], texts: [], rows: [], entries: 0, exts: [],
-    showNames: [], showNums: [], showCats: [], showFirst: [], ids: new Int32Array(0),
+    liveCats: [],
+    movieCats: [],
+    seriesCats: [],
+    copies: [],
+    texts: [],
+    rows: [],
+    entries: 0,
+    exts: [],
+    showNames: [],
+    showNums: [],
+    showCats: [],
+    showFirst: [],
+    ids: new Int32Array(0),
   };
 }
 

@@ -4,8 +4,26 @@
 
 import type { Episode, StreamItem } from './types';
 import {
-  BATCH, K_CHANNEL, K_EPISODE, K_MOVIE, R_CAT, R_EPISODE, R_EXT, R_KIND, R_LOGO, R_LOGO_BATCH, R_NAME, R_NUM, R_SEASON,
-  R_SHOW, R_TVG, R_URL, ROW, nameOf, textOf, type M3uTables,
+  BATCH,
+  K_CHANNEL,
+  K_EPISODE,
+  K_MOVIE,
+  R_CAT,
+  R_EPISODE,
+  R_EXT,
+  R_KIND,
+  R_LOGO,
+  R_LOGO_BATCH,
+  R_NAME,
+  R_NUM,
+  R_SEASON,
+  R_SHOW,
+  R_TVG,
+  R_URL,
+  ROW,
+  nameOf,
+  textOf,
+  type M3uTables,
 } from './m3u-parse';
 
 /** Which records: channels, movies, series (with their episodes). */

@@ -16,7 +16,7 @@ function collector(): () => void {
   return runInNewContext('gc') as () => void;
 }
 
-const idNum = (r: StreamItem | Episode) => Number(String('id' in r ? r.id : r.stream_id ?? r.series_id).slice(1));
+const idNum = (r: StreamItem | Episode) => Number(String('id' in r ? r.id : (r.stream_id ?? r.series_id)).slice(1));
 
 /** The sorted list with every record made, as the screens get it. */
 async function sorted(text: string, opts?: SortOptions) {
@@ -33,7 +33,9 @@ async function sorted(text: string, opts?: SortOptions) {
 
 /** kind letter, name and category name of every record, in id order */
 function summary(d: Awaited<ReturnType<typeof sorted>>): string[] {
-  const catName = new Map([...d.liveCats, ...d.movieCats, ...d.seriesCats].map((c) => [c.category_id, c.category_name]));
+  const catName = new Map(
+    [...d.liveCats, ...d.movieCats, ...d.seriesCats].map((c) => [c.category_id, c.category_name]),
+  );
   return d.byNum.map((r) => {
     if ('series_id' in r) return `${r.series_id} ${r.name} [${catName.get(String(r.category_id))}]`;
     if ('episode_num' in r) return `${r.id} ${r.title}`;
@@ -43,40 +45,83 @@ function summary(d: Awaited<ReturnType<typeof sorted>>): string[] {
 
 describe('sortM3u', () => {
   it.each([
-    ['commas inside a quoted group: the name follows the last quote',
+    [
+      'commas inside a quoted group: the name follows the last quote',
       inf('tvg-logo="http://i.invalid/a.png" group-title="Filmes, Séries"', 'Meu Canal', `${H}/1.ts`),
-      ['l1 Meu Canal [Filmes, Séries]']],
+      ['l1 Meu Canal [Filmes, Séries]'],
+    ],
     ['no group-title lands in "Outros"', inf('tvg-id="x"', 'Canal', `${H}/1.ts`), ['l1 Canal [Outros]']],
-    ['"/movie/" named S01E02 is a movie', inf('group-title="F"', 'Nome S01E02', `${H}/movie/u/p/1.mp4`), ['m1 Nome S01E02 [F]']],
-    ['"/series/" without a mark is a channel', inf('group-title="S"', 'Resumo', `${H}/series/u/p/1.mp4`), ['l1 Resumo [S]']],
-    ['".ts" and no extension are channels, even named like episodes',
+    [
+      '"/movie/" named S01E02 is a movie',
+      inf('group-title="F"', 'Nome S01E02', `${H}/movie/u/p/1.mp4`),
+      ['m1 Nome S01E02 [F]'],
+    ],
+    [
+      '"/series/" without a mark is a channel',
+      inf('group-title="S"', 'Resumo', `${H}/series/u/p/1.mp4`),
+      ['l1 Resumo [S]'],
+    ],
+    [
+      '".ts" and no extension are channels, even named like episodes',
       inf('group-title="C"', 'Nome S01E02', `${H}/u/p/1.ts`) + inf('group-title="C"', 'Outro', `${H}/u/p/2`),
-      ['l1 Nome S01E02 [C]', 'l2 Outro [C]']],
-    ['a channel then a movie: l1, m2 from one counter',
+      ['l1 Nome S01E02 [C]', 'l2 Outro [C]'],
+    ],
+    [
+      'a channel then a movie: l1, m2 from one counter',
       inf('group-title="C"', 'Canal', `${H}/1.ts`) + inf('group-title="F"', 'Filme', `${H}/filmes/2.mkv`),
-      ['l1 Canal [C]', 'm2 Filme [F]']],
-    ['"Nome S01E02" and "Nome S1 E12" share one season of one series',
+      ['l1 Canal [C]', 'm2 Filme [F]'],
+    ],
+    [
+      '"Nome S01E02" and "Nome S1 E12" share one season of one series',
       inf('group-title="S"', 'Nome S01E02', `${H}/x/1.mp4`) + inf('group-title="S"', 'nome S1 E12', `${H}/x/2.mp4`),
-      ['s1 Nome [S]', 'e2 Nome S01E02', 'e3 nome S1 E12']],
-    ['the same name in two groups gives two series',
-      inf('group-title="A"', 'Nome S01E01', `${H}/series/1.mp4`) + inf('group-title="B"', 'Nome S01E01', `${H}/series/2.mp4`),
-      ['s1 Nome [A]', 'e2 Nome S01E01', 's3 Nome [B]', 'e4 Nome S01E01']],
-    ['empty name falls back to tvg-name; name with commas after the last quote kept whole',
-      inf('tvg-name="Do Atributo" group-title="C"', ' ', `${H}/1.ts`) + inf('group-title="C"', 'Eu, Robô, e Você', `${H}/2.ts`),
-      ['l1 Do Atributo [C]', 'l2 Eu, Robô, e Você [C]']],
-    ['attributes in any letter case, #extinf too',
-      `#extinf:-1 TVG-LOGO="http://i.invalid/a.png" Group-Title="G",Canal\n${H}/MOVIE/1.MP4\n`, ['m1 Canal [G]']],
-    ['two #EXTINF in a row: the second owns the address; one without an address at the end is dropped',
-      `#EXTINF:-1,Primeiro\n#EXTINF:-1 group-title="C",Segundo\n${H}/1.ts\n#EXTINF:-1,Sem endereço\n`, ['l1 Segundo [C]']],
-    ['an address never serves two entries; stray lines and comments skipped',
-      `#EXTM3U\nlixo\n#EXTINF:-1,A\n#EXTVLCOPT:x=y\n${H}/1.ts\n${H}/2.ts\n`, ['l1 A [Outros]']],
-    ['stray and unbalanced quotes', inf('group-title="G" tvg-logo="http://i.invalid/a', 'Nome', `${H}/1.ts`), ['l1 Nome [G]']],
-    ['a repeated year is collapsed', inf('group-title="F"', 'Filme (2020) (2020)', `${H}/movie/1.mp4`), ['m1 Filme (2020) [F]']],
-    ['addresses in a row, each sorted by its own path: not by the query, nor by a look-alike of the same length',
-      inf('group-title="C"', 'A', `${H}/u/p/1.ts`) + inf('group-title="C"', 'B', `${H}/u/p/2.mkv?v=/movie/x`) +
-        inf('group-title="C"', 'C', `${H}/movie/p/3.ts`) + inf('group-title="C"', 'D', `${H}/mov1e/p/4.ts`) +
+      ['s1 Nome [S]', 'e2 Nome S01E02', 'e3 nome S1 E12'],
+    ],
+    [
+      'the same name in two groups gives two series',
+      inf('group-title="A"', 'Nome S01E01', `${H}/series/1.mp4`) +
+        inf('group-title="B"', 'Nome S01E01', `${H}/series/2.mp4`),
+      ['s1 Nome [A]', 'e2 Nome S01E01', 's3 Nome [B]', 'e4 Nome S01E01'],
+    ],
+    [
+      'empty name falls back to tvg-name; name with commas after the last quote kept whole',
+      inf('tvg-name="Do Atributo" group-title="C"', ' ', `${H}/1.ts`) +
+        inf('group-title="C"', 'Eu, Robô, e Você', `${H}/2.ts`),
+      ['l1 Do Atributo [C]', 'l2 Eu, Robô, e Você [C]'],
+    ],
+    [
+      'attributes in any letter case, #extinf too',
+      `#extinf:-1 TVG-LOGO="http://i.invalid/a.png" Group-Title="G",Canal\n${H}/MOVIE/1.MP4\n`,
+      ['m1 Canal [G]'],
+    ],
+    [
+      'two #EXTINF in a row: the second owns the address; one without an address at the end is dropped',
+      `#EXTINF:-1,Primeiro\n#EXTINF:-1 group-title="C",Segundo\n${H}/1.ts\n#EXTINF:-1,Sem endereço\n`,
+      ['l1 Segundo [C]'],
+    ],
+    [
+      'an address never serves two entries; stray lines and comments skipped',
+      `#EXTM3U\nlixo\n#EXTINF:-1,A\n#EXTVLCOPT:x=y\n${H}/1.ts\n${H}/2.ts\n`,
+      ['l1 A [Outros]'],
+    ],
+    [
+      'stray and unbalanced quotes',
+      inf('group-title="G" tvg-logo="http://i.invalid/a', 'Nome', `${H}/1.ts`),
+      ['l1 Nome [G]'],
+    ],
+    [
+      'a repeated year is collapsed',
+      inf('group-title="F"', 'Filme (2020) (2020)', `${H}/movie/1.mp4`),
+      ['m1 Filme (2020) [F]'],
+    ],
+    [
+      'addresses in a row, each sorted by its own path: not by the query, nor by a look-alike of the same length',
+      inf('group-title="C"', 'A', `${H}/u/p/1.ts`) +
+        inf('group-title="C"', 'B', `${H}/u/p/2.mkv?v=/movie/x`) +
+        inf('group-title="C"', 'C', `${H}/movie/p/3.ts`) +
+        inf('group-title="C"', 'D', `${H}/mov1e/p/4.ts`) +
         inf('group-title="C"', 'E', 'rtmp:canal'),
-      ['l1 A [C]', 'm2 B [C]', 'm3 C [C]', 'l4 D [C]', 'l5 E [C]']],
+      ['l1 A [C]', 'm2 B [C]', 'm3 C [C]', 'l4 D [C]', 'l5 E [C]'],
+    ],
   ])('%s', async (_what, text, want) => {
     expect(summary(await sorted(text))).toEqual(want);
   });
@@ -88,20 +133,61 @@ describe('sortM3u', () => {
         '#EXTINF:-1 tvg-logo="http://i.invalid/f.jpg" group-title="Filmes",Filme\rhttp://h.invalid/movie/u/p/11.MKV?token=1\r' +
         '#EXTINF:-1 tvg-logo="http://i.invalid/s.jpg" group-title="Séries",Show S02E05\nhttp://h.invalid/series/u/p/12\n',
     );
-    expect(d.live).toEqual([{ stream_id: 'l1', num: 1, name: 'Canal', category_id: 'l1', stream_icon: 'http://i.invalid/c.png',
-      epg_channel_id: 'c.br', url: 'http://h.invalid/u/p/10.ts' }]);
-    expect(d.movies).toEqual([{ stream_id: 'm2', name: 'Filme', category_id: 'm1', stream_icon: 'http://i.invalid/f.jpg',
-      container_extension: 'mkv', url: 'http://h.invalid/movie/u/p/11.MKV?token=1' }]);
-    expect(d.series).toEqual([{ series_id: 's3', name: 'Show', category_id: 's1', cover: 'http://i.invalid/s.jpg', _eps: {
-      2: [{ id: 'e4', episode_num: 5, title: 'Show S02E05', container_extension: 'mp4', url: 'http://h.invalid/series/u/p/12',
-        info: { movie_image: 'http://i.invalid/s.jpg' } }] } }]);
-    expect([d.liveCats, d.movieCats, d.seriesCats]).toEqual([[{ category_id: 'l1', category_name: 'TV' }],
-      [{ category_id: 'm1', category_name: 'Filmes' }], [{ category_id: 's1', category_name: 'Séries' }]]);
+    expect(d.live).toEqual([
+      {
+        stream_id: 'l1',
+        num: 1,
+        name: 'Canal',
+        category_id: 'l1',
+        stream_icon: 'http://i.invalid/c.png',
+        epg_channel_id: 'c.br',
+        url: 'http://h.invalid/u/p/10.ts',
+      },
+    ]);
+    expect(d.movies).toEqual([
+      {
+        stream_id: 'm2',
+        name: 'Filme',
+        category_id: 'm1',
+        stream_icon: 'http://i.invalid/f.jpg',
+        container_extension: 'mkv',
+        url: 'http://h.invalid/movie/u/p/11.MKV?token=1',
+      },
+    ]);
+    expect(d.series).toEqual([
+      {
+        series_id: 's3',
+        name: 'Show',
+        category_id: 's1',
+        cover: 'http://i.invalid/s.jpg',
+        _eps: {
+          2: [
+            {
+              id: 'e4',
+              episode_num: 5,
+              title: 'Show S02E05',
+              container_extension: 'mp4',
+              url: 'http://h.invalid/series/u/p/12',
+              info: { movie_image: 'http://i.invalid/s.jpg' },
+            },
+          ],
+        },
+      },
+    ]);
+    expect([d.liveCats, d.movieCats, d.seriesCats]).toEqual([
+      [{ category_id: 'l1', category_name: 'TV' }],
+      [{ category_id: 'm1', category_name: 'Filmes' }],
+      [{ category_id: 's1', category_name: 'Séries' }],
+    ]);
   });
 
   it('takes each value from its own key, and each entry keeps its own logo', async () => {
     const d = await sorted(
-      inf('xtvg-logo="http://i.invalid/x.png" tvg-logo="http://i.invalid/a1.png" my-group-title="N",group-title="G"', 'A', `${H}/1.ts`) +
+      inf(
+        'xtvg-logo="http://i.invalid/x.png" tvg-logo="http://i.invalid/a1.png" my-group-title="N",group-title="G"',
+        'A',
+        `${H}/1.ts`,
+      ) +
         inf('tvg-logo="http://i.invalid/b1.png" group-title="G"', 'B', `${H}/2.ts`) +
         inf('tvg-logo="http://i.invalid/b1.png" group-title="G"', 'B2', `${H}/3.ts`) +
         // an entry without an address, then one with the logo it had
@@ -137,7 +223,12 @@ describe('sortM3u', () => {
     let text = '';
     for (let i = 0; i < 8000; i++) {
       const odd = '😀'.repeat(i % 41) + 'ã’\uFEFF'.repeat(i % 3);
-      const c = [`Canal ${odd} ${i}`, (i % 4 ? '' : '\uFEFF') + `id${i}`, `http://i.invalid/${odd}${i}.png`, `${H}/live/${i}${odd}.ts`];
+      const c = [
+        `Canal ${odd} ${i}`,
+        (i % 4 ? '' : '\uFEFF') + `id${i}`,
+        `http://i.invalid/${odd}${i}.png`,
+        `${H}/live/${i}${odd}.ts`,
+      ];
       want.push(c);
       const end = i % 2 ? '\r\n' : '\n';
       text += `#EXTINF:-1 tvg-id="${c[1]}" tvg-logo="${c[2]}" group-title="G${i % 3}",${c[0]}${end}${c[3]}${end}`;
@@ -151,10 +242,13 @@ describe('sortM3u', () => {
     const pattern = /^(.*?)[ ._-]*[Ss](\d{1,2})[ ._-]*[Ee](\d{1,3})/;
     const piece = fc.constantFrom('S', 's', 'E', 'e', '0', '1', '2', '9', ' ', '.', '_', '-', 'x', 'ã');
     fc.assert(
-      fc.property(fc.array(piece, { maxLength: 24 }).map((a) => a.join('')), (name) => {
-        const m = pattern.exec(name);
-        expect(seriesMark(name)).toEqual(m ? [m[1].length, +m[2], +m[3]] : null);
-      }),
+      fc.property(
+        fc.array(piece, { maxLength: 24 }).map((a) => a.join('')),
+        (name) => {
+          const m = pattern.exec(name);
+          expect(seriesMark(name)).toEqual(m ? [m[1].length, +m[2], +m[3]] : null);
+        },
+      ),
       { numRuns: 3000 },
     );
     const t = performance.now();
@@ -163,23 +257,50 @@ describe('sortM3u', () => {
   });
 
   it('sorts each "/series/" entry by the series mark of its shown name, whatever characters the name holds', async () => {
-    const piece = fc.constantFrom('S', 's', 'E', 'e', '0', '1', '2', ' ', '.', '_', '-', 'x', 'ã', '’', '😀', '(2020)', '(');
+    const piece = fc.constantFrom(
+      'S',
+      's',
+      'E',
+      'e',
+      '0',
+      '1',
+      '2',
+      ' ',
+      '.',
+      '_',
+      '-',
+      'x',
+      'ã',
+      '’',
+      '😀',
+      '(2020)',
+      '(',
+    );
     await fc.assert(
-      fc.asyncProperty(fc.array(fc.array(piece, { maxLength: 12 }).map((a) => a.join('')), { minLength: 1, maxLength: 20 }),
+      fc.asyncProperty(
+        fc.array(
+          fc.array(piece, { maxLength: 12 }).map((a) => a.join('')),
+          { minLength: 1, maxLength: 20 },
+        ),
         async (names) => {
           const d = await sorted(names.map((name, i) => inf('group-title="S"', name, `${H}/series/${i}.mp4`)).join(''));
-          const got = d.byNum.filter((r) => !('series_id' in r)).map((r) => {
-            if (!('episode_num' in r)) return [r.name];
-            const show = d.series.find((s) => Object.values(s._eps!).flat().includes(r))!;
-            const season = Object.keys(show._eps!).find((k) => show._eps![k].includes(r));
-            return [r.title, show.name, Number(season), r.episode_num];
-          });
-          expect(got).toEqual(names.map((raw) => {
-            const name = nameOf(raw.trim());
-            const mark = seriesMark(name);
-            return mark ? [name, name.slice(0, mark[0]).trim() || name, mark[1], mark[2]] : [name];
-          }));
-        }),
+          const got = d.byNum
+            .filter((r) => !('series_id' in r))
+            .map((r) => {
+              if (!('episode_num' in r)) return [r.name];
+              const show = d.series.find((s) => Object.values(s._eps!).flat().includes(r))!;
+              const season = Object.keys(show._eps!).find((k) => show._eps![k].includes(r));
+              return [r.title, show.name, Number(season), r.episode_num];
+            });
+          expect(got).toEqual(
+            names.map((raw) => {
+              const name = nameOf(raw.trim());
+              const mark = seriesMark(name);
+              return mark ? [name, name.slice(0, mark[0]).trim() || name, mark[1], mark[2]] : [name];
+            }),
+          );
+        },
+      ),
       { numRuns: 300 },
     );
   });
@@ -199,9 +320,19 @@ describe('sortM3u', () => {
 
   it('never throws, and LF and CRLF give the same result', async () => {
     const line = fc.oneof(
-      fc.constantFrom('#EXTINF:-1 group-title="G",Nome S01E02', '#EXTINF:-1,', '#EXTM3U', `${H}/series/1.mp4`, `${H}/movie/2.mkv`, '"', ',', ''),
+      fc.constantFrom(
+        '#EXTINF:-1 group-title="G",Nome S01E02',
+        '#EXTINF:-1,',
+        '#EXTM3U',
+        `${H}/series/1.mp4`,
+        `${H}/movie/2.mkv`,
+        '"',
+        ',',
+        '',
+      ),
       fc.string({ maxLength: 40 }).map((s) => s.replace(/[\r\n]/g, ' ')),
-      fc.tuple(fc.string({ maxLength: 12 }), fc.string({ maxLength: 12 }))
+      fc
+        .tuple(fc.string({ maxLength: 12 }), fc.string({ maxLength: 12 }))
         .map(([a, b]) => `#EXTINF:-1 tvg-name="${a}" group-title="${b}",${a}`.replace(/[\r\n]/g, '')),
     );
     await fc.assert(
@@ -217,10 +348,13 @@ describe('sortM3u', () => {
 
   it('makes the same records in slices as in one go, across slices and batches', async () => {
     // a logo, then an entry without one: the empty logo must not take the one before
-    let text = inf('tvg-logo="http://i.invalid/a.png" group-title="C"', 'A', `${H}/1.ts`) + inf('group-title="C"', 'B', `${H}/2.ts`);
+    let text =
+      inf('tvg-logo="http://i.invalid/a.png" group-title="C"', 'A', `${H}/1.ts`) +
+      inf('group-title="C"', 'B', `${H}/2.ts`);
     for (let i = 0; i < 2500; i++) {
       const logo = `tvg-logo="http://i.invalid/${i >> 3}.jpg"`;
-      text += inf(`${logo} group-title="C${i % 3}"`, `Canal ${i}`, `${H}/live/${i}.ts`) +
+      text +=
+        inf(`${logo} group-title="C${i % 3}"`, `Canal ${i}`, `${H}/live/${i}.ts`) +
         inf(`${logo} group-title="F"`, `Filme ${i}`, `${H}/movie/${i}.mkv`) +
         inf(`${logo} group-title="S${i % 2}"`, `Show ${i % 7} S${1 + (i % 3)}E${i}`, `${H}/series/${i}.mp4`);
     }
@@ -234,21 +368,36 @@ describe('sortM3u', () => {
       expect(steps).toBeGreaterThan(3);
       expect(JSON.stringify(sliced.list)).toBe(JSON.stringify(whole.list));
     }
-    const [a, b] = (() => { const m = recordMaker(t, 0); m.step(Infinity); return m.list; })();
+    const [a, b] = (() => {
+      const m = recordMaker(t, 0);
+      m.step(Infinity);
+      return m.list;
+    })();
     expect([a.stream_icon, b.stream_icon]).toEqual(['http://i.invalid/a.png', '']);
   });
 });
 
-const pl = (dns: string[], extra: Partial<PlaylistEntry> = {}): PlaylistEntry => ({ id: 7, type: 'm3u', dns, ...extra });
-const LIST = inf('tvg-id="a" group-title="TV"', 'Canal', `${H}/u/p/1.ts`) +
+const pl = (dns: string[], extra: Partial<PlaylistEntry> = {}): PlaylistEntry => ({
+  id: 7,
+  type: 'm3u',
+  dns,
+  ...extra,
+});
+const LIST =
+  inf('tvg-id="a" group-title="TV"', 'Canal', `${H}/u/p/1.ts`) +
   inf('tvg-logo="http://i.invalid/f.jpg" group-title="Filmes"', 'Filme', `${H}/movie/u/p/2.mp4`) +
   inf('group-title="Séries"', 'Show S01E01', `${H}/series/u/p/3.mp4`);
 
 describe('M3uSource', () => {
   it('replaces the placeholders URL-encoded; links without them stay as they are', () => {
-    expect(m3uLinks(pl(['http://x.invalid/get.php?username={user}&password={pass}&type=m3u_plus', 'http://y.invalid/l.m3u'],
-      { username: 'a b', password: 'p&q' }))).toEqual([
-      'http://x.invalid/get.php?username=a%20b&password=p%26q&type=m3u_plus', 'http://y.invalid/l.m3u']);
+    expect(
+      m3uLinks(
+        pl(['http://x.invalid/get.php?username={user}&password={pass}&type=m3u_plus', 'http://y.invalid/l.m3u'], {
+          username: 'a b',
+          password: 'p&q',
+        }),
+      ),
+    ).toEqual(['http://x.invalid/get.php?username=a%20b&password=p%26q&type=m3u_plus', 'http://y.invalid/l.m3u']);
   });
 
   it('tries the links in order and keeps the one that gave a list', async () => {
@@ -280,7 +429,10 @@ describe('M3uSource', () => {
     ['no link at all', [], NO_LINK],
   ])('fails with %s', async (_w, dns, text) => {
     const src = new M3uSource(pl(dns), {
-      fetchText: async (url) => { if (url.includes('a.')) throw new Error('HTTP 500'); return '#EXTM3U\n' + 'x\n'.repeat(20000) + LIST; },
+      fetchText: async (url) => {
+        if (url.includes('a.')) throw new Error('HTTP 500');
+        return '#EXTM3U\n' + 'x\n'.repeat(20000) + LIST;
+      },
     });
     await expect(src.login()).rejects.toThrow(text);
   });
@@ -330,7 +482,9 @@ describe('M3uSource', () => {
     const gc = collector();
     // a flat text of 10 M characters, made only here, of which the list keeps the names and addresses
     const pad = `x-pad="${'p'.repeat(200)}"`;
-    const body = Array.from({ length: 40000 }, (_, i) => inf(`${pad} group-title="G${i % 7}"`, `Canal ${i}`, `${H}/u/p/${i}.ts`));
+    const body = Array.from({ length: 40000 }, (_, i) =>
+      inf(`${pad} group-title="G${i % 7}"`, `Canal ${i}`, `${H}/u/p/${i}.ts`),
+    );
     const make = () => [`#EXTM3U x-id="${Math.random()}"\n`, ...body].join('');
     const src = new M3uSource(pl(['http://a.invalid']), { fetchText: async () => make() });
     gc();

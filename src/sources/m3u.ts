@@ -1,7 +1,16 @@
 // A playlist file: downloaded once at login, sorted, then every answer comes from memory.
 import { fetchText, type TextOptions } from '../core/net';
 import type {
-  AccountRecord, CatId, Category, ContentSource, Episode, GuideEntry, PlaylistEntry, SeriesInfo, StreamItem, VodInfo,
+  AccountRecord,
+  CatId,
+  Category,
+  ContentSource,
+  Episode,
+  GuideEntry,
+  PlaylistEntry,
+  SeriesInfo,
+  StreamItem,
+  VodInfo,
 } from './types';
 import { K_CHANNEL, K_MOVIE, K_SERIES, emptyTables, sortM3u, type M3uTables } from './m3u-parse';
 import { recordMaker, type RecordKind, type RecordMaker } from './m3u-records';
@@ -28,7 +37,12 @@ export function m3uLinks(pl: PlaylistEntry): string[] {
   const dns = Array.isArray(pl.dns) ? pl.dns : [];
   return dns
     .filter((d): d is string => typeof d === 'string' && d.trim() !== '')
-    .map((d) => d.trim().replace(/\{user\}/g, user).replace(/\{pass\}/g, pass));
+    .map((d) =>
+      d
+        .trim()
+        .replace(/\{user\}/g, user)
+        .replace(/\{pass\}/g, pass),
+    );
 }
 
 function isM3u(text: string): boolean {

@@ -24,23 +24,76 @@ describe('packAr', () => {
 
 describe('slimItem', () => {
   it.each([
-    ['movie', {
-      num: 3, name: 'Filme (2020) (2020)', stream_type: 'movie', stream_id: 200, stream_icon: 'http://i/x.jpg', rating: '8',
-      rating_5based: 4, added: '1700000000', category_id: '12', container_extension: 'mkv', custom_sid: null, direct_source: '',
-      epg_channel_id: '', year: '2020', plot: 'longo', cast: 'muitos', backdrop_path: ['', 'http://i/w.jpg', 'http://i/w2.jpg'],
-      genre: '  Drama, Ação ', cover: null,
-    }, {
-      stream_id: 200, name: 'Filme (2020)', stream_icon: 'http://i/x.jpg', category_id: '12', container_extension: 'mkv',
-      year: '2020', genre: 'Drama, Ação', ar: 19675 * 128 + 80, backdrop_path: ['http://i/w.jpg'],
-    }],
-    ['series', {
-      num: 1, name: 'Série', series_id: 300, cover: 'http://i/c.jpg', plot: 'x', cast: 'y', genre: 'Drama', last_modified: '86400',
-      rating: '0', rating_5based: 0, backdrop_path: [], category_id: 4, year: 1999,
-    }, { series_id: 300, name: 'Série', cover: 'http://i/c.jpg', category_id: 4, year: 1999, genre: 'Drama', ar: 128 }],
-    ['live', {
-      num: 7, name: 'Canal 7 HD', stream_type: 'live', stream_id: '77', stream_icon: '', epg_channel_id: 'canal7.br', added: '',
-      category_id: '2', tv_archive: 0, direct_source: '',
-    }, { stream_id: '77', name: 'Canal 7 HD', category_id: '2', num: 7, epg_channel_id: 'canal7.br' }],
+    [
+      'movie',
+      {
+        num: 3,
+        name: 'Filme (2020) (2020)',
+        stream_type: 'movie',
+        stream_id: 200,
+        stream_icon: 'http://i/x.jpg',
+        rating: '8',
+        rating_5based: 4,
+        added: '1700000000',
+        category_id: '12',
+        container_extension: 'mkv',
+        custom_sid: null,
+        direct_source: '',
+        epg_channel_id: '',
+        year: '2020',
+        plot: 'longo',
+        cast: 'muitos',
+        backdrop_path: ['', 'http://i/w.jpg', 'http://i/w2.jpg'],
+        genre: '  Drama, Ação ',
+        cover: null,
+      },
+      {
+        stream_id: 200,
+        name: 'Filme (2020)',
+        stream_icon: 'http://i/x.jpg',
+        category_id: '12',
+        container_extension: 'mkv',
+        year: '2020',
+        genre: 'Drama, Ação',
+        ar: 19675 * 128 + 80,
+        backdrop_path: ['http://i/w.jpg'],
+      },
+    ],
+    [
+      'series',
+      {
+        num: 1,
+        name: 'Série',
+        series_id: 300,
+        cover: 'http://i/c.jpg',
+        plot: 'x',
+        cast: 'y',
+        genre: 'Drama',
+        last_modified: '86400',
+        rating: '0',
+        rating_5based: 0,
+        backdrop_path: [],
+        category_id: 4,
+        year: 1999,
+      },
+      { series_id: 300, name: 'Série', cover: 'http://i/c.jpg', category_id: 4, year: 1999, genre: 'Drama', ar: 128 },
+    ],
+    [
+      'live',
+      {
+        num: 7,
+        name: 'Canal 7 HD',
+        stream_type: 'live',
+        stream_id: '77',
+        stream_icon: '',
+        epg_channel_id: 'canal7.br',
+        added: '',
+        category_id: '2',
+        tv_archive: 0,
+        direct_source: '',
+      },
+      { stream_id: '77', name: 'Canal 7 HD', category_id: '2', num: 7, epg_channel_id: 'canal7.br' },
+    ],
   ])('keeps only the fields a %s uses, present and not empty', (_, rec, slim) => {
     const out = slimItem(rec) as Record<string, unknown>;
     expect(out).toEqual(slim);
@@ -50,8 +103,16 @@ describe('slimItem', () => {
 
   it('passes values that are not records and drops fields of the wrong type', () => {
     for (const v of [null, 5, 'x', undefined]) expect(slimItem(v)).toBe(v);
-    expect(slimItem({ name: 1917, stream_icon: { url: 'x' }, cover: ['x'], category_id: { id: 1 }, backdrop_path: 'http://i/w.jpg', genre: 7 }))
-      .toEqual({ name: '1917' });
+    expect(
+      slimItem({
+        name: 1917,
+        stream_icon: { url: 'x' },
+        cover: ['x'],
+        category_id: { id: 1 },
+        backdrop_path: 'http://i/w.jpg',
+        genre: 7,
+      }),
+    ).toEqual({ name: '1917' });
   });
 
   it('shares one copy of each genre text', () => {
@@ -70,7 +131,9 @@ describe('slimItem', () => {
 
 describe('slimListChunked', () => {
   it('turns a record into a list and drops what is not a record', async () => {
-    expect(await slimListChunked({ a: { stream_id: 1, plot: 'x' }, b: null, c: [2], d: 'x' })).toEqual([{ stream_id: 1 }]);
+    expect(await slimListChunked({ a: { stream_id: 1, plot: 'x' }, b: null, c: [2], d: 'x' })).toEqual([
+      { stream_id: 1 },
+    ]);
     for (const v of [null, undefined, 'OK', 3]) expect(await slimListChunked(v)).toEqual([]);
   });
 

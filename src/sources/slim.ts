@@ -93,13 +93,24 @@ export function slimItem(s: unknown, kind?: ItemKind): unknown {
   switch (kind ?? kindOf(r)) {
     case 'live':
       return {
-        stream_id: idOf(r.stream_id), name: nameOf(r.name), stream_icon: textOf(r.stream_icon), category_id: idOf(r.category_id),
-        num: idOf(r.num), epg_channel_id: textOf(r.epg_channel_id), ar,
+        stream_id: idOf(r.stream_id),
+        name: nameOf(r.name),
+        stream_icon: textOf(r.stream_icon),
+        category_id: idOf(r.category_id),
+        num: idOf(r.num),
+        epg_channel_id: textOf(r.epg_channel_id),
+        ar,
       } satisfies StreamItem;
     case 'series':
       return {
-        series_id: idOf(r.series_id), name: nameOf(r.name), cover: textOf(r.cover), category_id: idOf(r.category_id),
-        year: idOf(r.year), genre: genreOf(r.genre), ar, backdrop_path: firstWide(r.backdrop_path),
+        series_id: idOf(r.series_id),
+        name: nameOf(r.name),
+        cover: textOf(r.cover),
+        category_id: idOf(r.category_id),
+        year: idOf(r.year),
+        genre: genreOf(r.genre),
+        ar,
+        backdrop_path: firstWide(r.backdrop_path),
       } satisfies StreamItem;
     default: {
       const genre = genreOf(r.genre);
@@ -107,13 +118,25 @@ export function slimItem(s: unknown, kind?: ItemKind): unknown {
       // most movie lists carry neither: a smaller shape for those
       if (genre === undefined && backdrop === undefined) {
         return {
-          stream_id: idOf(r.stream_id), name: nameOf(r.name), stream_icon: textOf(r.stream_icon), category_id: idOf(r.category_id),
-          container_extension: textOf(r.container_extension), year: idOf(r.year), ar,
+          stream_id: idOf(r.stream_id),
+          name: nameOf(r.name),
+          stream_icon: textOf(r.stream_icon),
+          category_id: idOf(r.category_id),
+          container_extension: textOf(r.container_extension),
+          year: idOf(r.year),
+          ar,
         } satisfies StreamItem;
       }
       return {
-        stream_id: idOf(r.stream_id), name: nameOf(r.name), stream_icon: textOf(r.stream_icon), category_id: idOf(r.category_id),
-        container_extension: textOf(r.container_extension), year: idOf(r.year), genre, ar, backdrop_path: backdrop,
+        stream_id: idOf(r.stream_id),
+        name: nameOf(r.name),
+        stream_icon: textOf(r.stream_icon),
+        category_id: idOf(r.category_id),
+        container_extension: textOf(r.container_extension),
+        year: idOf(r.year),
+        genre,
+        ar,
+        backdrop_path: backdrop,
       } satisfies StreamItem;
     }
   }

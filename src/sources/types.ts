@@ -37,9 +37,17 @@ export interface BrandRecord {
   cliente_personaliza?: boolean | string;
 }
 
-export interface PanelNotice { id?: string | number; title?: string; message?: string }
+export interface PanelNotice {
+  id?: string | number;
+  title?: string;
+  message?: string;
+}
 
-export interface PanelBanner { kind?: string; image_url?: string; title?: string }
+export interface PanelBanner {
+  kind?: string;
+  image_url?: string;
+  title?: string;
+}
 
 /** Desktop installer offer. */
 export interface UpdateOffer {

@@ -22,7 +22,14 @@ export function urlsFor(bases: readonly string[], base: string, path: string): s
 
 const seg = (v: unknown): string => encodeURIComponent(String(v));
 
-export function liveUrls(bases: readonly string[], base: string, u: string, p: string, id: unknown, format: LiveFormat): string[] {
+export function liveUrls(
+  bases: readonly string[],
+  base: string,
+  u: string,
+  p: string,
+  id: unknown,
+  format: LiveFormat,
+): string[] {
   const other: LiveFormat = format === 'ts' ? 'm3u8' : 'ts';
   const path = (f: LiveFormat) => `live/${u}/${p}/${seg(id)}.${f}`;
   return [...urlsFor(bases, base, path(format)), ...urlsFor(bases, base, path(other))];
@@ -32,11 +39,25 @@ function extOf(v: unknown): string {
   return typeof v === 'string' && v.trim() ? seg(v.trim()) : 'mp4';
 }
 
-export function movieUrls(bases: readonly string[], base: string, u: string, p: string, id: unknown, ext: unknown): string[] {
+export function movieUrls(
+  bases: readonly string[],
+  base: string,
+  u: string,
+  p: string,
+  id: unknown,
+  ext: unknown,
+): string[] {
   return urlsFor(bases, base, `movie/${u}/${p}/${seg(id)}.${extOf(ext)}`);
 }
 
-export function episodeUrls(bases: readonly string[], base: string, u: string, p: string, id: unknown, ext: unknown): string[] {
+export function episodeUrls(
+  bases: readonly string[],
+  base: string,
+  u: string,
+  p: string,
+  id: unknown,
+  ext: unknown,
+): string[] {
   return urlsFor(bases, base, `series/${u}/${p}/${seg(id)}.${extOf(ext)}`);
 }
 

@@ -5,11 +5,25 @@ import { NetError } from '../core/net';
 import { Xtream, type FetchJson } from './xtream';
 import type { PlaylistEntry } from './types';
 
-const A = 'http://a.test', B = 'http://b.test:8080', C = 'http://c.test';
-const entry = (dns: unknown[] = [A, B, C]): PlaylistEntry => ({ id: 7, type: 'xtream', username: 'us er', password: 'p&w', dns: dns as string[] });
+const A = 'http://a.test',
+  B = 'http://b.test:8080',
+  C = 'http://c.test';
+const entry = (dns: unknown[] = [A, B, C]): PlaylistEntry => ({
+  id: 7,
+  type: 'xtream',
+  username: 'us er',
+  password: 'p&w',
+  dns: dns as string[],
+});
 const OK = { user_info: { auth: 1, status: 'Active', exp_date: '1800000000' }, server_info: {} };
 
-interface Call { url: string; t: number; signal?: AbortSignal; action: string; params: string }
+interface Call {
+  url: string;
+  t: number;
+  signal?: AbortSignal;
+  action: string;
+  params: string;
+}
 type Reply = (call: Call) => Promise<unknown> | unknown;
 
 /** A fake request function: `reply` decides each answer; aborts fail the way the real one does. */
@@ -18,11 +32,19 @@ function fakeNet(reply: Reply) {
   const fetchJson: FetchJson = (url, opts = {}) => {
     const q = new URL(url).searchParams;
     const action = q.get('action') ?? 'login';
-    const call: Call = { url, t: Date.now(), signal: opts.signal, action, params: url.split(`action=${action}`)[1] ?? '' };
+    const call: Call = {
+      url,
+      t: Date.now(),
+      signal: opts.signal,
+      action,
+      params: url.split(`action=${action}`)[1] ?? '',
+    };
     calls.push(call);
     return new Promise((resolve, reject) => {
       opts.signal?.addEventListener('abort', () => reject(new NetError('tempo esgotado')));
-      Promise.resolve().then(() => reply(call)).then(resolve, reject);
+      Promise.resolve()
+        .then(() => reply(call))
+        .then(resolve, reject);
     });
   };
   return { calls, fetchJson };
@@ -49,7 +71,11 @@ describe('login', () => {
     const done = src.login();
     await vi.advanceTimersByTimeAsync(600);
     await expect(done).resolves.toBe(OK);
-    expect(net.calls.map((c) => [baseOf(c), c.t - T0])).toEqual([[A, 0], [B, 250], [C, 500]]);
+    expect(net.calls.map((c) => [baseOf(c), c.t - T0])).toEqual([
+      [A, 0],
+      [B, 250],
+      [C, 500],
+    ]);
     expect(net.calls[0].url).toBe(`${A}/player_api.php?username=us%20er&password=p%26w`);
     expect(net.calls.every((c) => c.signal?.aborted)).toBe(true);
     expect(src.base).toBe(B);
@@ -61,12 +87,18 @@ describe('login', () => {
   });
 
   it('starts the next base at once when one fails at once', async () => {
-    const net = fakeNet((c) => (baseOf(c) === A ? Promise.reject(new NetError('HTTP 404', 404)) : baseOf(c) === C ? OK : never()));
+    const net = fakeNet((c) =>
+      baseOf(c) === A ? Promise.reject(new NetError('HTTP 404', 404)) : baseOf(c) === C ? OK : never(),
+    );
     const src = new Xtream(entry(), { fetchJson: net.fetchJson });
     const done = src.login();
     await vi.advanceTimersByTimeAsync(300);
     await expect(done).resolves.toBe(OK);
-    expect(net.calls.map((c) => [baseOf(c), c.t - T0])).toEqual([[A, 0], [B, 0], [C, 250]]);
+    expect(net.calls.map((c) => [baseOf(c), c.t - T0])).toEqual([
+      [A, 0],
+      [B, 0],
+      [C, 250],
+    ]);
     expect(src.base).toBe(C);
   });
 
@@ -113,7 +145,9 @@ describe('login', () => {
   });
 
   it('counts the last remembered state even when another base timed out', async () => {
-    const net = fakeNet((c) => (baseOf(c) === B ? { user_info: { auth: 0, status: 'Expired' } } : Promise.reject(new NetError('tempo esgotado'))));
+    const net = fakeNet((c) =>
+      baseOf(c) === B ? { user_info: { auth: 0, status: 'Expired' } } : Promise.reject(new NetError('tempo esgotado')),
+    );
     const done = new Xtream(entry(), { fetchJson: net.fetchJson }).login();
     done.catch(() => undefined);
     await vi.advanceTimersByTimeAsync(10);
@@ -184,7 +218,8 @@ describe('data requests', () => {
   it('sends one request for two asks of the same category at once', async () => {
     const net = heldNet(() => [{ stream_id: 1, name: 'Um', category_id: '3' }]);
     const src = new Xtream(entry(), { fetchJson: net.fetchJson });
-    const one = src.liveStreams(3), two = src.liveStreams('3');
+    const one = src.liveStreams(3),
+      two = src.liveStreams('3');
     await vi.advanceTimersByTimeAsync(0);
     net.held[0].go();
     expect(await one).toBe(await two);
@@ -225,7 +260,13 @@ describe('data requests', () => {
       get_live_streams: { a: { stream_id: 1, name: 'Um' }, b: null, c: 'x', d: [1] },
       get_vod_streams: 'OK',
       get_series: 42,
-      get_live_categories: [null, { category_id: 1, category_name: '  Esportes ' }, { category_id: 2, category_name: 'Filmes' }, { category_name: 'sem id' }, 'x'],
+      get_live_categories: [
+        null,
+        { category_id: 1, category_name: '  Esportes ' },
+        { category_id: 2, category_name: 'Filmes' },
+        { category_name: 'sem id' },
+        'x',
+      ],
       get_vod_categories: { x: { category_id: '3', category_name: null } },
     };
     const net = fakeNet((c) => answers[c.action]);
@@ -234,7 +275,10 @@ describe('data requests', () => {
     expect(await src.vodStreams()).toEqual([]);
     expect(await src.series()).toEqual([]);
     const cats = await src.liveCategories();
-    expect(cats).toEqual([{ category_id: 1, category_name: 'Esportes' }, { category_id: 2, category_name: 'Filmes' }]);
+    expect(cats).toEqual([
+      { category_id: 1, category_name: 'Esportes' },
+      { category_id: 2, category_name: 'Filmes' },
+    ]);
     expect(cats[1]).toBe((answers.get_live_categories as unknown[])[2]);
     expect((answers.get_live_categories as { category_name?: string }[])[1].category_name).toBe('  Esportes ');
     expect(await src.vodCategories()).toEqual([{ category_id: '3', category_name: '' }]);
@@ -243,7 +287,9 @@ describe('data requests', () => {
 
 describe('cache', () => {
   it('drops the least recently used category answer at the 25th, never catalogues or categories', async () => {
-    const net = fakeNet((c) => (c.action.endsWith('_categories') ? [{ category_id: 1, category_name: 'x' }] : [{ stream_id: 1 }]));
+    const net = fakeNet((c) =>
+      c.action.endsWith('_categories') ? [{ category_id: 1, category_name: 'x' }] : [{ stream_id: 1 }],
+    );
     const src = new Xtream(entry(), { fetchJson: net.fetchJson });
     await src.vodCategories();
     await src.liveStreams();
@@ -283,7 +329,9 @@ describe('cache', () => {
   });
 
   it('gives a cached category answer to cachedList and the cached categories to cachedCats', async () => {
-    const net = fakeNet((c) => (c.action === 'get_series_categories' ? [{ category_id: 1, category_name: ' Séries ' }] : [{ series_id: 9 }]));
+    const net = fakeNet((c) =>
+      c.action === 'get_series_categories' ? [{ category_id: 1, category_name: ' Séries ' }] : [{ series_id: 9 }],
+    );
     const src = new Xtream(entry(), { fetchJson: net.fetchJson });
     expect(src.cachedCats('series')).toEqual([]);
     await src.series(4);
@@ -331,11 +379,18 @@ describe('cache', () => {
 
 describe('guide', () => {
   const now = () => Math.floor(Date.now() / 1000);
-  const prog = (title: string, from: number, to: number) => ({ title: btoa(title), description: '', start_timestamp: String(now() + from), stop_timestamp: now() + to });
+  const prog = (title: string, from: number, to: number) => ({
+    title: btoa(title),
+    description: '',
+    start_timestamp: String(now() + from),
+    stop_timestamp: now() + to,
+  });
 
   it('keeps a short guide 5 minutes, and an empty one after a failure', async () => {
     let fail = true;
-    const net = fakeNet(() => (fail ? Promise.reject(new NetError('HTTP 500', 500)) : { epg_listings: [prog('Jornal', -60, 3600)] }));
+    const net = fakeNet(() =>
+      fail ? Promise.reject(new NetError('HTTP 500', 500)) : { epg_listings: [prog('Jornal', -60, 3600)] },
+    );
     const src = new Xtream(entry(), { fetchJson: net.fetchJson });
     expect(await src.shortEpg(11)).toEqual([]);
     fail = false;
@@ -349,7 +404,10 @@ describe('guide', () => {
 
   it('falls back on the short guide and drops ended programmes from the kept day', async () => {
     const net = fakeNet((c) =>
-      c.action === 'get_short_epg' ? { epg_listings: [prog('Agora', -60, 600), prog('Depois', 600, 4000)] } : { epg_listings: [] });
+      c.action === 'get_short_epg'
+        ? { epg_listings: [prog('Agora', -60, 600), prog('Depois', 600, 4000)] }
+        : { epg_listings: [] },
+    );
     const src = new Xtream(entry(), { fetchJson: net.fetchJson });
     expect((await src.dayEpg(3)).map((e) => e.title)).toEqual(['Agora', 'Depois']);
     expect(net.calls.map((c) => c.action)).toEqual(['get_simple_data_table', 'get_short_epg']);
@@ -374,7 +432,13 @@ describe('stream addresses', () => {
 
   it('builds movie and episode addresses with their extension, mp4 when absent', () => {
     const src = new Xtream(entry([A, B]), { fetchJson: fakeNet(() => OK).fetchJson });
-    expect(src.movieUrls({ stream_id: 5, container_extension: 'mkv' })).toEqual([`${A}/movie/us%20er/p%26w/5.mkv`, `${B}/movie/us%20er/p%26w/5.mkv`]);
-    expect(src.episodeUrls({ id: '77' })).toEqual([`${A}/series/us%20er/p%26w/77.mp4`, `${B}/series/us%20er/p%26w/77.mp4`]);
+    expect(src.movieUrls({ stream_id: 5, container_extension: 'mkv' })).toEqual([
+      `${A}/movie/us%20er/p%26w/5.mkv`,
+      `${B}/movie/us%20er/p%26w/5.mkv`,
+    ]);
+    expect(src.episodeUrls({ id: '77' })).toEqual([
+      `${A}/series/us%20er/p%26w/77.mp4`,
+      `${B}/series/us%20er/p%26w/77.mp4`,
+    ]);
   });
 });

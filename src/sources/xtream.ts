@@ -3,7 +3,16 @@ import { fetchJson, type JsonOptions } from '../core/net';
 import { store } from '../core/store';
 import { defaultLiveFormat } from '../core/platform';
 import type {
-  AccountRecord, CatId, Category, ContentSource, Episode, GuideEntry, PlaylistEntry, SeriesInfo, StreamItem, VodInfo,
+  AccountRecord,
+  CatId,
+  Category,
+  ContentSource,
+  Episode,
+  GuideEntry,
+  PlaylistEntry,
+  SeriesInfo,
+  StreamItem,
+  VodInfo,
 } from './types';
 import { makeQueue, prioOf, type Queue } from './queue';
 import { makeCache, type Cache } from './cache';
@@ -33,7 +42,11 @@ export function stateText(status: string): string {
   return `Lista sem acesso no servidor (${status}). Fale com o seu revendedor.`;
 }
 
-const LIST_KIND: Record<string, ItemKind> = { get_live_streams: 'live', get_vod_streams: 'movie', get_series: 'series' };
+const LIST_KIND: Record<string, ItemKind> = {
+  get_live_streams: 'live',
+  get_vod_streams: 'movie',
+  get_series: 'series',
+};
 
 type Rec = Record<string, unknown>;
 
@@ -57,7 +70,11 @@ function catList(answer: unknown): Category[] {
     if (!isRec(c) || (typeof c.category_id !== 'string' && typeof c.category_id !== 'number')) continue;
     const name = c.category_name;
     if (typeof name === 'string' && name === name.trim()) out.push(c as Category);
-    else out.push({ ...c, category_name: typeof name === 'string' ? name.trim() : name == null ? '' : String(name) } as Category);
+    else
+      out.push({
+        ...c,
+        category_name: typeof name === 'string' ? name.trim() : name == null ? '' : String(name),
+      } as Category);
   }
   return out;
 }
@@ -114,9 +131,10 @@ export class Xtream implements ContentSource {
   /** Tries the bases 250 ms apart; the first that accepts the account wins and the others are aborted. */
   login(): Promise<AccountRecord> {
     const stored = store.get<unknown>(this.dnsKey, '');
-    const order = typeof stored === 'string' && this.bases.includes(stored)
-      ? [stored, ...this.bases.filter((b) => b !== stored)]
-      : this.bases.slice();
+    const order =
+      typeof stored === 'string' && this.bases.includes(stored)
+        ? [stored, ...this.bases.filter((b) => b !== stored)]
+        : this.bases.slice();
     return new Promise((resolve, reject) => {
       if (!order.length) return reject(new Error(NO_DNS));
       const abort = new AbortController();

@@ -73,7 +73,7 @@ describe('history', () => {
 });
 
 describe('scoping', () => {
-  it('lists and profiles never see each other\'s data', () => {
+  it("lists and profiles never see each other's data", () => {
     toggleFav('live', { stream_id: 1 });
     addHistory('movie', { stream_id: 1 });
     onList('2');

@@ -7,12 +7,26 @@ import { parental } from './parental';
 
 export type FavKind = 'live' | 'movie' | 'series';
 export type HistKind = 'movie' | 'series';
-export interface HistEntry { kind: HistKind; s: StreamItem; at: number }
+export interface HistEntry {
+  kind: HistKind;
+  s: StreamItem;
+  at: number;
+}
 
 const FAV_MAX = 300;
 const HIST_MAX = 40;
 const RECENT_MAX = 20;
-const SLIM = ['stream_id', 'series_id', 'name', 'stream_icon', 'cover', 'category_id', 'container_extension', 'num', 'epg_channel_id'] as const;
+const SLIM = [
+  'stream_id',
+  'series_id',
+  'name',
+  'stream_icon',
+  'cover',
+  'category_id',
+  'container_extension',
+  'num',
+  'epg_channel_id',
+] as const;
 
 const listId = () => String(app.pl?.id ?? '');
 const favKey = (kind: FavKind) => `fav:${listId()}:${kind}`;
@@ -69,12 +83,17 @@ export function addHistory(kind: HistKind, r: StreamItem): void {
 }
 
 export function history(kind?: HistKind): HistEntry[] {
-  return readList<HistEntry>(histKey()).filter((e) => (!kind || e.kind === kind) && e.s && !parental.isAdultStream(e.s));
+  return readList<HistEntry>(histKey()).filter(
+    (e) => (!kind || e.kind === kind) && e.s && !parental.isAdultStream(e.s),
+  );
 }
 
 export function removeHistory(kind: HistKind, r: StreamItem): void {
   const id = idOf(r);
-  store.set(histKey(), readList<HistEntry>(histKey()).filter((e) => !(e.kind === kind && idOf(e.s) === id)));
+  store.set(
+    histKey(),
+    readList<HistEntry>(histKey()).filter((e) => !(e.kind === kind && idOf(e.s) === id)),
+  );
 }
 
 export function addRecentLive(r: StreamItem): void {

@@ -5,10 +5,19 @@ import { app } from '../shell/app';
 import type { Category, ContentSource, PlaylistEntry } from '../sources/types';
 import { parental } from './parental';
 
-const cats = (...names: string[]): Category[] => names.map((n, i) => ({ category_id: String(i + 1), category_name: n }));
+const cats = (...names: string[]): Category[] =>
+  names.map((n, i) => ({ category_id: String(i + 1), category_name: n }));
 
-function source(live: () => Promise<Category[]>, vod = async () => [] as Category[], series = async () => [] as Category[]): ContentSource {
-  return { liveCategories: vi.fn(live), vodCategories: vi.fn(vod), seriesCategories: vi.fn(series) } as unknown as ContentSource;
+function source(
+  live: () => Promise<Category[]>,
+  vod = async () => [] as Category[],
+  series = async () => [] as Category[],
+): ContentSource {
+  return {
+    liveCategories: vi.fn(live),
+    vodCategories: vi.fn(vod),
+    seriesCategories: vi.fn(series),
+  } as unknown as ContentSource;
 }
 
 function enterList(id: string, src: ContentSource): void {
@@ -29,7 +38,10 @@ afterEach(() => {
 
 describe('ensure', () => {
   it('registers the three kinds once per list and empties the set when the list changes', async () => {
-    const a = source(async () => cats('Esportes', 'Adultos +18'), async () => cats('Filmes', 'XXX'));
+    const a = source(
+      async () => cats('Esportes', 'Adultos +18'),
+      async () => cats('Filmes', 'XXX'),
+    );
     enterList('a', a);
     await Promise.all([parental.ensure(), parental.ensure()]);
     expect(a.liveCategories).toHaveBeenCalledTimes(1);
@@ -44,10 +56,13 @@ describe('ensure', () => {
 
   it('tries again after a failure, keeping what did arrive', async () => {
     let fail = true;
-    const src = source(async () => cats('Adultos'), async () => {
-      if (fail) throw new Error('HTTP 500');
-      return cats('Filmes', 'Filmes +18');
-    });
+    const src = source(
+      async () => cats('Adultos'),
+      async () => {
+        if (fail) throw new Error('HTTP 500');
+        return cats('Filmes', 'Filmes +18');
+      },
+    );
     enterList('c', src);
     await parental.ensure();
     expect(parental.isAdultStream({ category_id: '1' })).toBe(true);
@@ -60,7 +75,12 @@ describe('ensure', () => {
 
   it('the same list entered again asks its new source, whatever the old one answers late', async () => {
     let late: (c: Category[]) => void = () => undefined;
-    const old = source(() => new Promise((r) => { late = r; }));
+    const old = source(
+      () =>
+        new Promise((r) => {
+          late = r;
+        }),
+    );
     enterList('f', old);
     const first = parental.ensure();
     const fresh = source(async () => cats('Esportes', 'Adultos'));
@@ -86,7 +106,10 @@ describe('ensure', () => {
 });
 
 describe('lock states', () => {
-  const items = [{ category_id: '1', name: 'canal' }, { category_id: '2', name: 'adulto' }];
+  const items = [
+    { category_id: '1', name: 'canal' },
+    { category_id: '2', name: 'adulto' },
+  ];
   const categories = cats('Esportes', 'Adultos');
 
   it.each([
@@ -97,7 +120,10 @@ describe('lock states', () => {
     [false, true, false, 1, 1, false],
     [true, true, true, 1, 1, false],
   ])('enabled %s, hideAdult %s, unlocked %s', (enabled, hide, unlock, kept, shown, locked) => {
-    enterList('d', source(async () => []));
+    enterList(
+      'd',
+      source(async () => []),
+    );
     parental.register(categories);
     parental.enabled = enabled;
     parental.hideAdult = hide;
@@ -108,7 +134,10 @@ describe('lock states', () => {
   });
 
   it('filters nothing before any adult category is known', () => {
-    enterList('e', source(async () => []));
+    enterList(
+      'e',
+      source(async () => []),
+    );
     expect(parental.filter(items)).toBe(items);
   });
 

@@ -79,7 +79,8 @@ export const parental = {
     for (const c of categories) {
       if (!c || typeof c !== 'object') continue;
       const { category_id, category_name } = c as Partial<Category>;
-      if (category_id !== undefined && category_id !== null && adultName(nameOf(category_name))) adultCats.add(String(category_id));
+      if (category_id !== undefined && category_id !== null && adultName(nameOf(category_name)))
+        adultCats.add(String(category_id));
     }
   },
   isAdultStream(item: { category_id?: unknown } | null | undefined): boolean {
@@ -98,8 +99,19 @@ export const parental = {
     const ask = (fn: (() => Promise<Category[]>) | undefined) =>
       Promise.resolve()
         .then(() => (fn ? fn.call(src) : []))
-        .then((cats) => { if (!registerFor(cats, id, src)) failed = true; }, () => { failed = true; });
-    const mine: Promise<void> = Promise.all([ask(src.liveCategories), ask(src.vodCategories), ask(src.seriesCategories)]).then(() => {
+        .then(
+          (cats) => {
+            if (!registerFor(cats, id, src)) failed = true;
+          },
+          () => {
+            failed = true;
+          },
+        );
+    const mine: Promise<void> = Promise.all([
+      ask(src.liveCategories),
+      ask(src.vodCategories),
+      ask(src.seriesCategories),
+    ]).then(() => {
       if (failed && ensured === mine) ensured = null;
     });
     ensured = mine;
@@ -116,7 +128,8 @@ export const parental = {
   filter<T extends { category_id?: unknown }>(items: T[]): T[] {
     upToDate();
     if (!adultCats.size) return items;
-    if (this.hideAdult || (this.enabled && !unlocked)) return items.filter((i) => !adultCats.has(nameOf(i?.category_id)));
+    if (this.hideAdult || (this.enabled && !unlocked))
+      return items.filter((i) => !adultCats.has(nameOf(i?.category_id)));
     return items;
   },
 };

@@ -10,7 +10,10 @@ import { askPin, guardAdult } from './pin';
 const dlg = () => document.querySelector('.pin-dlg') as HTMLElement | null;
 const msg = () => document.querySelector('.pin-msg')?.textContent;
 const dotsOn = () => document.querySelectorAll('.pin-dot.on').length;
-const press = (k: string) => (Array.from(document.querySelectorAll<HTMLButtonElement>('.pin-key')).find((b) => b.textContent === k)!).click();
+const press = (k: string) =>
+  Array.from(document.querySelectorAll<HTMLButtonElement>('.pin-key'))
+    .find((b) => b.textContent === k)!
+    .click();
 const remote = (k: string) => app.layers[app.layers.length - 1].onKey!(k as never, new KeyboardEvent('keydown'));
 
 beforeEach(() => {
@@ -30,7 +33,11 @@ describe('PIN dialog', () => {
     askPin(ok);
     expect(msg()).toBe('Senha padrão: 5183 (troque em Ajustes)');
     expect(focused()?.textContent).toBe('1');
-    press('5'); remote('1'); press('8'); press('⌫'); press('8');
+    press('5');
+    remote('1');
+    press('8');
+    press('⌫');
+    press('8');
     expect(dotsOn()).toBe(3);
     remote('3');
     expect(ok).toHaveBeenCalledWith('5183');
@@ -83,6 +90,8 @@ describe('guardAdult', () => {
     guardAdult(name, open);
     expect(open).toHaveBeenCalledTimes(what === 'open' ? 1 : 0);
     expect(!!dlg()).toBe(what === 'pin');
-    expect(document.querySelector('.toast')?.textContent ?? '').toBe(what === 'refuse' ? 'Conteúdo adulto removido do app (Ajustes).' : '');
+    expect(document.querySelector('.toast')?.textContent ?? '').toBe(
+      what === 'refuse' ? 'Conteúdo adulto removido do app (Ajustes).' : '',
+    );
   });
 });

@@ -24,8 +24,13 @@ export function askPin(onOk: (pin: string) => void, opts: PinOptions = {}): Laye
   let typed = '';
   let clearTimer: ReturnType<typeof setTimeout> | undefined;
   const dots = [0, 1, 2, 3].map(() => el('span', { class: 'pin-dot' }));
-  const msg = el('div', { class: 'pin-msg' },
-    hint && parental.pin === DEFAULT_PIN ? `Senha padrão: ${DEFAULT_PIN} (troque em Ajustes)` : 'Digite a senha de 4 números');
+  const msg = el(
+    'div',
+    { class: 'pin-msg' },
+    hint && parental.pin === DEFAULT_PIN
+      ? `Senha padrão: ${DEFAULT_PIN} (troque em Ajustes)`
+      : 'Digite a senha de 4 números',
+  );
   const draw = (n = typed.length) => dots.forEach((d, i) => d.classList.toggle('on', i < n));
 
   const type = (k: string) => {
@@ -52,15 +57,26 @@ export function askPin(onOk: (pin: string) => void, opts: PinOptions = {}): Laye
     clearTimer = setTimeout(() => draw(), CLEAR_MS);
   };
 
-  const buttons = KEYS.map((k) => el('button', { class: `f pin-key${/\d/.test(k) ? '' : ' pin-fn'}`, onclick: () => type(k) }, k));
+  const buttons = KEYS.map((k) =>
+    el('button', { class: `f pin-key${/\d/.test(k) ? '' : ' pin-fn'}`, onclick: () => type(k) }, k),
+  );
   const layer: Layer = {
-    el: el('div', { class: 'dlg-back' },
-      el('div', { class: 'dlg pin-dlg' },
-        el('div', { class: 'pin-left' },
+    el: el(
+      'div',
+      { class: 'dlg-back' },
+      el(
+        'div',
+        { class: 'dlg pin-dlg' },
+        el(
+          'div',
+          { class: 'pin-left' },
           el('div', { class: 'dlg-title pin-title' }, `🔒 ${title}`),
           msg,
-          el('div', { class: 'pin-dots' }, dots)),
-        el('div', { class: 'pin-pad', 'data-group': 'pinpad' }, buttons))),
+          el('div', { class: 'pin-dots' }, dots),
+        ),
+        el('div', { class: 'pin-pad', 'data-group': 'pinpad' }, buttons),
+      ),
+    ),
     onKey(name: KeyName) {
       if (/^\d$/.test(name)) {
         type(name);

@@ -2,7 +2,11 @@
 // address over) and window.firstFrameAt (when the first frame was shown). A bare page gives its engine the
 // player's own library values, or with ?defaults=1 the library's defaults: the yardstick for the app's player.
 declare global {
-  interface Window { playAt?: number; firstFrameAt?: number; bareError?: string }
+  interface Window {
+    playAt?: number;
+    firstFrameAt?: number;
+    bareError?: string;
+  }
 }
 
 const q = new URLSearchParams(location.search);
@@ -11,7 +15,9 @@ export const src = q.get('src') ?? '';
 export const live = q.get('live') !== '0';
 export const defaults = q.get('defaults') === '1';
 
-video.requestVideoFrameCallback(() => { window.firstFrameAt ??= performance.now(); });
+video.requestVideoFrameCallback(() => {
+  window.firstFrameAt ??= performance.now();
+});
 
 export function fail(why: unknown): void {
   window.bareError ??= String((why as Error)?.message ?? why);
@@ -23,10 +29,14 @@ export function fail(why: unknown): void {
  * address is handed over. The player page starts its zaps the same way.
  */
 export function whenDrawn(go: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => {
-    window.playAt = performance.now();
-    go();
-  }, Math.random() * 17)));
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        window.playAt = performance.now();
+        go();
+      }, Math.random() * 17),
+    ),
+  );
 }
 
 export function play(): void {

@@ -37,7 +37,9 @@ export function box(parent: HTMLElement, o: BoxOpts = {}): HTMLElement {
   if (o.text) e.textContent = o.text;
   if (!o.plain && o.id) {
     const id = o.id;
-    e.addEventListener('click', () => { clicks[id] = (clicks[id] ?? 0) + 1; });
+    e.addEventListener('click', () => {
+      clicks[id] = (clicks[id] ?? 0) + 1;
+    });
   }
   parent.appendChild(e);
   return e;
@@ -49,20 +51,33 @@ export function area(parent: HTMLElement, o: BoxOpts = {}): HTMLElement {
 }
 
 /** `n` items in a line (or a column), each w × h with a gap, ids `${prefix}${i}`. */
-export function line(parent: HTMLElement, prefix: string, n: number, o: { x?: number; y?: number; w: number; h: number; gap: number; column?: boolean }): HTMLElement[] {
+export function line(
+  parent: HTMLElement,
+  prefix: string,
+  n: number,
+  o: { x?: number; y?: number; w: number; h: number; gap: number; column?: boolean },
+): HTMLElement[] {
   const out: HTMLElement[] = [];
   for (let i = 0; i < n; i++) {
     const d = i * ((o.column ? o.h : o.w) + o.gap);
-    out.push(box(parent, {
-      id: `${prefix}${i}`, at: true, w: o.w, h: o.h,
-      x: (o.x ?? 0) + (o.column ? 0 : d), y: (o.y ?? 0) + (o.column ? d : 0),
-    }));
+    out.push(
+      box(parent, {
+        id: `${prefix}${i}`,
+        at: true,
+        w: o.w,
+        h: o.h,
+        x: (o.x ?? 0) + (o.column ? 0 : d),
+        y: (o.y ?? 0) + (o.column ? d : 0),
+      }),
+    );
   }
   return out;
 }
 
 /** Gives `item` a long action that counts its runs. */
 export function withLong(item: HTMLElement): HTMLElement {
-  (item as HTMLElement & { _long?: () => void })._long = () => { longs[item.id] = (longs[item.id] ?? 0) + 1; };
+  (item as HTMLElement & { _long?: () => void })._long = () => {
+    longs[item.id] = (longs[item.id] ?? 0) + 1;
+  };
   return item;
 }

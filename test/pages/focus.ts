@@ -2,7 +2,17 @@
 import { stage } from '../../src/core/stage';
 import { store } from '../../src/core/store';
 import { app, popLayer, pushLayer, screenArea } from '../../src/shell/app';
-import { blurFocus, focus, focusFirst, focused, move, snapPage, keepPlace, centerIn, type Direction } from '../../src/shell/focus';
+import {
+  blurFocus,
+  focus,
+  focusFirst,
+  focused,
+  move,
+  snapPage,
+  keepPlace,
+  centerIn,
+  type Direction,
+} from '../../src/shell/focus';
 import { fitStage } from '../../src/shell/stage';
 import { confirmExit, onVisibility, startInput } from '../../src/shell/input';
 import { area, box, clicks, line, longs, withLong, type BoxOpts } from './boxes';
@@ -25,7 +35,12 @@ function reset(): HTMLElement {
 function rowPage(root: HTMLElement, heights: number[], pageH: number, first = 'shelf'): HTMLElement {
   const page = area(root, { id: 'page', cls: 'vpage', at: true, x: 0, y: 0, w: 1280, h: pageH });
   heights.forEach((h, i) => {
-    const part = area(page, { id: `part${i}`, cls: i === 0 ? first : 'shelf', h, style: { display: 'flex', gap: '20px', padding: '10px 0' } });
+    const part = area(page, {
+      id: `part${i}`,
+      cls: i === 0 ? first : 'shelf',
+      h,
+      style: { display: 'flex', gap: '20px', padding: '10px 0' },
+    });
     for (let j = 0; j < 3; j++) box(part, { id: `s${i}_${j}`, w: 150, style: { height: '100%' } });
   });
   return page;
@@ -57,7 +72,16 @@ const scenes: Record<string, (arg?: any) => void> = {
   /** A horizontal row of 10 cards, 1000 stage px wide. */
   hrow() {
     const s = reset();
-    const row = area(s, { id: 'row', cls: 'hrow', at: true, x: 100, y: 100, w: 1000, h: 200, style: { display: 'flex', gap: '20px' } });
+    const row = area(s, {
+      id: 'row',
+      cls: 'hrow',
+      at: true,
+      x: 100,
+      y: 100,
+      w: 1000,
+      h: 200,
+      style: { display: 'flex', gap: '20px' },
+    });
     for (let i = 0; i < 10; i++) box(row, { id: `card${i}`, w: 200, style: { flex: 'none', height: '180px' } });
   },
   vpage({ heights, pageH, first }: { heights: number[]; pageH: number; first?: string }) {
@@ -85,14 +109,20 @@ const scenes: Record<string, (arg?: any) => void> = {
   /** `n` items in a 40-column grid, all in the active area. */
   many(n: number) {
     const s = reset();
-    for (let i = 0; i < n; i++) box(s, { id: `m${i}`, at: true, x: (i % 40) * 32, y: Math.floor(i / 40) * 14, w: 28, h: 10 });
+    for (let i = 0; i < n; i++)
+      box(s, { id: `m${i}`, at: true, x: (i % 40) * 32, y: Math.floor(i / 40) * 14, w: 28, h: 10 });
   },
 };
 
 function openLayer(): void {
   const el = area(document.createElement('div'), { id: 'layer', style: { background: '#222' } });
   line(el, 'L', 3, { x: 100, y: 400, w: 200, h: 60, gap: 20 });
-  pushLayer({ el, onClose: () => { clicks.closed = (clicks.closed ?? 0) + 1; } });
+  pushLayer({
+    el,
+    onClose: () => {
+      clicks.closed = (clicks.closed ?? 0) + 1;
+    },
+  });
   focusFirst(el);
 }
 
@@ -110,7 +140,9 @@ const T = {
     Object.defineProperty(ev, 'keyCode', { get: () => code });
     document.dispatchEvent(ev);
   },
-  clicks, longs, focus2,
+  clicks,
+  longs,
+  focus2,
   openLayer,
   confirmExit,
   layers: () => app.layers.length,
@@ -121,10 +153,15 @@ const T = {
     return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
   },
   scrollTop: (id: string) => $(id).scrollTop,
-  setScroll: (id: string, v: number) => { $(id).scrollTop = v; },
+  setScroll: (id: string, v: number) => {
+    $(id).scrollTop = v;
+  },
   padHeight: () => (document.querySelector('.pagepad') as HTMLElement | null)?.offsetHeight ?? 0,
   snap: (dir: number) => snapPage($('page'), dir),
-  keepPlace: (grow: number) => keepPlace($('page'), () => { $('part0').style.height = `${$('part0').offsetHeight + grow}px`; }),
+  keepPlace: (grow: number) =>
+    keepPlace($('page'), () => {
+      $('part0').style.height = `${$('part0').offsetHeight + grow}px`;
+    }),
   centerIn: (id: string) => centerIn($(id)),
   remove: (id: string) => $(id).remove(),
   set: (k: string, v: unknown) => store.set(k, v),
@@ -132,7 +169,15 @@ const T = {
     fitStage();
     const s = $('stage');
     const r = s.getBoundingClientRect();
-    return { k: stage.scale, w: s.offsetWidth, h: s.offsetHeight, left: r.left, top: r.top, right: innerWidth - r.right, bottom: innerHeight - r.bottom };
+    return {
+      k: stage.scale,
+      w: s.offsetWidth,
+      h: s.offsetHeight,
+      left: r.left,
+      top: r.top,
+      right: innerWidth - r.right,
+      bottom: innerHeight - r.bottom,
+    };
   },
   /** A stand-in for the player's full-screen picture; gives its drawn fit. */
   video() {
@@ -141,7 +186,14 @@ const T = {
       v = document.createElement('video');
       v.id = 'video';
       v.className = 'pv-full';
-      Object.assign(v.style, { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%', zIndex: '40' });
+      Object.assign(v.style, {
+        position: 'absolute',
+        left: '0',
+        top: '0',
+        width: '100%',
+        height: '100%',
+        zIndex: '40',
+      });
       $('stage').appendChild(v);
     }
     return getComputedStyle(v).objectFit;
@@ -194,7 +246,9 @@ const T = {
     return median(keys) / median(scans);
   },
 };
-window.addEventListener('stageresize', () => { T.stageresizes++; });
+window.addEventListener('stageresize', () => {
+  T.stageresizes++;
+});
 window.addEventListener('resize', fitStage);
 onVisibility((v) => T.visibility.push(v));
 (window as unknown as { T: typeof T }).T = T;

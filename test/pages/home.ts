@@ -18,7 +18,9 @@ for (const def of TABS) {
   setTabMaker(def.id, (pane) => {
     const n = ++builds;
     log.push(`build ${def.id}`);
-    const items = [0, 1, 2].map((i) => el('button', { class: 'f card', id: `${def.id}-${i}`, 'data-build': String(n) }, `${def.label} ${i}`));
+    const items = [0, 1, 2].map((i) =>
+      el('button', { class: 'f card', id: `${def.id}-${i}`, 'data-build': String(n) }, `${def.label} ${i}`),
+    );
     pane.appendChild(el('div', { class: 'cards', style: { display: 'flex', gap: '20px', padding: '40px' } }, items));
     return {
       focusIn: () => false,
@@ -41,13 +43,22 @@ Object.assign(window, {
       if (st) app.st = st;
       showHome(tab);
     },
-    goTab, currentTab, closeHome,
-    newSource: () => { app.src = { id: `stand-in ${Math.random()}` } as unknown as ContentSource; },
+    goTab,
+    currentTab,
+    closeHome,
+    newSource: () => {
+      app.src = { id: `stand-in ${Math.random()}` } as unknown as ContentSource;
+    },
     setStore: (k: string, v: unknown) => store.set(k, v),
-    lock: (on: boolean) => { parental.enabled = on; },
+    lock: (on: boolean) => {
+      parental.enabled = on;
+    },
     toggleFav,
     layers: () => app.layers.length,
-    focusedId: () => document.querySelector('.focused')?.id || (document.querySelector('.focused') as HTMLElement | null)?.dataset.tab || null,
+    focusedId: () =>
+      document.querySelector('.focused')?.id ||
+      (document.querySelector('.focused') as HTMLElement | null)?.dataset.tab ||
+      null,
     barClasses: () => document.querySelector('.topbar')?.className ?? '',
   },
 });

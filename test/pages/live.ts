@@ -12,7 +12,13 @@ const name = (c: { name?: string } | null | undefined) => c?.name ?? null;
 
 Object.assign(window, {
   L: {
-    app, live, player, openLive, refreshLists, currentTab, goTab,
+    app,
+    live,
+    player,
+    openLive,
+    refreshLists,
+    currentTab,
+    goTab,
     playingName: () => name(live.playing),
     chosenName: () => name(live.zapFrom ?? live.playing),
     focusedText: () => focused()?.textContent ?? null,

@@ -21,7 +21,8 @@ const look = {
     store.set(k, v);
   },
   showOpening,
-  showOffline: (texts: { title?: string; sub?: string; msg?: string }) => showOffline(texts, () => showOpening('Verificando o aparelho…')),
+  showOffline: (texts: { title?: string; sub?: string; msg?: string }) =>
+    showOffline(texts, () => showOpening('Verificando o aparelho…')),
   showTerms: () => showTerms(() => undefined),
   /** Paints and answers the size, how far it is from the table, and whether each strip ran in a task of its own. */
   async paint(pic: string, key: string, half: boolean) {
@@ -100,7 +101,11 @@ const look = {
   },
   sameCanvasTwice: () => {
     const cs = [...document.querySelectorAll('.fundo-pic canvas')];
-    return { count: cs.length, distinct: new Set(cs).size, sizes: cs.map((c) => `${(c as HTMLCanvasElement).width}x${(c as HTMLCanvasElement).height}`) };
+    return {
+      count: cs.length,
+      distinct: new Set(cs).size,
+      sizes: cs.map((c) => `${(c as HTMLCanvasElement).width}x${(c as HTMLCanvasElement).height}`),
+    };
   },
   clear: () => document.getElementById('stage')!.replaceChildren(),
   freeFundo,

@@ -22,16 +22,25 @@ player.on('error', (m) => window.errors.push(String(m)));
 window.waitFrame = () => new Promise((ok) => player.el.requestVideoFrameCallback(() => ok(performance.now())));
 
 // The app always has text on screen when a channel starts (the channel list); so does this page.
-document.getElementById('stage')?.append(Object.assign(document.createElement('div'), { className: 'page-label', textContent: 'Pavra Player' }));
+document
+  .getElementById('stage')
+  ?.append(Object.assign(document.createElement('div'), { className: 'page-label', textContent: 'Pavra Player' }));
 
 const q = new URLSearchParams(location.search);
 const src = q.get('src');
 // As a viewer zaps: on a page that has already drawn itself, at a random point of a display frame, as the
 // bare pages do (test/pages/bare-video.ts).
-if (src) requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => {
-  player.el.muted = true; // as the bare pages play
-  void window.waitFrame().then((t) => { window.firstFrameAt ??= t; });
-  window.playAt = performance.now();
-  player.place();
-  void player.play([src], { live: q.get('live') !== '0', key: 'bench' });
-}, Math.random() * 17)));
+if (src)
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        player.el.muted = true; // as the bare pages play
+        void window.waitFrame().then((t) => {
+          window.firstFrameAt ??= t;
+        });
+        window.playAt = performance.now();
+        player.place();
+        void player.play([src], { live: q.get('live') !== '0', key: 'bench' });
+      }, Math.random() * 17),
+    ),
+  );

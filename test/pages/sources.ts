@@ -20,31 +20,35 @@ async function outcome<T>(run: () => Promise<T>): Promise<Outcome<T>> {
 const sources = new Map<string, Xtream>();
 
 const api = {
-  status: () => outcome(async () => {
-    const st = await status();
-    return { offline: st.offline === true, lists: (st.playlists ?? []).map((p) => String(p.id)), code: deviceCode() };
-  }),
+  status: () =>
+    outcome(async () => {
+      const st = await status();
+      return { offline: st.offline === true, lists: (st.playlists ?? []).map((p) => String(p.id)), code: deviceCode() };
+    }),
   deviceCode,
   stored: (key: string) => store.get<unknown>(key),
   clear: () => localStorage.clear(),
   /** Logs into `entry`; the source is kept under its id for the calls below. */
-  login: (entry: PlaylistEntry) => outcome(async () => {
-    const src = new Xtream(entry);
-    sources.set(String(entry.id), src);
-    const info = await src.login();
-    return { base: src.base, status: info.user_info?.status };
-  }),
+  login: (entry: PlaylistEntry) =>
+    outcome(async () => {
+      const src = new Xtream(entry);
+      sources.set(String(entry.id), src);
+      const info = await src.login();
+      return { base: src.base, status: info.user_info?.status };
+    }),
   liveCategories: (id: string) => outcome(async () => (await sources.get(id)!.liveCategories()).length),
-  liveStreams: (id: string) => outcome(async () => (await sources.get(id)!.liveStreams()).map((s) => String(s.stream_id))),
+  liveStreams: (id: string) =>
+    outcome(async () => (await sources.get(id)!.liveStreams()).map((s) => String(s.stream_id))),
   liveUrls: (id: string, stream: string) => sources.get(id)!.liveUrls(stream),
   px,
   /** Status of a direct request for `url` as the player would make it; the body is not read. */
-  probe: (url: string) => outcome(async () => {
-    const ctl = new AbortController();
-    const r = await fetch(px(url), { signal: ctl.signal });
-    ctl.abort();
-    return r.status;
-  }),
+  probe: (url: string) =>
+    outcome(async () => {
+      const ctl = new AbortController();
+      const r = await fetch(px(url), { signal: ctl.signal });
+      ctl.abort();
+      return r.status;
+    }),
   report: (id: string, entry: PlaylistEntry) => reportList(entry, sources.get(id)),
 };
 
