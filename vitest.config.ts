@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
-// Unit tests live beside their code; browser tests (test/*.spec.ts) run separately.
+// Unit tests live beside their code; browser tests (test/*.browser.ts) run separately.
 export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'demo/**/*.test.ts', 'desktop/**/*.test.ts', 'tools/**/*.test.ts'],
