@@ -9,7 +9,8 @@ import { player } from './player/player';
 import './home/makers';
 
 startInput();
-onVisibility((visible) => (visible ? player.resume() : player.suspend()));
+app.player = player;
+onVisibility((visible) => (visible ? app.player.resume() : app.player.suspend()));
 applyBrand(app.brand);
 fitStage();
 window.addEventListener('resize', fitStage);

@@ -5,7 +5,6 @@ import { pickImg } from '../core/img';
 import { clockText } from '../core/text';
 import { app, popLayer, pushLayer, screenArea, type Layer } from '../shell/app';
 import { blurFocus, focus, focused, focusFirst } from '../shell/focus';
-import { player } from '../player/player';
 import type { StreamItem } from '../sources/types';
 import { epgLines } from './guide';
 import { buildLists, stepRow, type Lists } from './lists';
@@ -42,9 +41,9 @@ export function openLive(ch: StreamItem, list?: StreamItem[]): void {
 
 export function openFullscreen(): void {
   if (!live.playing) return;
-  player.wakeLive();
+  app.player.wakeLive();
   if (app.layers.some((l) => l.liveFull)) return;
-  player.place();
+  app.player.place();
   document.documentElement.classList.add('fullvideo');
 
   const root = el('div', { class: 'lf' });
@@ -61,12 +60,12 @@ export function openFullscreen(): void {
     box?.remove();
     box = null;
   };
-  player.on('error', (m) => {
+  app.player.on('error', (m) => {
     hideBox();
     box = el('div', { class: 'lf-msg' }, String(m ?? ''));
     root.appendChild(box);
   });
-  player.on('playing', hideBox);
+  app.player.on('playing', hideBox);
 
   // ---- OSD -------------------------------------------------------------------------------------
   function showOsd(ch: StreamItem | null = live.playing, insteadOf: StreamItem | null = null): void {
@@ -139,7 +138,7 @@ export function openFullscreen(): void {
   }
 
   const wakeOr = (other: () => void) => {
-    if (player.wakeLive()) showOsd();
+    if (app.player.wakeLive()) showOsd();
     else other();
   };
 
@@ -171,7 +170,7 @@ export function openFullscreen(): void {
     const l = buildLists(me, {
       onPick(ch, list) {
         if (onNow(ch)) {
-          player.wakeLive();
+          app.player.wakeLive();
           closeList();
           showOsd();
           return;
@@ -253,7 +252,7 @@ export function openFullscreen(): void {
       },
       text,
     );
-  const pipBtn = player.pipAvailable() ? button('⧉ Janela flutuante', () => player.togglePip()) : null;
+  const pipBtn = app.player.pipAvailable() ? button('⧉ Janela flutuante', () => app.player.togglePip()) : null;
   // the picture-size button goes after "Tela inteira", the volume control after the floating window
   const bar = el(
     'div',
@@ -348,19 +347,19 @@ export function openFullscreen(): void {
     lists?.destroy();
     document.removeEventListener('mousemove', onMove);
     document.documentElement.classList.remove('fullvideo');
-    player.on('playing', null);
-    player.on('waiting', null);
+    app.player.on('playing', null);
+    app.player.on('waiting', null);
     const pv = preview.cur;
     const there = !!pv && pv.el.isConnected && screenArea().contains(pv.el);
     if (there) pv.place();
     else {
-      player.stop();
-      player.hide();
+      app.player.stop();
+      app.player.hide();
     }
-    player.on('error', (m) => {
+    app.player.on('error', (m) => {
       const p = preview.cur;
       if (p && p.el.isConnected) p.error(String(m ?? ''));
-      else player.hide();
+      else app.player.hide();
     });
     const c = chosen();
     if (c) {

@@ -1,20 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ContentSource, StreamItem } from '../sources/types';
+import type { Player } from '../player/core';
 
 // The player as the live state sees it: the last request, whose failure callback the test answers.
 const plays: { key: string | null; chainErr: unknown; onFail?: (e: Error) => boolean | Promise<boolean> }[] = [];
-vi.mock('../player/player', () => ({
-  player: {
-    play: (_urls: string[], o: { key: string; chainErr: unknown; onFail: (e: Error) => boolean }) => {
-      plays.push(o);
-      return Promise.resolve(undefined);
-    },
-    isPlaying: () => false,
-  },
-}));
-
 const { app } = await import('../shell/app');
+app.player = {
+  play: (_urls: string[], o: { key: string; chainErr: unknown; onFail: (e: Error) => boolean }) => {
+    plays.push(o);
+    return Promise.resolve(undefined);
+  },
+  isPlaying: () => false,
+} as unknown as Player;
 const { store, setProfileId } = await import('../core/store');
 const { recentLive } = await import('../viewer/favs');
 const { catRows, live, pickDefault, playChannel, resetForNewList, FAV, ALL } = await import('./state');

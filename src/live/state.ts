@@ -2,7 +2,6 @@
 import { toast } from '../core/dom';
 import { currentProfileId, store } from '../core/store';
 import { app } from '../shell/app';
-import { player } from '../player/player';
 import { parental } from '../viewer/parental';
 import { addRecentLive, favList } from '../viewer/favs';
 import type { Category, ContentSource, StreamItem } from '../sources/types';
@@ -49,8 +48,8 @@ export const keyOf = (ch: StreamItem): string => `live:${idText(ch.stream_id)}`;
 export const chosen = (): StreamItem | null => live.zapFrom ?? live.playing;
 
 export function onNow(ch: StreamItem): boolean {
-  if (player.isPlaying(keyOf(ch))) return true;
-  return sameCh(ch, chosen()) && !!live.playing && player.isPlaying(keyOf(live.playing));
+  if (app.player.isPlaying(keyOf(ch))) return true;
+  return sameCh(ch, chosen()) && !!live.playing && app.player.isPlaying(keyOf(live.playing));
 }
 
 export function resetForNewList(): void {
@@ -227,7 +226,7 @@ export function playChannel(ch: StreamItem, list?: StreamItem[], tried?: Trial):
   }
   const trial: Trial = tried ?? { t0: Date.now(), ids: new Set(), err: null, chosen: ch };
   trial.ids.add(idText(ch.stream_id));
-  void player.play(src.liveUrls(ch.stream_id ?? ''), {
+  void app.player.play(src.liveUrls(ch.stream_id ?? ''), {
     key: keyOf(ch),
     live: true,
     label: ch.name,

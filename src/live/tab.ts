@@ -3,9 +3,8 @@ import type { KeyName } from '../core/keys';
 import { el } from '../core/dom';
 import { isPc } from '../core/platform';
 import { stage } from '../core/stage';
-import { topLayer } from '../shell/app';
+import { app, topLayer } from '../shell/app';
 import { focus, focused, focusFirst, setGroupLast, centerIn, blurFocus } from '../shell/focus';
-import { player } from '../player/player';
 import { parental } from '../viewer/parental';
 import type { Tab } from '../home/tabs';
 import type { StreamItem } from '../sources/types';
@@ -49,13 +48,13 @@ export function liveTab(body: HTMLElement): Tab {
   const pvText = pv.firstElementChild as HTMLElement;
   const guide = el('div', { class: 'lt-guide' });
   const pipBtn =
-    isPc && player.pipAvailable()
+    isPc && app.player.pipAvailable()
       ? el(
           'button',
           {
             class: 'f lt-btn',
             title: 'O vídeo sai do app e fica numa janelinha por cima de tudo',
-            onclick: () => player.togglePip(),
+            onclick: () => app.player.togglePip(),
           },
           '⧉ Janela flutuante',
         )
@@ -100,17 +99,17 @@ export function liveTab(body: HTMLElement): Tab {
     size();
     if (!live.playing || !pv.isConnected) return;
     pvText.textContent = '';
-    player.place(stageRect(pv));
+    app.player.place(stageRect(pv));
   }
 
   function error(message: string): void {
     if (!pv.isConnected || topLayer()) return;
     pvText.textContent = message;
-    player.hide();
+    app.player.hide();
   }
 
   preview.cur = { el: pv, place, error };
-  player.on('error', (m) => error(String(m ?? '')));
+  app.player.on('error', (m) => error(String(m ?? '')));
 
   // ---- guide ------------------------------------------------------------------------------
 
@@ -142,7 +141,7 @@ export function liveTab(body: HTMLElement): Tab {
   const onVideoClick = () => {
     if (!topLayer() && pv.isConnected) openIfPlaying();
   };
-  player.el.addEventListener('click', onVideoClick);
+  app.player.el.addEventListener('click', onVideoClick);
   const onResize = () => {
     if (!topLayer()) place();
   };
@@ -191,10 +190,10 @@ export function liveTab(body: HTMLElement): Tab {
       // nothing starts by itself in an adult category that is locked or removed
       const allowed = (c: StreamItem | null | undefined) => (c && parental.filter([c]).length ? c : null);
       const first =
-        live.playing && player.key === keyOf(live.playing)
+        live.playing && app.player.key === keyOf(live.playing)
           ? live.playing
           : (allowed(chosen()) ?? allowed(lastLive()?.ch) ?? allowed(live.defaultCh));
-      if (first && player.key !== keyOf(first)) {
+      if (first && app.player.key !== keyOf(first)) {
         const queue = inList(live.playList, first) ? live.playList : inList(live.list, first) ? live.list : [first];
         playChannel(first, queue);
       }
@@ -240,11 +239,11 @@ export function liveTab(body: HTMLElement): Tab {
       lists.destroy();
       document.removeEventListener('livefullclose', backFromFull);
       window.removeEventListener('stageresize', onResize);
-      player.el.removeEventListener('click', onVideoClick);
+      app.player.el.removeEventListener('click', onVideoClick);
       if (preview.cur?.el === pv) preview.cur = null;
-      player.on('error', null);
-      if (player.inPip()) player.hide();
-      else player.leaveSoon();
+      app.player.on('error', null);
+      if (app.player.inPip()) app.player.hide();
+      else app.player.leaveSoon();
     },
   };
 }

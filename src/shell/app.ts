@@ -3,6 +3,7 @@ import type { KeyName } from '../core/keys';
 import { MARCA } from '../core/config';
 import { store } from '../core/store';
 import type { BrandRecord, ContentSource, PanelResponse, PlaylistEntry } from '../sources/types';
+import type { Player } from '../player/core';
 import { focus, focused, shown, type Item } from './focus';
 
 export type KeyHandler = (name: KeyName, ev: KeyboardEvent) => boolean;
@@ -29,20 +30,33 @@ function startBrand(): BrandRecord {
   return { brand_name: MARCA.nome, brand_color: MARCA.cor };
 }
 
-export const app: {
+export interface AppRecord {
   st: PanelResponse | null;
   pl: PlaylistEntry | null;
   src: ContentSource | null;
   brand: BrandRecord;
   screen: Screen;
   layers: Layer[];
-} = {
+  /** made by the composition root before any screen opens */
+  player: Player;
+}
+
+let thePlayer: Player | null = null;
+
+export const app: AppRecord = {
   st: null,
   pl: null,
   src: null,
   brand: startBrand(),
   screen: { onKey: () => false },
   layers: [],
+  get player(): Player {
+    if (!thePlayer) throw new Error('player ainda não criado');
+    return thePlayer;
+  },
+  set player(p: Player) {
+    thePlayer = p;
+  },
 };
 
 function area(id: string, before?: HTMLElement): HTMLElement {

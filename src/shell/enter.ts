@@ -12,7 +12,6 @@ import { showOffline as showWaiting, showOpening, type OfflineTexts } from '../l
 import { needsTerms, showTerms } from '../look/terms';
 import { closeHome, currentTab, showHome } from '../home/home';
 import type { TabId } from '../home/tabs';
-import { player } from '../player/player';
 
 const LOADING_MS = 30_000;
 const NOTICE_MS = 6000;
@@ -63,7 +62,7 @@ export function applyBrand(brand: BrandRecord | null | undefined): void {
 
 const stale = (n: number) => n !== enterSeq;
 
-/** Leaves the list in use: layers, then the home screen, then the player. */
+/** Leaves the list in use: layers, then the home screen, then the app.player. */
 export function leaveApp(): void {
   enterSeq++;
   hideNotice();
@@ -84,7 +83,7 @@ export function leaveApp(): void {
   } catch (e) {
     console.error('Erro fechando a tela inicial', e);
   }
-  player.stop();
+  app.player.stop();
   app.src = null;
 }
 
@@ -166,7 +165,7 @@ export async function enter(
     app.pl = pl;
     app.src = src;
     // A reserve address that worked becomes the preferred one of whatever list is in use then.
-    player.on('switched', (url) => {
+    app.player.on('switched', (url) => {
       if (typeof url === 'string') app.src?.preferFromUrl(url);
     });
     store.set('playlist', pl.id);

@@ -4,7 +4,6 @@ import { app } from '../../src/shell/app';
 import { refreshLists } from '../../src/shell/enter';
 import { currentTab, goTab } from '../../src/home/home';
 import { focused } from '../../src/shell/focus';
-import { player } from '../../src/player/player';
 import { live } from '../../src/live/state';
 import { openLive } from '../../src/live/full';
 
@@ -14,7 +13,7 @@ Object.assign(window, {
   L: {
     app,
     live,
-    player,
+    player: app.player,
     openLive,
     refreshLists,
     currentTab,
