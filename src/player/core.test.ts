@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlayer } from './fake';
-import { UNSTABLE } from './core';
+import { httpFailure, libFailure } from './failure';
+import { UNSTABLE } from './texts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -65,14 +66,14 @@ describe('live address walk', () => {
     await f.run(1_000);
     expect(f.video.starts.map((s) => s.url)).toEqual([A_TS, A_HLS]);
     expect(onFail).toHaveBeenCalledTimes(1);
-    expect((onFail.mock.calls[0] as unknown[])[0]).toMatchObject({ message: 'HTTP 404' });
+    expect((onFail.mock.calls[0] as unknown[])[0]).toMatchObject({ kind: 'gone', status: 404 });
     expect(f.errors()).toEqual([]);
   });
 
   it("shows the chosen channel's error when the callback does not take over", async () => {
     const f = fakePlayer();
     f.world.set(A_TS, 404).set(A_HLS, 403);
-    void f.player.play([A_TS, A_HLS], { live: true, onFail: () => false, chainErr: { message: 'HTTP 404' } });
+    void f.player.play([A_TS, A_HLS], { live: true, onFail: () => false, chainErr: httpFailure(404) });
     await f.run(1_000);
     expect(f.errors()).toEqual(['Canal fora do ar agora. Tente outro canal ou volte mais tarde.']);
   });
@@ -136,7 +137,7 @@ describe('live address walk', () => {
     const p2 = f.player.play([B_TS], { live: true, key: 'live:2' });
     await f.run(200);
     await p2;
-    f.engines[0].onErr({ kind: 'other', message: 'NetworkError Exception' });
+    f.engines[0].onErr({ kind: 'other', failure: libFailure(undefined, 'NetworkError Exception') });
     await f.run(20_000);
     expect(f.engines[0].destroyed).toBe(true);
     expect(f.video.starts).toHaveLength(2);

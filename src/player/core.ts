@@ -1,8 +1,20 @@
 // The player: one video surface, the address walks, the watchdog and the reconnections.
 // Everything outside (the page, the libraries, the network) comes in through `PlayerEnv`.
 import { engineFor, fmtOf, type EngineFlags } from './engine';
-import { errorText, kindOf, liveErrorText } from './errors';
-import { connectText, point, secs } from './texts';
+import {
+  CANCELLED,
+  TIMEOUT,
+  UNSTABLE_FAILURE,
+  httpFailure,
+  isStatus,
+  messageOf,
+  same4xx,
+  surfaceFailure,
+  transient,
+  wordsFailure,
+  type PlayFailure,
+} from './failure';
+import { LIVE_RETRY, LOADING, MOVIE_RETRY, attemptText, connectText, failureText, point, secs } from './texts';
 import { liveDeadline, linkWait, liveWalk } from './walk';
 import {
   RECON_GAP,
@@ -25,10 +37,11 @@ export interface Rect {
   height: number;
 }
 
-/** A library error: its kind decides the recovery after the first frame. */
+/** A library error: its kind decides the recovery after the first frame, its failure everything else. */
 export interface EngineErr {
   kind: 'net' | 'media' | 'other';
-  message: string;
+  /** Made where the library reported it (status, detail, classification). */
+  failure: PlayFailure;
 }
 
 export interface Engine {
@@ -66,10 +79,12 @@ export interface PlayOptions {
   live?: boolean;
   startAt?: number;
   reconnect?: boolean;
-  onFail?: (err: Error) => boolean | Promise<boolean>;
+  /** Live: every address failed (never on a refusal); true means the caller took over. */
+  onFail?: (failure: PlayFailure) => boolean | Promise<boolean>;
   label?: string;
   chainT0?: number;
-  chainErr?: { message: string } | null;
+  /** The chosen channel's failure, reported instead of a sister channel's. */
+  chainErr?: PlayFailure | null;
   from?: string | null;
 }
 
@@ -111,11 +126,14 @@ const LOADING_MS = 800;
 const EARLY_PROBE_MS = 2_500;
 const SEEK_WAIT = 60_000;
 const LIVE_PAUSE_MAX = 15_000;
-export const UNSTABLE = 'O canal está instável e foi parado. Escolha o canal de novo para tentar.';
-const OK_HINT = ' Aperte OK para tentar de novo ou Voltar para sair.';
+
+/** A movie list without addresses. */
+const NO_ADDRESS: PlayFailure = Object.freeze({ kind: 'network' });
 
 const msgOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const noop = () => {};
+const outcomeOf = (f: PlayFailure) =>
+  f.kind === 'refused' ? 'recusado' : f.kind === 'gone' || f.kind === 'unsupported' ? 'canal fora' : 'sem resposta';
 
 export function makePlayer(env: PlayerEnv): Player {
   const { video, view, overlay, log } = env;
@@ -127,6 +145,8 @@ export function makePlayer(env: PlayerEnv): Player {
       log(`player · erro no ouvinte de ${name}: ${msgOf(e)}`);
     }
   };
+  const fail = (failure: PlayFailure, live: boolean, gaveUp = false) =>
+    emit('error', failureText(failure, live, gaveUp));
 
   let gen = 0;
   let engine: Engine | null = null;
@@ -220,7 +240,8 @@ export function makePlayer(env: PlayerEnv): Player {
   };
 
   // Starting one address -------------------------------------------------------
-  function start(url: string, g: number, live: boolean, startAt: number, wait = 20_000): Promise<void> {
+  /** Resolves with null once frames show, else with the failure. */
+  function start(url: string, g: number, live: boolean, startAt: number, wait = 20_000): Promise<PlayFailure | null> {
     userPaused = false;
     filmHeld = false;
     watch.playTried = false;
@@ -229,13 +250,13 @@ export function makePlayer(env: PlayerEnv): Player {
     destroyEngine();
     clearSurface();
     const pu = env.px(url);
-    return new Promise<void>((resolve, reject) => {
+    return new Promise<PlayFailure | null>((resolve) => {
       let done = false,
         framed = false,
         mediaRecovered = false;
       let timer: ReturnType<typeof setTimeout> | undefined, early: ReturnType<typeof setTimeout> | undefined;
       const ac = new AbortController();
-      const finish = (err?: string) => {
+      const finish = (failure: PlayFailure | null) => {
         if (done) return;
         done = true;
         clearTimeout(timer);
@@ -246,28 +267,25 @@ export function makePlayer(env: PlayerEnv): Player {
         video.removeEventListener('playing', onPlaying);
         video.removeEventListener('error', onError);
         video.removeEventListener('loadedmetadata', onMeta);
-        if (err) reject(new Error(err));
-        else {
-          framed = true;
-          resolve();
-        }
+        if (!failure) framed = true;
+        resolve(failure);
       };
-      const cancel = () => finish('cancelado');
+      const cancel = () => finish(CANCELLED);
       cancelStart?.();
       cancelStart = cancel;
       const arm = (ms: number) => {
         clearTimeout(timer);
-        timer = setTimeout(() => finish('tempo esgotado'), ms);
+        timer = setTimeout(() => finish(TIMEOUT), ms);
       };
       arm(wait);
-      const onPlaying = () => finish();
+      const onPlaying = () => finish(null);
       const onError = async () => {
         if (done) return;
         const e = video.error;
-        const own = e ? `vídeo: código ${e.code}${e.message ? ` ${e.message}` : ''}` : 'erro no vídeo';
+        const own = e ? { code: e.code, message: e.message } : null;
         const st = await env.httpStatus(pu, ac.signal);
         if (done) return;
-        finish(st == null ? `sem resposta · ${own}` : st >= 400 ? `HTTP ${st}` : own);
+        finish(surfaceFailure(own, st));
       };
       const onMeta = () => {
         if (done || !(startAt > 0)) return;
@@ -285,19 +303,20 @@ export function makePlayer(env: PlayerEnv): Player {
 
       // Library errors: before frames they fail the wait, after frames they heal or reconnect.
       const onEngineErr = (mine: () => Engine | null) => (e: EngineErr) => {
-        if (!done) return finish(e.message);
+        if (!done) return finish(e.failure);
         if (!framed || g !== gen || engine !== mine()) return;
         const lib = mine();
+        const m = messageOf(e.failure);
         if (!live) {
           if (e.kind === 'media' && !mediaRecovered && lib?.recover) {
             mediaRecovered = true;
             lib.recover();
             return;
           }
-          reconnectVod(e.message);
+          reconnectVod(m);
         } else if (e.kind === 'net' && lib?.restart) lib.restart();
         else if (e.kind === 'media' && lib?.recover) lib.recover();
-        else reconnectLive(`a transmissão caiu (${e.message})`);
+        else reconnectLive(`a transmissão caiu (${m})`);
       };
 
       if (!lib) {
@@ -306,7 +325,7 @@ export function makePlayer(env: PlayerEnv): Player {
         if (live && fmtOf(url) === 'HLS') {
           early = setTimeout(async () => {
             const st = await env.httpStatus(pu, ac.signal);
-            if (!done && st != null && st >= 400) finish(`HTTP ${st}`);
+            if (!done && isStatus(st) && st >= 400) finish(httpFailure(st));
           }, EARLY_PROBE_MS);
         }
         playSurface();
@@ -315,8 +334,8 @@ export function makePlayer(env: PlayerEnv): Player {
       lib.then(
         (make) => {
           if (done) return;
-          if (g !== gen) return finish('cancelado');
-          if (!make) return finish(kind === 'hls' ? 'HLS não suportado' : 'MPEG-TS não suportado');
+          if (g !== gen) return finish(CANCELLED);
+          if (!make) return finish(wordsFailure(kind === 'hls' ? 'HLS não suportado' : 'MPEG-TS não suportado', true));
           let mine: Engine | null = null;
           try {
             mine = make(
@@ -326,12 +345,12 @@ export function makePlayer(env: PlayerEnv): Player {
               onEngineErr(() => mine),
             );
           } catch (e) {
-            return finish(msgOf(e));
+            return finish(wordsFailure(msgOf(e)));
           }
           engine = mine;
           playSurface();
         },
-        (e) => finish(msgOf(e)),
+        (e) => finish(wordsFailure(msgOf(e))),
       );
     });
   }
@@ -366,42 +385,31 @@ export function makePlayer(env: PlayerEnv): Player {
     const walk = liveWalk(urls, o.reconnect ? o.from : null);
     const t0 = Date.now();
     const deadline = liveDeadline(t0, o.chainT0 ?? t0);
-    let first: string | null = null,
-      last: string | null = null;
+    let first: PlayFailure | null = null,
+      last: PlayFailure | null = null;
     while (g === gen && urls.length) {
       const s = walk.take();
       const wait = linkWait(s.more, deadline - Date.now());
       if (wait == null) {
-        last ??= 'tempo esgotado';
+        last ??= TIMEOUT;
         first ??= last;
         log(`${tag}teto de tempo (${secs(Date.now() - t0)}) · desistindo`);
         break;
       }
-      const base =
-        s.via === 'first'
-          ? o.reconnect
-            ? 'Imagem travou: reconectando…'
-            : 'Conectando…'
-          : s.via === 'format'
-            ? 'Tentando o outro formato…'
-            : `Tentando outra DNS (${s.d} de ${s.n})…`;
-      connectingText(g, base, s.more);
-      try {
-        await start(s.url, g, true, 0, wait);
-      } catch (e) {
-        if (g !== gen) return undefined;
-        const m = msgOf(e);
-        first ??= m;
-        last = m;
-        const k = kindOf(m);
-        const next = walk.fail(k);
-        const outcome = k === 'recusa' ? 'recusado' : k === 'fora' ? 'canal fora' : 'sem resposta';
-        const step = next ?? (k === 'recusa' || !o.onFail ? 'desiste' : 'irmã');
-        log(`${tag}${outcome} (${m}) em ${secs(Date.now() - t0)} · DNS ${s.d} de ${s.n} · ${s.fmt} → ${step}`);
+      connectingText(g, attemptText(s, true, !!o.reconnect), s.more);
+      const f = await start(s.url, g, true, 0, wait);
+      if (g !== gen) return undefined;
+      if (f) {
+        first ??= f;
+        last = f;
+        const next = walk.fail(f.kind);
+        const step = next ?? (f.kind === 'refused' || !o.onFail ? 'desiste' : 'irmã');
+        log(
+          `${tag}${outcomeOf(f)} (${messageOf(f)}) em ${secs(Date.now() - t0)} · DNS ${s.d} de ${s.n} · ${s.fmt} → ${step}`,
+        );
         if (!next) break;
         continue;
       }
-      if (g !== gen) return undefined;
       hideOverlay();
       player.url = s.url;
       log(`${tag}tocando em ${secs(Date.now() - t0)} · DNS ${s.d} de ${s.n} · ${s.fmt}`);
@@ -412,58 +420,49 @@ export function makePlayer(env: PlayerEnv): Player {
     hideOverlay();
     player.url = null;
     release();
-    const lastM = last ?? 'tempo esgotado';
+    const lastF = last ?? TIMEOUT;
     if (
       o.reconnect &&
       o.from &&
       first &&
-      kindOf(first) === 'rede' &&
-      kindOf(lastM) !== 'recusa' &&
+      transient(first) &&
+      lastF.kind !== 'refused' &&
       reconn.times.length < RECON_MAX
     ) {
       player.url = o.from;
       reconnectLive('ainda sem resposta');
       return undefined;
     }
-    if (o.onFail && kindOf(lastM) !== 'recusa') {
+    if (o.onFail && lastF.kind !== 'refused') {
       let handled = false;
       try {
-        handled = !!(await o.onFail(new Error(lastM)));
+        handled = !!(await o.onFail(lastF));
       } catch {
         handled = false;
       }
       if (handled || g !== gen) return undefined;
     }
-    emit('error', liveErrorText(o.chainErr?.message ?? (o.reconnect ? (first ?? lastM) : lastM)));
+    fail(o.chainErr ?? (o.reconnect ? (first ?? lastF) : lastF), true);
     return undefined;
   }
 
   async function playVod(g: number, urls: string[], o: PlayOptions): Promise<string | undefined> {
     const n = urls.length;
-    let last: string | null = null;
+    let last: PlayFailure | null = null;
     for (let i = 0; i < n; i++) {
       if (g !== gen) return undefined;
       if (o.reconnect && i > 0 && Date.now() - vod.dropAt > VOD_TOTAL) break;
       const more = i < n - 1;
-      const base =
-        i === 0
-          ? o.reconnect
-            ? 'O vídeo parou: reconectando…'
-            : 'Conectando…'
-          : `Tentando outra DNS (${i + 1} de ${n})…`;
-      connectingText(g, base, more);
-      try {
-        await start(urls[i], g, false, o.startAt ?? 0, more ? 15_000 : 30_000);
-      } catch (e) {
-        if (g !== gen) return undefined;
-        const m = msgOf(e);
-        log(`filme · falhou o link ${i + 1} de ${n}: ${m}`);
-        const same4xx = /^HTTP 4\d\d(?!\d)/.test(m) && m === last;
-        last = m;
-        if (kindOf(m) === 'recusa' || same4xx) break;
+      connectingText(g, attemptText({ via: i === 0 ? 'first' : 'dns', d: i + 1, n }, false, !!o.reconnect), more);
+      const f = await start(urls[i], g, false, o.startAt ?? 0, more ? 15_000 : 30_000);
+      if (g !== gen) return undefined;
+      if (f) {
+        log(`filme · falhou o link ${i + 1} de ${n}: ${messageOf(f)}`);
+        const enough = f.kind === 'refused' || same4xx(last, f);
+        last = f;
+        if (enough) break;
         continue;
       }
-      if (g !== gen) return undefined;
       hideOverlay();
       player.url = urls[i];
       if (i > 0) {
@@ -476,9 +475,9 @@ export function makePlayer(env: PlayerEnv): Player {
     hideOverlay();
     player.url = null;
     release();
-    const lastM = last ?? '';
-    if (o.reconnect) vodAgain(kindOf(lastM) === 'rede' && lastM ? lastM : '', errorText(lastM));
-    else emit('error', errorText(lastM));
+    const lastF = last ?? NO_ADDRESS;
+    if (o.reconnect) vodAgain(transient(lastF) ? messageOf(lastF) : '', lastF);
+    else fail(lastF, false);
     return undefined;
   }
 
@@ -503,7 +502,7 @@ export function makePlayer(env: PlayerEnv): Player {
     if (reconn.times.length >= RECON_MAX) {
       log(`${tag}${reason}: já foram ${RECON_MAX} reconexões sem 60 s seguidos tocando · parando`);
       stop();
-      emit('error', UNSTABLE);
+      fail(UNSTABLE_FAILURE, true);
       return;
     }
     reconn.times.push(Date.now());
@@ -514,7 +513,7 @@ export function makePlayer(env: PlayerEnv): Player {
       key = player.key,
       g = gen;
     log(`${tag}${reason}: reconexão ${k} de ${RECON_MAX} em ${secs(wait)}`);
-    showText('A transmissão caiu: reconectando…');
+    showText(LIVE_RETRY);
     reconT = setTimeout(() => {
       reconT = null;
       const lp = lastPlay;
@@ -533,10 +532,11 @@ export function makePlayer(env: PlayerEnv): Player {
     vod.dropAt = Date.now();
     vod.from = player.url;
     vod.stall = 0;
-    vodAgain(reason, '');
+    vodAgain(reason, null);
   }
 
-  function vodAgain(reason: string, errText: string) {
+  /** The next movie attempt; an empty reason gives up, showing the failure that ended the last one. */
+  function vodAgain(reason: string, failed: PlayFailure | null) {
     vod.okSince = 0;
     if (!reason || vod.n >= VOD_MAX || (vod.n > 0 && Date.now() - vod.dropAt > VOD_TOTAL)) {
       log(`filme · parou em ${point(vod.t)}: desistindo depois de ${vod.n} tentativa(s)`);
@@ -546,13 +546,13 @@ export function makePlayer(env: PlayerEnv): Player {
       player.url = null;
       release();
       vod.dead = true;
-      emit('error', (reason || !errText ? 'O vídeo parou de carregar.' : errText) + OK_HINT);
+      fail(reason || !failed ? UNSTABLE_FAILURE : failed, false, true);
       return;
     }
     const wait = RECON_GAP[vod.n];
     vod.n++;
     log(`filme · parou em ${point(vod.t)} (${reason}): tentativa ${vod.n} de ${VOD_MAX} em ${secs(wait)}`);
-    showText('O vídeo parou: reconectando…');
+    showText(MOVIE_RETRY);
     const g = gen,
       key = player.key;
     reconT = setTimeout(() => {
@@ -572,7 +572,7 @@ export function makePlayer(env: PlayerEnv): Player {
     if (connecting || reconT) return;
     clearTimeout(loadingT);
     loadingT = setTimeout(() => {
-      if (player.url && !connecting && !reconT) showText('Carregando…');
+      if (player.url && !connecting && !reconT) showText(LOADING);
     }, LOADING_MS);
   });
   video.addEventListener('playing', () => {

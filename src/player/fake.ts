@@ -1,6 +1,7 @@
 // Test doubles: a surface that answers from a table of addresses, and a player built on it.
 import { vi } from 'vitest';
 import { makePlayer, type EngineErr, type PlayerEnv } from './core';
+import { libFailure } from './failure';
 
 /** What an address does when started: frames, silence, an HTTP status, or a library error text. */
 export type Answer = 'ok' | 'silent' | number | { lib: string };
@@ -87,8 +88,10 @@ export class FakeVideo extends EventTarget {
         this.fire('playing');
         return;
       }
-      const msg = typeof a === 'number' ? `HTTP ${a}` : a.lib;
-      if (onErr) return onErr({ kind: 'other', message: msg });
+      if (onErr) {
+        const f = typeof a === 'number' ? libFailure(a, 'fragLoadError') : libFailure(undefined, a.lib);
+        return onErr({ kind: 'other', failure: f });
+      }
       this.status.set(url, typeof a === 'number' ? a : null);
       this.error = { code: 4, message: '' };
       this.fire('error');
