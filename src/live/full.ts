@@ -60,12 +60,14 @@ export function openFullscreen(): void {
     box?.remove();
     box = null;
   };
-  app.player.on('error', (m) => {
-    hideBox();
-    box = el('div', { class: 'lf-msg' }, String(m ?? ''));
-    root.appendChild(box);
-  });
-  app.player.on('playing', hideBox);
+  const offs = [
+    app.player.on('error', (e) => {
+      hideBox();
+      box = el('div', { class: 'lf-msg' }, e.text);
+      root.appendChild(box);
+    }),
+    app.player.on('playing', hideBox),
+  ];
 
   // ---- OSD -------------------------------------------------------------------------------------
   function showOsd(ch: StreamItem | null = live.playing, insteadOf: StreamItem | null = null): void {
@@ -347,8 +349,7 @@ export function openFullscreen(): void {
     lists?.destroy();
     document.removeEventListener('mousemove', onMove);
     document.documentElement.classList.remove('fullvideo');
-    app.player.on('playing', null);
-    app.player.on('waiting', null);
+    for (const off of offs) off();
     const pv = preview.cur;
     const there = !!pv && pv.el.isConnected && screenArea().contains(pv.el);
     if (there) pv.place();
@@ -356,11 +357,6 @@ export function openFullscreen(): void {
       app.player.stop();
       app.player.hide();
     }
-    app.player.on('error', (m) => {
-      const p = preview.cur;
-      if (p && p.el.isConnected) p.error(String(m ?? ''));
-      else app.player.hide();
-    });
     const c = chosen();
     if (c) {
       for (const col of columns()) {

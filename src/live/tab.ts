@@ -109,7 +109,7 @@ export function liveTab(body: HTMLElement): Tab {
   }
 
   preview.cur = { el: pv, place, error };
-  app.player.on('error', (m) => error(String(m ?? '')));
+  const offError = app.player.on('error', (e) => error(e.text));
 
   // ---- guide ------------------------------------------------------------------------------
 
@@ -241,7 +241,7 @@ export function liveTab(body: HTMLElement): Tab {
       window.removeEventListener('stageresize', onResize);
       app.player.el.removeEventListener('click', onVideoClick);
       if (preview.cur?.el === pv) preview.cur = null;
-      app.player.on('error', null);
+      offError();
       if (app.player.inPip()) app.player.hide();
       else app.player.leaveSoon();
     },

@@ -1,5 +1,6 @@
 // The player: one video surface, the address walks, the watchdog and the reconnections.
 // Everything outside (the page, the libraries, the network) comes in through `PlayerEnv`.
+import { makeHub } from '../core/hub';
 import { engineFor, fmtOf, type EngineFlags } from './engine';
 import {
   CANCELLED,
@@ -72,7 +73,20 @@ export interface PlayerEnv {
   pip: { available(): boolean; active(): boolean; toggle(): Promise<void> };
 }
 
-export type PlayerEvent = 'error' | 'playing' | 'waiting' | 'switched';
+/** A request's one failure message: why, and what the viewer reads. */
+export interface PlayError {
+  failure: PlayFailure;
+  text: string;
+}
+
+export interface PlayerEvents {
+  error: PlayError;
+  playing: undefined;
+  /** true when the surface stalls waiting for data, false when it plays again */
+  waiting: boolean;
+  /** the address that played instead of the first of the list */
+  switched: string;
+}
 
 export interface PlayOptions {
   key?: string | null;
@@ -101,7 +115,8 @@ export interface Player {
   key: string | null;
   live: boolean;
   readonly el: HTMLVideoElement;
-  on(name: PlayerEvent, handler: ((arg?: unknown) => void) | null): void;
+  /** Adds a listener; returns its remover. */
+  on<K extends keyof PlayerEvents>(name: K, fn: (arg: PlayerEvents[K]) => void): () => void;
   place(rect?: Rect): void;
   hide(): void;
   leaveSoon(): void;
@@ -137,16 +152,10 @@ const outcomeOf = (f: PlayFailure) =>
 
 export function makePlayer(env: PlayerEnv): Player {
   const { video, view, overlay, log } = env;
-  const handlers: Partial<Record<PlayerEvent, (arg?: unknown) => void>> = {};
-  const emit = (name: PlayerEvent, arg?: unknown) => {
-    try {
-      handlers[name]?.(arg);
-    } catch (e) {
-      log(`player · erro no ouvinte de ${name}: ${msgOf(e)}`);
-    }
-  };
+  const hub = makeHub<PlayerEvents>();
+  const emit = <K extends keyof PlayerEvents>(name: K, arg: PlayerEvents[K]) => hub.emit(name, arg);
   const fail = (failure: PlayFailure, live: boolean, gaveUp = false) =>
-    emit('error', failureText(failure, live, gaveUp));
+    emit('error', { failure, text: failureText(failure, live, gaveUp) });
 
   let gen = 0;
   let engine: Engine | null = null;
@@ -581,7 +590,7 @@ export function makePlayer(env: PlayerEnv): Player {
       waitingOn = false;
       emit('waiting', false);
     }
-    emit('playing');
+    emit('playing', undefined);
     if (!connecting) hideOverlay();
   });
   video.addEventListener('error', () => {
@@ -654,9 +663,14 @@ export function makePlayer(env: PlayerEnv): Player {
     key: null,
     live: false,
     el: video,
-    on(name, handler) {
-      if (handler) handlers[name] = handler;
-      else delete handlers[name];
+    on(name, fn) {
+      return hub.on(name, (arg) => {
+        try {
+          fn(arg);
+        } catch (e) {
+          log(`player · erro no ouvinte de ${name}: ${msgOf(e)}`);
+        }
+      });
     },
     place(rect) {
       cancelLeave();

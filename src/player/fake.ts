@@ -1,6 +1,6 @@
 // Test doubles: a surface that answers from a table of addresses, and a player built on it.
 import { vi } from 'vitest';
-import { makePlayer, type EngineErr, type PlayerEnv } from './core';
+import { makePlayer, type EngineErr, type PlayError, type PlayerEnv } from './core';
 import { libFailure } from './failure';
 
 /** What an address does when started: frames, silence, an HTTP status, or a library error text. */
@@ -144,7 +144,11 @@ export function fakePlayer() {
   };
   const player = makePlayer(env);
   for (const n of ['error', 'playing', 'waiting', 'switched'] as const) player.on(n, (a) => events.push([n, a]));
-  const errors = () => events.filter(([n]) => n === 'error').map(([, a]) => a);
+  const failed = () => events.filter(([n]) => n === 'error').map(([, a]) => a as PlayError);
+  /** The texts of the error events. */
+  const errors = () => failed().map((e) => e.text);
+  /** The failure kinds of the error events. */
+  const kinds = () => failed().map((e) => e.failure.kind);
   const run = (ms: number) => vi.advanceTimersByTimeAsync(ms);
-  return { player, video, world, logs, events, errors, engines, ui, run, env };
+  return { player, video, world, logs, events, errors, kinds, engines, ui, run, env };
 }

@@ -22,6 +22,7 @@ const PANEL_DOWN =
 
 let enterSeq = 0;
 let refreshing = false;
+let offSwitched: (() => void) | null = null;
 
 export interface EnterOptions {
   tab?: TabId;
@@ -165,9 +166,8 @@ export async function enter(
     app.pl = pl;
     app.src = src;
     // A reserve address that worked becomes the preferred one of whatever list is in use then.
-    app.player.on('switched', (url) => {
-      if (typeof url === 'string') app.src?.preferFromUrl(url);
-    });
+    offSwitched?.();
+    offSwitched = app.player.on('switched', (url) => app.src?.preferFromUrl(url));
     store.set('playlist', pl.id);
     if (!(wasCur && opts.quiet?.())) showHome(opts.tab);
     if (pl !== order[0]) toast(`A lista ${labelOf(order[0])} não conectou. Entrou na ${label}.`, NOTICE_MS);

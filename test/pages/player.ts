@@ -16,7 +16,7 @@ declare global {
 
 window.player = player;
 window.errors = [];
-player.on('error', (m) => window.errors.push(String(m)));
+player.on('error', (e) => window.errors.push(e.text));
 
 /** performance.now() of the next frame the surface presents. */
 window.waitFrame = () => new Promise((ok) => player.el.requestVideoFrameCallback(() => ok(performance.now())));
