@@ -5,11 +5,11 @@ import { app } from './shell/app';
 import { onVisibility, startInput } from './shell/input';
 import { fitStage } from './shell/stage';
 import { applyBrand, boot } from './shell/enter';
-import { player } from './player/player';
+import { makePagePlayer } from './player/player';
 import './home/makers';
 
 startInput();
-app.player = player;
+app.player = makePagePlayer();
 onVisibility((visible) => (visible ? app.player.resume() : app.player.suspend()));
 applyBrand(app.brand);
 fitStage();

@@ -510,3 +510,53 @@ describe('movie reconnection', () => {
     expect(f.video.currentTime).toBe(600);
   });
 });
+
+describe('listeners and the lifetime', () => {
+  it('gives an event to every listener until its remover runs; a throwing one stops no one', () => {
+    const f = fakePlayer();
+    const heard: string[] = [];
+    const offA = f.player.on('waiting', (w) => heard.push(`a ${w}`));
+    f.player.on('waiting', () => {
+      throw new Error('boom');
+    });
+    f.player.on('waiting', (w) => heard.push(`c ${w}`));
+    f.video.fire('waiting');
+    offA();
+    offA();
+    f.video.fire('playing');
+    expect(heard).toEqual(['a true', 'c true', 'c false']);
+    expect(f.logs).toEqual(['player · erro no ouvinte de waiting: boom', 'player · erro no ouvinte de waiting: boom']);
+  });
+
+  it('hands a failure to every error listener with its text', async () => {
+    const f = fakePlayer();
+    f.world.set(A_TS, 403);
+    const mine: unknown[] = [];
+    f.player.on('error', (e) => mine.push(e));
+    void f.player.play([A_TS], { live: true });
+    await f.run(1_000);
+    const text = 'O servidor recusou (HTTP 403): limite de telas da lista em uso, conta vencida ou bloqueio.';
+    expect(mine).toEqual([{ failure: expect.objectContaining({ kind: 'refused', status: 403 }), text }]);
+    expect(f.errors()).toEqual([text]);
+  });
+
+  it('destroy ends the watchdog, every timer and surface listener, and stops playback', async () => {
+    const f = await playing();
+    expect(f.video.listeners()).toBeGreaterThan(0);
+    f.video.fire('waiting');
+    f.video.fire('ended');
+    f.player.leaveSoon();
+    const heard = vi.fn();
+    f.player.on('error', heard);
+    f.player.on('playing', heard);
+    f.player.destroy();
+    f.video.halt();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(f.video.listeners()).toBe(0);
+    expect([f.player.url, f.player.key, f.video.networkState, f.ui.overlay]).toEqual([null, null, 0, null]);
+    f.video.fire('playing');
+    expect(await f.player.play([A_HLS], { live: true })).toBeUndefined();
+    expect(f.video.starts).toHaveLength(1);
+    expect(heard).not.toHaveBeenCalled();
+  });
+});

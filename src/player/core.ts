@@ -1,6 +1,7 @@
 // The player: one video surface, the address walks, the watchdog and the reconnections.
 // Everything outside (the page, the libraries, the network) comes in through `PlayerEnv`.
 import { makeHub } from '../core/hub';
+import { makeScope } from '../core/scope';
 import { engineFor, fmtOf, type EngineFlags } from './engine';
 import {
   CANCELLED,
@@ -132,6 +133,8 @@ export interface Player {
   pipAvailable(): boolean;
   inPip(): boolean;
   togglePip(): void;
+  /** Ends the watchdog, removes the surface listeners and every event listener, stops playback. */
+  destroy(): void;
 }
 
 const WATCH_MS = 2_000;
@@ -152,8 +155,12 @@ const outcomeOf = (f: PlayFailure) =>
 
 export function makePlayer(env: PlayerEnv): Player {
   const { video, view, overlay, log } = env;
-  const hub = makeHub<PlayerEvents>();
-  const emit = <K extends keyof PlayerEvents>(name: K, arg: PlayerEvents[K]) => hub.emit(name, arg);
+  const scope = makeScope();
+  let dead = false;
+  let hub = makeHub<PlayerEvents>();
+  const emit = <K extends keyof PlayerEvents>(name: K, arg: PlayerEvents[K]) => {
+    if (!dead) hub.emit(name, arg);
+  };
   const fail = (failure: PlayFailure, live: boolean, gaveUp = false) =>
     emit('error', { failure, text: failureText(failure, live, gaveUp) });
 
@@ -366,6 +373,7 @@ export function makePlayer(env: PlayerEnv): Player {
 
   // Requests -------------------------------------------------------------------
   async function play(urls: string[], o: PlayOptions = {}): Promise<string | undefined> {
+    if (dead) return undefined;
     try {
       cancelLeave();
       const g = ++gen;
@@ -574,8 +582,8 @@ export function makePlayer(env: PlayerEnv): Player {
     }, wait);
   }
 
-  // Surface events, installed once -------------------------------------------------------
-  video.addEventListener('waiting', () => {
+  // Surface events, removed by destroy -----------------------------------------------------
+  scope.listen(video, 'waiting', () => {
     waitingOn = true;
     emit('waiting', true);
     if (connecting || reconT) return;
@@ -584,7 +592,7 @@ export function makePlayer(env: PlayerEnv): Player {
       if (player.url && !connecting && !reconT) showText(LOADING);
     }, LOADING_MS);
   });
-  video.addEventListener('playing', () => {
+  scope.listen(video, 'playing', () => {
     clearTimeout(loadingT);
     if (waitingOn) {
       waitingOn = false;
@@ -593,21 +601,21 @@ export function makePlayer(env: PlayerEnv): Player {
     emit('playing', undefined);
     if (!connecting) hideOverlay();
   });
-  video.addEventListener('error', () => {
+  scope.listen(video, 'error', () => {
     if (connecting || !player.url || !lastPlay) return;
     const reason = `erro no vídeo (código ${video.error?.code ?? '?'})`;
     if (player.live) reconnectLive(reason);
     else reconnectVod(reason);
   });
-  video.addEventListener('ended', () => {
+  scope.listen(video, 'ended', () => {
     if (player.live && player.url && lastPlay) reconnectLive('transmissão terminou');
   });
   const takePoint = () => {
     if (!player.live && player.url && !connecting && !reconT && !video.error && video.currentTime > 0)
       vod.t = video.currentTime;
   };
-  video.addEventListener('timeupdate', takePoint);
-  video.addEventListener('seeked', takePoint);
+  scope.listen(video, 'timeupdate', takePoint);
+  scope.listen(video, 'seeked', takePoint);
 
   // Watchdog ---------------------------------------------------------------------------
   function tick() {
@@ -655,7 +663,7 @@ export function makePlayer(env: PlayerEnv): Player {
     });
     if (stalled) reconnectLive('travou');
   }
-  setInterval(tick, WATCH_MS);
+  scope.interval(tick, WATCH_MS);
 
   // The record -------------------------------------------------------------------------
   const player: Player = {
@@ -664,6 +672,7 @@ export function makePlayer(env: PlayerEnv): Player {
     live: false,
     el: video,
     on(name, fn) {
+      if (dead) return noop;
       return hub.on(name, (arg) => {
         try {
           fn(arg);
@@ -752,6 +761,16 @@ export function makePlayer(env: PlayerEnv): Player {
     inPip: () => env.pip.active(),
     togglePip() {
       env.pip.toggle().catch((e) => log(`player · janela flutuante falhou: ${msgOf(e)}`));
+    },
+    destroy() {
+      if (dead) return;
+      stop();
+      player.hide();
+      dead = true;
+      suspended = null;
+      lastPlay = null;
+      scope.end();
+      hub = makeHub<PlayerEvents>();
     },
   };
   return player;

@@ -20,6 +20,8 @@ export class FakeVideo extends EventTarget {
   ranges: Array<[number, number]> = [];
   starts: Array<{ at: number; url: string }> = [];
   private s: string | null = null;
+  private flowTimer: ReturnType<typeof setInterval>;
+  private listening = new Map<string, Set<unknown>>();
   /** While true, a playing surface advances 0.25 s and 6 frames every 250 ms. */
   flow = true;
   constructor(
@@ -27,12 +29,30 @@ export class FakeVideo extends EventTarget {
     private status: Map<string, number | null>,
   ) {
     super();
-    setInterval(() => {
+    this.flowTimer = setInterval(() => {
       if (this.flow && !this.paused && this.s != null) {
         this.currentTime += 0.25;
         this.frames += 6;
       }
     }, 250);
+  }
+  addEventListener(type: string, fn: EventListenerOrEventListenerObject | null, o?: AddEventListenerOptions | boolean) {
+    if (fn) (this.listening.get(type) ?? this.listening.set(type, new Set()).get(type))!.add(fn);
+    super.addEventListener(type, fn, o);
+  }
+  removeEventListener(type: string, fn: EventListenerOrEventListenerObject | null, o?: EventListenerOptions | boolean) {
+    this.listening.get(type)?.delete(fn);
+    super.removeEventListener(type, fn, o);
+  }
+  /** How many listeners are on the surface now. */
+  listeners(): number {
+    let n = 0;
+    for (const set of this.listening.values()) n += set.size;
+    return n;
+  }
+  /** Ends the surface's own clock. */
+  halt() {
+    clearInterval(this.flowTimer);
   }
   get buffered() {
     const r = this.ranges;

@@ -2,7 +2,9 @@
 // ?src=<address>&live=0|1 plays at once in full placement; window.playAt / firstFrameAt time it.
 import './player-probe';
 import '../../src/look/theme.css';
-import { player } from '../../src/player/player';
+import { makePagePlayer } from '../../src/player/player';
+
+const player = makePagePlayer();
 
 declare global {
   interface Window {
