@@ -366,6 +366,18 @@ describe('stalls while playing', () => {
     ]);
   });
 
+  it('takes its timings from a partial record', async () => {
+    const f = fakePlayer({ loading: 3_000 });
+    f.world.set(A_HLS, 'ok');
+    void f.player.play([A_HLS], { live: true });
+    await f.run(200);
+    f.video.fire('waiting');
+    await f.run(2_900);
+    expect(f.ui.overlay).toBeNull();
+    await f.run(100);
+    expect(f.ui.overlay).toBe('Carregando…');
+  });
+
   it('keeps the reconnection text over a stall', async () => {
     const f = await playing();
     f.video.fire('ended');

@@ -137,13 +137,40 @@ export interface Player {
   destroy(): void;
 }
 
-const WATCH_MS = 2_000;
-const HIDDEN_MAX = 4_000;
-const LEAVE_MS = 350;
-const LOADING_MS = 800;
-const EARLY_PROBE_MS = 2_500;
-const SEEK_WAIT = 60_000;
-const LIVE_PAUSE_MAX = 15_000;
+export interface PlayerTimes {
+  /** The watchdog looks at the surface this often. */
+  watch: number;
+  /** A surface shown nowhere may keep its connection this long. */
+  hiddenMax: number;
+  /** `leaveSoon` stops this long after hiding. */
+  leave: number;
+  /** A stall shows "Carregando…" after this long. */
+  loading: number;
+  /** A live HLS address on the native surface is probed this long after its start. */
+  earlyProbe: number;
+  /** A movie moving to its start point may take this long. */
+  seekWait: number;
+  /** A live channel paused longer than this restarts when continued. */
+  livePauseMax: number;
+  /** An address's wait when none is given. */
+  startWait: number;
+  /** A movie address with another after it, and the last one. */
+  movieLinkWait: number;
+  movieLastWait: number;
+}
+
+export const PLAYER_TIMES: Readonly<PlayerTimes> = Object.freeze({
+  watch: 2_000,
+  hiddenMax: 4_000,
+  leave: 350,
+  loading: 800,
+  earlyProbe: 2_500,
+  seekWait: 60_000,
+  livePauseMax: 15_000,
+  startWait: 20_000,
+  movieLinkWait: 15_000,
+  movieLastWait: 30_000,
+});
 
 /** A movie list without addresses. */
 const NO_ADDRESS: PlayFailure = Object.freeze({ kind: 'network' });
@@ -153,8 +180,9 @@ const noop = () => {};
 const outcomeOf = (f: PlayFailure) =>
   f.kind === 'refused' ? 'recusado' : f.kind === 'gone' || f.kind === 'unsupported' ? 'canal fora' : 'sem resposta';
 
-export function makePlayer(env: PlayerEnv): Player {
+export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Player {
   const { video, view, overlay, log } = env;
+  const T: PlayerTimes = { ...PLAYER_TIMES, ...times };
   const scope = makeScope();
   let dead = false;
   let hub = makeHub<PlayerEvents>();
@@ -257,7 +285,13 @@ export function makePlayer(env: PlayerEnv): Player {
 
   // Starting one address -------------------------------------------------------
   /** Resolves with null once frames show, else with the failure. */
-  function start(url: string, g: number, live: boolean, startAt: number, wait = 20_000): Promise<PlayFailure | null> {
+  function start(
+    url: string,
+    g: number,
+    live: boolean,
+    startAt: number,
+    wait = T.startWait,
+  ): Promise<PlayFailure | null> {
     userPaused = false;
     filmHeld = false;
     watch.playTried = false;
@@ -312,7 +346,7 @@ export function makePlayer(env: PlayerEnv): Player {
         }
         goingTo = startAt;
         redraw();
-        arm(Math.max(wait, SEEK_WAIT));
+        arm(Math.max(wait, T.seekWait));
       };
       video.addEventListener('playing', onPlaying);
       video.addEventListener('error', onError);
@@ -342,7 +376,7 @@ export function makePlayer(env: PlayerEnv): Player {
           early = setTimeout(async () => {
             const st = await env.httpStatus(pu, ac.signal);
             if (!done && isStatus(st) && st >= 400) finish(httpFailure(st));
-          }, EARLY_PROBE_MS);
+          }, T.earlyProbe);
         }
         playSurface();
         return;
@@ -471,7 +505,7 @@ export function makePlayer(env: PlayerEnv): Player {
       if (o.reconnect && i > 0 && Date.now() - vod.dropAt > VOD_TOTAL) break;
       const more = i < n - 1;
       connectingText(g, attemptText({ via: i === 0 ? 'first' : 'dns', d: i + 1, n }, false, !!o.reconnect), more);
-      const f = await start(urls[i], g, false, o.startAt ?? 0, more ? 15_000 : 30_000);
+      const f = await start(urls[i], g, false, o.startAt ?? 0, more ? T.movieLinkWait : T.movieLastWait);
       if (g !== gen) return undefined;
       if (f) {
         log(`filme · falhou o link ${i + 1} de ${n}: ${messageOf(f)}`);
@@ -590,7 +624,7 @@ export function makePlayer(env: PlayerEnv): Player {
     clearTimeout(loadingT);
     loadingT = setTimeout(() => {
       if (player.url && !connecting && !reconT) showText(LOADING);
-    }, LOADING_MS);
+    }, T.loading);
   });
   scope.listen(video, 'playing', () => {
     clearTimeout(loadingT);
@@ -624,7 +658,7 @@ export function makePlayer(env: PlayerEnv): Player {
     const holds = (!!engine || video.hasAttribute('src')) && video.networkState !== 0;
     if (!visible && holds) {
       if (!hiddenAt) hiddenAt = now;
-      else if (now - hiddenAt > HIDDEN_MAX) {
+      else if (now - hiddenAt > T.hiddenMax) {
         hiddenAt = 0;
         log('vídeo escondido com conexão aberta: parando');
         stop();
@@ -663,7 +697,7 @@ export function makePlayer(env: PlayerEnv): Player {
     });
     if (stalled) reconnectLive('travou');
   }
-  scope.interval(tick, WATCH_MS);
+  scope.interval(tick, T.watch);
 
   // The record -------------------------------------------------------------------------
   const player: Player = {
@@ -700,7 +734,7 @@ export function makePlayer(env: PlayerEnv): Player {
         timer: setTimeout(() => {
           cancelLeave();
           stop();
-        }, LEAVE_MS),
+        }, T.leave),
       };
     },
     isPlaying: (key) => key === player.key && !!player.url,
@@ -726,7 +760,7 @@ export function makePlayer(env: PlayerEnv): Player {
         const r = vod.broken;
         vod.broken = '';
         reconnectVod(r, true);
-      } else if (player.live && video.paused && lp && Date.now() - pausedAt > LIVE_PAUSE_MAX) {
+      } else if (player.live && video.paused && lp && Date.now() - pausedAt > T.livePauseMax) {
         void play(lp.urls, { key: lp.key, live: true, label: lp.label });
       } else playSurface();
     },

@@ -1,6 +1,6 @@
 // Test doubles: a surface that answers from a table of addresses, and a player built on it.
 import { vi } from 'vitest';
-import { makePlayer, type EngineErr, type PlayError, type PlayerEnv } from './core';
+import { makePlayer, type EngineErr, type PlayError, type PlayerEnv, type PlayerTimes } from './core';
 import { libFailure } from './failure';
 
 /** What an address does when started: frames, silence, an HTTP status, or a library error text. */
@@ -119,7 +119,7 @@ export class FakeVideo extends EventTarget {
   }
 }
 
-export function fakePlayer() {
+export function fakePlayer(times?: Partial<PlayerTimes>) {
   const world = new Map<string, Answer>();
   const status = new Map<string, number | null>();
   const video = new FakeVideo(world, status);
@@ -162,7 +162,7 @@ export function fakePlayer() {
     log: (l) => logs.push(l),
     pip: { available: () => true, active: () => ui.pip, toggle: async () => {} },
   };
-  const player = makePlayer(env);
+  const player = makePlayer(env, times);
   for (const n of ['error', 'playing', 'waiting', 'switched'] as const) player.on(n, (a) => events.push([n, a]));
   const failed = () => events.filter(([n]) => n === 'error').map(([, a]) => a as PlayError);
   /** The texts of the error events. */
