@@ -172,6 +172,13 @@ export const PLAYER_TIMES: Readonly<PlayerTimes> = Object.freeze({
   movieLastWait: 30_000,
 });
 
+/** Where the request stands besides playing: a connecting text runs, or a reconnection waits. */
+type Phase =
+  | { is: 'settled' }
+  | { is: 'connecting'; ticker: ReturnType<typeof setInterval> }
+  | { is: 'retrying'; timer: ReturnType<typeof setTimeout> };
+const SETTLED: Phase = { is: 'settled' };
+
 /** A movie list without addresses. */
 const NO_ADDRESS: PlayFailure = Object.freeze({ kind: 'network' });
 
@@ -203,27 +210,35 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
     filmHeld = false,
     goingTo = 0;
   let text = '';
-  let connecting = false;
-  let ticker: ReturnType<typeof setInterval> | undefined;
+  let phase: Phase = SETTLED;
   let loadingT: ReturnType<typeof setTimeout> | undefined;
   let waitingOn = false;
   let reconn = newReconn(null);
   let vod = newVod(0);
-  let reconT: ReturnType<typeof setTimeout> | null = null;
   const watch = newLiveWatch();
   let hiddenAt = 0;
 
   const liveTag = (label?: string) => `ao vivo · ${label || 'canal'} · `;
 
+  // Phase ------------------------------------------------------------------
+  /** The one transition: ends what the old phase had running. */
+  const to = (next: Phase) => {
+    if (phase.is === 'connecting') clearInterval(phase.ticker);
+    if (phase.is === 'retrying') clearTimeout(phase.timer);
+    phase = next;
+  };
+  const settled = () => phase.is === 'settled';
+  const stopText = () => {
+    if (phase.is === 'connecting') to(SETTLED);
+  };
+  const clearRecon = () => {
+    if (phase.is === 'retrying') to(SETTLED);
+  };
+
   // Overlay ----------------------------------------------------------------
   const showText = (t: string) => {
     text = t;
     if (view.shown()) overlay.show(t);
-  };
-  const stopText = () => {
-    clearInterval(ticker);
-    ticker = undefined;
-    connecting = false;
   };
   const hideOverlay = () => {
     stopText();
@@ -233,15 +248,13 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
   };
   let redraw = noop;
   const connectingText = (g: number, base: string, more: boolean) => {
-    stopText();
-    connecting = true;
     const t0 = Date.now();
     redraw = () => {
-      if (g !== gen || !connecting) return;
+      if (g !== gen || phase.is !== 'connecting') return;
       showText(connectText(base, Math.floor((Date.now() - t0) / 1000), more, goingTo));
     };
+    to({ is: 'connecting', ticker: setInterval(() => redraw(), 1000) });
     redraw();
-    ticker = setInterval(redraw, 1000);
   };
 
   // Surface ------------------------------------------------------------------
@@ -271,10 +284,6 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
   const release = () => {
     destroyEngine();
     clearSurface();
-  };
-  const clearRecon = () => {
-    if (reconT) clearTimeout(reconT);
-    reconT = null;
   };
   const cancelLeave = () => {
     if (!leaving) return;
@@ -545,7 +554,7 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
 
   // Reconnections ------------------------------------------------------------------
   function reconnectLive(reason: string) {
-    if (!lastPlay || reconT) return;
+    if (!lastPlay || phase.is === 'retrying') return;
     watch.stallAt = 0;
     watch.lastT = -1;
     if (lastPlay.key !== reconn.key) reconn = newReconn(lastPlay.key);
@@ -565,17 +574,18 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
       g = gen;
     log(`${tag}${reason}: reconexão ${k} de ${RECON_MAX} em ${secs(wait)}`);
     showText(LIVE_RETRY);
-    reconT = setTimeout(() => {
-      reconT = null;
+    const timer = setTimeout(() => {
+      to(SETTLED);
       const lp = lastPlay;
       if (g !== gen || player.key !== key || !lp) return;
       watch.lastReconAt = Date.now();
       void play(lp.urls, { key: lp.key, live: true, reconnect: true, label: lp.label, from });
     }, wait);
+    to({ is: 'retrying', timer });
   }
 
   function reconnectVod(reason: string, asked = false) {
-    if (player.live || !player.url || !lastPlay || lastPlay.live || reconT || connecting) return;
+    if (player.live || !player.url || !lastPlay || lastPlay.live || !settled()) return;
     if (!asked && (userPaused || filmHeld)) {
       vod.broken = reason;
       return;
@@ -606,24 +616,25 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
     showText(MOVIE_RETRY);
     const g = gen,
       key = player.key;
-    reconT = setTimeout(() => {
-      reconT = null;
+    const timer = setTimeout(() => {
+      to(SETTLED);
       const lp = lastPlay;
       if (g !== gen || player.key !== key || !lp || lp.key !== key) return;
       const i = vod.from ? lp.urls.indexOf(vod.from) : -1;
       const urls = i > 0 ? [...lp.urls.slice(i), ...lp.urls.slice(0, i)] : lp.urls;
       void play(urls, { key, live: false, startAt: vod.t, reconnect: true, label: lp.label });
     }, wait);
+    to({ is: 'retrying', timer });
   }
 
   // Surface events, removed by destroy -----------------------------------------------------
   scope.listen(video, 'waiting', () => {
     waitingOn = true;
     emit('waiting', true);
-    if (connecting || reconT) return;
+    if (!settled()) return;
     clearTimeout(loadingT);
     loadingT = setTimeout(() => {
-      if (player.url && !connecting && !reconT) showText(LOADING);
+      if (player.url && settled()) showText(LOADING);
     }, T.loading);
   });
   scope.listen(video, 'playing', () => {
@@ -633,10 +644,10 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
       emit('waiting', false);
     }
     emit('playing', undefined);
-    if (!connecting) hideOverlay();
+    if (phase.is !== 'connecting') hideOverlay();
   });
   scope.listen(video, 'error', () => {
-    if (connecting || !player.url || !lastPlay) return;
+    if (phase.is === 'connecting' || !player.url || !lastPlay) return;
     const reason = `erro no vídeo (código ${video.error?.code ?? '?'})`;
     if (player.live) reconnectLive(reason);
     else reconnectVod(reason);
@@ -645,8 +656,7 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
     if (player.live && player.url && lastPlay) reconnectLive('transmissão terminou');
   });
   const takePoint = () => {
-    if (!player.live && player.url && !connecting && !reconT && !video.error && video.currentTime > 0)
-      vod.t = video.currentTime;
+    if (!player.live && player.url && settled() && !video.error && video.currentTime > 0) vod.t = video.currentTime;
   };
   scope.listen(video, 'timeupdate', takePoint);
   scope.listen(video, 'seeked', takePoint);
@@ -666,16 +676,9 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
       }
     } else hiddenAt = 0;
     const p = probe(video);
-    if (vodStep(vod, p, now, !player.live && !!player.url && !connecting && !reconT && visible))
-      reconnectVod('sem receber nada');
-    const eligible =
-      player.live &&
-      !!player.url &&
-      !connecting &&
-      !reconT &&
-      !!lastPlay &&
-      visible &&
-      !(userPaused && !p.ended && !p.error);
+    const steady = !!player.url && settled() && visible;
+    if (vodStep(vod, p, now, !player.live && steady)) reconnectVod('sem receber nada');
+    const eligible = player.live && steady && !!lastPlay && !(userPaused && !p.ended && !p.error);
     if (!eligible) {
       watch.stallAt = 0;
       watch.lastT = -1;
@@ -684,14 +687,14 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
     const stalled = stallStep(watch, reconn, p, now, {
       play: playSurface,
       jump: () => {
-        const to = gapTarget(p.buffered, p.time);
-        if (to == null) return false;
+        const at = gapTarget(p.buffered, p.time);
+        if (at == null) return false;
         try {
-          video.currentTime = to;
+          video.currentTime = at;
         } catch {
           return false;
         }
-        log(`ao vivo parado: pulando ${secs((to - p.time) * 1000).slice(0, -2)} s`);
+        log(`ao vivo parado: pulando ${secs((at - p.time) * 1000).slice(0, -2)} s`);
         return true;
       },
     });
@@ -718,7 +721,7 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
     place(rect) {
       cancelLeave();
       view.place(rect);
-      if (connecting || text) overlay.show(text);
+      if (phase.is === 'connecting' || text) overlay.show(text);
     },
     hide() {
       view.hide();
