@@ -41,7 +41,7 @@ function fakeNet(reply: Reply) {
     };
     calls.push(call);
     return new Promise((resolve, reject) => {
-      opts.signal?.addEventListener('abort', () => reject(new NetError('tempo esgotado')));
+      opts.signal?.addEventListener('abort', () => reject(new NetError({ kind: 'timeout' })));
       Promise.resolve()
         .then(() => reply(call))
         .then(resolve, reject);
@@ -88,7 +88,11 @@ describe('login', () => {
 
   it('starts the next base at once when one fails at once', async () => {
     const net = fakeNet((c) =>
-      baseOf(c) === A ? Promise.reject(new NetError('HTTP 404', 404)) : baseOf(c) === C ? OK : never(),
+      baseOf(c) === A
+        ? Promise.reject(new NetError({ kind: 'http', status: 404 }, 404))
+        : baseOf(c) === C
+          ? OK
+          : never(),
     );
     const src = new Xtream(entry(), { fetchJson: net.fetchJson });
     const done = src.login();
@@ -146,7 +150,9 @@ describe('login', () => {
 
   it('counts the last remembered state even when another base timed out', async () => {
     const net = fakeNet((c) =>
-      baseOf(c) === B ? { user_info: { auth: 0, status: 'Expired' } } : Promise.reject(new NetError('tempo esgotado')),
+      baseOf(c) === B
+        ? { user_info: { auth: 0, status: 'Expired' } }
+        : Promise.reject(new NetError({ kind: 'timeout' })),
     );
     const done = new Xtream(entry(), { fetchJson: net.fetchJson }).login();
     done.catch(() => undefined);
@@ -229,7 +235,7 @@ describe('data requests', () => {
   });
 
   it('tries twice, fails with the last failure and caches no failure', async () => {
-    const fails = [new NetError('HTTP 502', 502), new NetError('tempo esgotado')];
+    const fails = [new NetError({ kind: 'http', status: 502 }, 502), new NetError({ kind: 'timeout' })];
     let n = 0;
     const net = fakeNet(() => Promise.reject(fails[n++ % 2]));
     const src = new Xtream(entry(), { fetchJson: net.fetchJson });
@@ -389,7 +395,9 @@ describe('guide', () => {
   it('keeps a short guide 5 minutes, and an empty one after a failure', async () => {
     let fail = true;
     const net = fakeNet(() =>
-      fail ? Promise.reject(new NetError('HTTP 500', 500)) : { epg_listings: [prog('Jornal', -60, 3600)] },
+      fail
+        ? Promise.reject(new NetError({ kind: 'http', status: 500 }, 500))
+        : { epg_listings: [prog('Jornal', -60, 3600)] },
     );
     const src = new Xtream(entry(), { fetchJson: net.fetchJson });
     expect(await src.shortEpg(11)).toEqual([]);
