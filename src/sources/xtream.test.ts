@@ -130,6 +130,7 @@ describe('login', () => {
     done.catch(() => undefined);
     await vi.advanceTimersByTimeAsync(10);
     await expect(done).rejects.toThrow(text);
+    await expect(done).rejects.toMatchObject({ failure: { kind: 'account', state } });
     expect(src.info).toBeUndefined();
   });
 
@@ -173,6 +174,7 @@ describe('login', () => {
     done.catch(() => undefined);
     await vi.advanceTimersByTimeAsync(10);
     await expect(done).rejects.toThrow('Nenhuma DNS respondeu com esse usuário/senha.');
+    await expect(done).rejects.toMatchObject({ failure: { kind: 'noDns' } });
   });
 
   it('fails without a request when the entry has no usable base', async () => {
@@ -259,6 +261,7 @@ describe('data requests', () => {
   ])('fails with "resposta vazia do servidor" when the server sends %s twice', async (_, answer) => {
     const src = new Xtream(entry(), { fetchJson: fakeNet(() => answer).fetchJson });
     await expect(src.liveStreams('1')).rejects.toThrow('resposta vazia do servidor');
+    await expect(src.liveStreams('1')).rejects.toMatchObject({ failure: { kind: 'empty' } });
   });
 
   it('turns sloppy list answers into lists of records', async () => {
