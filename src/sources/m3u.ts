@@ -79,7 +79,7 @@ export class M3uSource implements ContentSource {
     this.fetch = opts.fetchText ?? fetchText;
   }
 
-  /** Tries the links in order; the first that gives a list is sorted and becomes the base. Fails with the last failure. */
+  /** Tries the links in order; the first that gives a list is sorted and becomes the base; else the last failure. */
   async login(onProgress?: (bytes: number) => void): Promise<AccountRecord> {
     let failure: ListFailure = { kind: 'noLink' };
     for (const link of this.bases) {
