@@ -2,8 +2,8 @@
 import { hideToast, toast } from '../core/dom';
 import { MARCA } from '../core/config';
 import { store, tidyStorage } from '../core/store';
-import { app, popLayer, topLayer } from './app';
-import { reportList, status } from './panel';
+import { app, popLayer, topLayer } from '../shell/app';
+import { reportList, status } from '../shell/panel';
 import { Xtream } from '../sources/xtream';
 import { M3uSource } from '../sources/m3u';
 import type { BrandRecord, ContentSource, PanelResponse, PlaylistEntry } from '../sources/types';
