@@ -2,12 +2,12 @@
 import { hideToast, toast } from '../core/dom';
 import { MARCA } from '../core/config';
 import { store, tidyStorage } from '../core/store';
-import { app, popLayer, topLayer } from './app';
-import { reportList, status } from './panel';
+import { app, popLayer, topLayer } from '../shell/app';
+import { reportList, status } from '../shell/panel';
 import { Xtream } from '../sources/xtream';
 import { M3uSource } from '../sources/m3u';
 import type { BrandRecord, ContentSource, PanelResponse, PlaylistEntry } from '../sources/types';
-import { applyAccent, openingBg } from '../look/theme';
+import { applyAccent, openingBg, useBrand } from '../look/theme';
 import { showOffline as showWaiting, showOpening, type OfflineTexts } from '../look/opening';
 import { needsTerms, showTerms } from '../look/terms';
 import { closeHome, currentTab, showHome } from '../home/home';
@@ -55,6 +55,7 @@ export function applyBrand(brand: BrandRecord | null | undefined): void {
     MARCA.usarMarcaDoPainel === false ? { ...brand, brand_name: MARCA.nome, brand_color: MARCA.cor } : own;
   // applyAccent takes a valid brand colour, else the build's; a chosen theme may replace it.
   app.brand = b;
+  useBrand(b);
   applyAccent();
   document.title = (typeof b.brand_name === 'string' && b.brand_name.trim()) || MARCA.nome;
   store.set('lastBrand', b);
