@@ -13,8 +13,8 @@ import { needsTerms, showTerms } from '../look/terms';
 import { closeHome, currentTab, showHome } from '../home/home';
 import type { TabId } from '../home/tabs';
 import { listFailureOf } from '../sources/failure';
-import { afterAllFailed, type FailedList } from '../app/entry';
-import { labelOf, stayNotice, waitingTexts } from '../app/texts';
+import { afterAllFailed, type FailedList } from './entry';
+import { labelOf, stayNotice, waitingTexts } from './texts';
 
 const LOADING_MS = 30_000;
 const NOTICE_MS = 6000;
