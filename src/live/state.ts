@@ -6,6 +6,7 @@ import { parental } from '../viewer/parental';
 import { addRecentLive, favList } from '../viewer/favs';
 import type { Category, ContentSource, StreamItem } from '../sources/types';
 import type { PlayFailure } from '../player/failure';
+import { liveEvents } from './events';
 import { sameCh, sistersFrom } from './sisters';
 
 export const FAV = '__fav__';
@@ -177,8 +178,9 @@ export interface ColumnView {
 
 const cols = new Set<ColumnView>();
 
-export function addColumn(c: ColumnView): void {
+export function addColumn(c: ColumnView): () => void {
   cols.add(c);
+  return () => cols.delete(c);
 }
 
 export function columns(): ColumnView[] {
@@ -249,6 +251,6 @@ async function sisterSwitch(ch: StreamItem, e: PlayFailure, trial: Trial): Promi
   const sister = sisters[0];
   toast(`Canal fora do ar. Trocando para ${sister.name ?? ''}`, 4000);
   playChannel(sister, live.playList, trial);
-  document.dispatchEvent(new CustomEvent('livesister', { detail: { sister, chosen: trial.chosen } }));
+  liveEvents.emit('sisterTaken', { sister, chosen: trial.chosen });
   return true;
 }
