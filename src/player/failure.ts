@@ -28,7 +28,7 @@ export interface PlayFailure {
   format?: boolean;
 }
 
-/** The HTTP statuses the player and the live screens tell apart. */
+/** The one table of HTTP statuses every recovery decision and every text reads. */
 export const HTTP = {
   /** Refusals of the account: nothing else is tried. */
   refusing: [401, 403, 407, 429, 456, 509],
