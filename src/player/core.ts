@@ -13,6 +13,7 @@ import {
   same4xx,
   surfaceFailure,
   transient,
+  unsupportedFailure,
   wordsFailure,
   type PlayFailure,
 } from './failure';
@@ -394,7 +395,7 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
         (make) => {
           if (done) return;
           if (g !== gen) return finish(CANCELLED);
-          if (!make) return finish(wordsFailure(kind === 'hls' ? 'HLS não suportado' : 'MPEG-TS não suportado', true));
+          if (!make) return finish(unsupportedFailure(kind === 'hls' ? 'HLS não suportado' : 'MPEG-TS não suportado'));
           let mine: Engine | null = null;
           try {
             mine = make(

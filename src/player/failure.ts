@@ -60,15 +60,17 @@ export function httpFailure(status: number, detail?: string): PlayFailure {
 }
 
 // The present libraries' names for incompatible codecs, a codec buffer that cannot be added, a media error,
-// an unsupported format or codec; and the platform's own "not supported".
+// an unsupported format or codec.
 const UNSUPPORTED_WORDS = [
-  'não suportado',
   'manifestincompatible',
   'bufferaddcodec',
   'mediaerror',
   'formatunsupported',
   'codecunsupported',
 ];
+
+/** The platform cannot run the library the address needs. */
+export const unsupportedFailure = (detail: string): PlayFailure => ({ kind: 'unsupported', detail, format: true });
 
 /** A failure told only in words (a library's detail, a loader's message): read once, here. */
 export function wordsFailure(detail: string, unsupported = false): PlayFailure {
