@@ -78,11 +78,11 @@ export function wordsFailure(detail: string, unsupported = false): PlayFailure {
   const kind =
     unsupported || UNSUPPORTED_WORDS.some((w) => low.includes(w))
       ? 'unsupported'
-      : /tempo|timeout/.test(low)
+      : low.includes('timeout')
         ? 'timeout'
         : 'network';
   const f: PlayFailure = { kind, detail };
-  if (/format|codec|decode|suport/.test(low)) f.format = true;
+  if (/format|codec|decode/.test(low)) f.format = true;
   return f;
 }
 
