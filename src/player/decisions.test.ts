@@ -10,6 +10,7 @@ import {
   messageOf,
   same4xx,
   surfaceFailure,
+  unsupportedFailure,
   wordsFailure,
   type FailKind,
   type PlayFailure,
@@ -125,7 +126,7 @@ describe('failures: kind, diagnostic message and texts', () => {
     ],
     [
       'no library',
-      wordsFailure('HLS não suportado', true),
+      unsupportedFailure('HLS não suportado'),
       'HLS não suportado',
       'unsupported',
       UNSUPPORTED,
