@@ -92,8 +92,8 @@ export default defineConfig(
             floor('home', BELOW_SCREENS, 'src/home gets its tab makers from src/app, never from the screens.'),
             {
               target: './src',
-              from: ['./demo', './test', './bench', './tools'],
-              message: 'src/ never imports the demo world, tests, benches or tools.',
+              from: ['./demo', './test', './bench', './tools', './desktop', './tv'],
+              message: 'src/ never imports the demo world, tests, benches, tools or the device packages.',
             },
             {
               target: './src',
