@@ -97,8 +97,8 @@ export default defineConfig(
             },
             {
               target: './src',
-              from: './src/main.ts',
-              message: 'src/main.ts is the page entry: nothing imports it.',
+              from: './src/app/main.ts',
+              message: 'src/app/main.ts is the page entry: nothing imports it.',
             },
           ],
         },
