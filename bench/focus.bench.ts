@@ -1,7 +1,7 @@
 // One arrow key over 2 000 focusable items, against measuring those 2 000 boxes after the same focus-mark change.
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -22,7 +22,7 @@ await build({
 });
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-const server = createServer(async (req, res) => {
+async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
   const path = new URL(req.url || '/', 'http://x').pathname.replace(/\.\.+/g, '');
   try {
     const body = await readFile(join(out, path));
@@ -30,7 +30,8 @@ const server = createServer(async (req, res) => {
   } catch {
     res.writeHead(404).end();
   }
-});
+}
+const server = createServer((req, res) => void serve(req, res));
 await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
 
 const args = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'];

@@ -15,7 +15,7 @@ const demo = await startDemo({
 });
 console.log(`Pavra Player no ar: ${demo.url}/`);
 const stop = () => {
-  demo.close().finally(() => process.exit(0));
+  void demo.close().finally(() => process.exit(0));
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

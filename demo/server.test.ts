@@ -271,11 +271,10 @@ describe('Xtream server', () => {
 
   it('has a first reserve base that accepts and never answers', async () => {
     const [dead] = demo.ctl.lists.reserva.dns;
-    const t0 = Date.now();
+    // our own time limit ends it: not a refused connection, not an answer
     await expect(
       fetch(`${dead}/player_api.php?username=reserva&password=reserva`, { signal: AbortSignal.timeout(300) }),
-    ).rejects.toThrow();
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(250);
+    ).rejects.toMatchObject({ name: 'TimeoutError' });
   });
 });
 

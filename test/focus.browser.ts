@@ -1,7 +1,7 @@
 // Stage fitting, spatial focus, key dispatch and pointer rules on small built pages, in Chromium.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, startWorld, type Launched, type World } from './harness';
+import { launch, startWorld, stopClock, type Launched, type World } from './harness';
 
 let world: World;
 
@@ -13,9 +13,12 @@ afterAll(async () => {
   await world?.close();
 });
 
-/** A fresh browser (own storage) on the focus page, at the given window size. */
-async function open(opts: { w?: number; h?: number; ua?: string } = {}): Promise<{ ctx: Launched; page: Page }> {
+/** A fresh browser (own storage) on the focus page, at the given window size; `still`: its clock stopped. */
+async function open(
+  opts: { w?: number; h?: number; ua?: string; still?: boolean } = {},
+): Promise<{ ctx: Launched; page: Page }> {
   const ctx = await launch({ args: opts.ua ? [`--user-agent=${opts.ua}`] : [] });
+  if (opts.still) await stopClock(ctx.ctx);
   const page = await ctx.page();
   await page.setViewportSize({ width: opts.w ?? 1280, height: opts.h ?? 720 });
   await page.goto(`${world.url}/test/pages/focus.html`);
@@ -266,13 +269,14 @@ describe('scrolling rows and row pages', () => {
 describe('keys and pointer', () => {
   let ctx: Launched;
   let page: Page;
-  beforeAll(async () => ({ ctx, page } = await open()));
+  // the page's time moves only when a test says so
+  beforeAll(async () => ({ ctx, page } = await open({ still: true })));
   afterAll(() => ctx.close());
 
   async function holdOk(ms: number): Promise<void> {
     await page.keyboard.down('Enter');
     for (let t = 0; t < ms; t += 100) {
-      await page.waitForTimeout(100);
+      await page.clock.runFor(100);
       await page.keyboard.down('Enter'); // key repeat
     }
     await page.keyboard.up('Enter');
@@ -304,7 +308,8 @@ describe('keys and pointer', () => {
       (window as T).T.key(13);
       window.dispatchEvent(new Event('blur'));
     });
-    await page.waitForTimeout(650);
+    // longer than a hold: a press still taken as the old one would run the long action
+    await page.clock.runFor(650);
     await page.keyboard.press('Enter');
     expect(await counts(page)).toEqual({ clicks: { chan: 1 }, longs: {} });
   });
@@ -372,15 +377,16 @@ describe('keys and pointer', () => {
     await focusId(page, 'open');
     await page.keyboard.press('Enter');
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(150);
     // the still pointer's element changed under it: no hover
-    await page.evaluate(
+    const under = await page.evaluate(
       ([px, py]) => {
         const t = document.elementFromPoint(px, py)!;
         t.dispatchEvent(new MouseEvent('mouseover', { bubbles: true, clientX: px, clientY: py }));
+        return t.closest('.f')?.id ?? null;
       },
       [x, y],
     );
+    expect(under).toBe('chan');
     expect(await focused(page)).toBe('open');
     await page.mouse.move(x + 1, y);
     expect(await focused(page)).toBe('chan');
@@ -391,14 +397,17 @@ describe('on an LG television', () => {
   it('activates once for pointer click and OK together, and suspends in the background', async () => {
     const { ctx, page } = await open({
       ua: 'Mozilla/5.0 (Web0S; Linux/SmartTV) AppleWebKit/537.36 Chrome/87 Safari/537.36',
+      still: true,
     });
     await scene(page, 'input');
     const c = await rect(page, 'btn');
     await page.mouse.click((c.left + c.right) / 2, (c.top + c.bottom) / 2);
     await page.keyboard.press('Enter');
     expect((await counts(page)).clicks).toEqual({ btn: 1 });
-    await page.waitForTimeout(450);
+    await page.clock.runFor(450);
+    // now OK comes first: it activates, and the pointer's click with it does not
     await page.keyboard.press('Enter');
+    expect((await counts(page)).clicks).toEqual({ btn: 2 });
     await page.mouse.click((c.left + c.right) / 2, (c.top + c.bottom) / 2);
     expect((await counts(page)).clicks).toEqual({ btn: 2 });
     // a television in the background suspends once and resumes once

@@ -35,6 +35,17 @@ export function useWorld(opts: Parameters<typeof startWorld>[0] = {}): Env {
   return env;
 }
 
+/**
+ * Stops the clock of the pages `ctx` loads from here on: their time moves only by `page.clock.runFor(ms)`, so a
+ * test can say what did not happen by a given time without waiting for it. Call it before the pages load.
+ * Playwright's clock holds for the whole context: give such a test a browser of its own.
+ */
+export async function stopClock(ctx: BrowserContext): Promise<void> {
+  const t = Date.now();
+  await ctx.clock.install({ time: t });
+  await ctx.clock.pauseAt(t + 1000);
+}
+
 /** `page(url)` opens a new tab (on `url` when given); `close` ends the browser and deletes its profile. */
 export interface Launched {
   ctx: BrowserContext;

@@ -1,7 +1,7 @@
 // The home screen's tab machinery, driven by the keyboard over tab makers that record what happens to them.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useWorld } from './harness';
+import { launch, stopClock, useWorld, type Launched } from './harness';
 
 type W = any;
 const ORDER = ['start', 'live', 'movies', 'series', 'kids', 'mylist', 'search', 'settings'];
@@ -10,8 +10,8 @@ let page: Page;
 
 const env = useWorld();
 
-async function fresh(tab = 'start', st?: unknown): Promise<void> {
-  page = await env.b.page(`${env.world.url}/test/pages/home.html`);
+async function fresh(tab = 'start', st?: unknown, b: Launched = env.b): Promise<void> {
+  page = await b.page(`${env.world.url}/test/pages/home.html`);
   await page.evaluate(() => localStorage.clear());
   await page.reload();
   await page.waitForFunction(() => 'H' in window);
@@ -25,6 +25,17 @@ const clearLog = () =>
   });
 const focusedId = () => page.evaluate(() => (window as W).H.focusedId() as string | null);
 const current = () => page.evaluate(() => (window as W).H.currentTab() as string | null);
+
+/** `test` on a browser of its own whose clock stands still (see stopClock). */
+async function onStoppedClock(test: (b: Launched) => Promise<void>): Promise<void> {
+  const b = await launch();
+  try {
+    await stopClock(b.ctx);
+    await test(b);
+  } finally {
+    await b.close();
+  }
+}
 
 /** From the content of the current tab: ▲ to the bar, arrows to `to`, ▼ opens and enters it. */
 async function toTab(to: string): Promise<void> {
@@ -96,16 +107,21 @@ describe('kept tabs', () => {
 describe('tab bar keys', () => {
   beforeEach(() => fresh());
 
-  it('opens nothing while the arrows pass over the buttons, and the one stopped on after 280 ms', async () => {
-    await page.keyboard.press('ArrowUp');
-    for (let i = 0; i < 4; i++) {
-      await page.keyboard.press('ArrowRight');
-      await page.waitForTimeout(120);
-    }
-    expect(await log()).toEqual(['build start']);
-    await page.waitForFunction(() => (window as W).H.currentTab() === 'kids');
-    expect(await focusedId()).toBe('kids');
-  });
+  it('opens nothing while the arrows pass over the buttons, and the one stopped on after 280 ms', () =>
+    onStoppedClock(async (b) => {
+      await fresh('start', undefined, b);
+      await page.keyboard.press('ArrowUp');
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('ArrowRight');
+        await page.clock.runFor(120);
+      }
+      await page.clock.runFor(159);
+      expect([await log(), await current()]).toEqual([['build start'], 'start']);
+      // 280 ms, then the next frame
+      await page.clock.runFor(20);
+      expect(await current()).toBe('kids');
+      expect(await focusedId()).toBe('kids');
+    }));
 
   it('Back from content lands on the tab button; Back again asks to leave', async () => {
     await toTab('series');
@@ -130,37 +146,40 @@ describe('tab bar keys', () => {
 });
 
 describe('notices and the bar', () => {
-  it('shows ten new notices one after the other, each once, keeping the last 50 ids', async () => {
-    const notices = Array.from({ length: 10 }, (_, i) => ({
-      id: 100 + i,
-      title: `Aviso ${i + 1}`,
-      message: `linha 1\nlinha ${i}`,
+  it('shows ten new notices one after the other, each once, keeping the last 50 ids', () =>
+    onStoppedClock(async (b) => {
+      const notices = Array.from({ length: 10 }, (_, i) => ({
+        id: 100 + i,
+        title: `Aviso ${i + 1}`,
+        message: `linha 1\nlinha ${i}`,
+      }));
+      await fresh('start', { notices }, b);
+      await page.evaluate(() =>
+        (window as W).H.setStore(
+          'noticesSeen',
+          Array.from({ length: 45 }, (_, i) => i),
+        ),
+      );
+      await page.evaluate((st) => (window as W).H.show('start', st), { notices });
+      await page.clock.runFor(800);
+      const seen: string[] = [];
+      for (let i = 0; i < 10; i++) {
+        await page.waitForSelector('.dlg-title');
+        seen.push((await page.textContent('.dlg-title'))!);
+        expect(await page.evaluate(() => document.querySelectorAll('.dlg-title').length)).toBe(1);
+        await page.keyboard.press('Enter');
+      }
+      expect(seen).toEqual(notices.map((n) => n.title));
+      // The focus is back where the viewer was before the first one.
+      expect(await focusedId()).toBe('start-0');
+      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('pavra.noticesSeen')!));
+      expect(stored.length).toBe(50);
+      expect(stored[0]).toBe(5);
+      // the notices are looked at 800 ms after the home screen opens
+      await page.evaluate((st) => (window as W).H.show('start', st), { notices });
+      await page.clock.runFor(1100);
+      expect(await page.$('.dlg-title')).toBeNull();
     }));
-    await fresh('start', { notices });
-    await page.evaluate(() =>
-      (window as W).H.setStore(
-        'noticesSeen',
-        Array.from({ length: 45 }, (_, i) => i),
-      ),
-    );
-    await page.evaluate((st) => (window as W).H.show('start', st), { notices });
-    const seen: string[] = [];
-    for (let i = 0; i < 10; i++) {
-      await page.waitForSelector('.dlg-title');
-      seen.push((await page.textContent('.dlg-title'))!);
-      expect(await page.evaluate(() => document.querySelectorAll('.dlg-title').length)).toBe(1);
-      await page.keyboard.press('Enter');
-    }
-    expect(seen).toEqual(notices.map((n) => n.title));
-    // The focus is back where the viewer was before the first one.
-    expect(await focusedId()).toBe('start-0');
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('pavra.noticesSeen')!));
-    expect(stored.length).toBe(50);
-    expect(stored[0]).toBe(5);
-    await page.evaluate((st) => (window as W).H.show('start', st), { notices });
-    await page.waitForTimeout(1100);
-    expect(await page.$('.dlg-title')).toBeNull();
-  });
 
   it('squeezes the bar step by step when it overflows and lets go when there is room', async () => {
     await fresh('start', {});

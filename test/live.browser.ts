@@ -99,8 +99,9 @@ describe('live TV, small catalogue', () => {
     env.world.ctl.fault(idOf('SBT ¹'), { kind: 'status', status: 403 });
     try {
       const { page, ids } = await chooseFromGlobo(env, 'SBT ¹');
+      // the message comes once the player has given the channel up, after any sister it would try
       await until(page, `document.querySelector('.lt-pv-text').textContent.includes('O servidor recusou (HTTP 403)')`);
-      await page.waitForTimeout(500);
+      expect(await L(page, 'player.url')).toBeNull();
       expect(ids.slice(ids.indexOf(idOf('SBT ¹')))).toEqual([idOf('SBT ¹')]);
       await page.close();
     } finally {
@@ -147,10 +148,24 @@ describe('live TV, small catalogue', () => {
 
     await page.keyboard.press('ArrowLeft');
     await until(page, `!!document.querySelector('.lf-list .lc-row.focused')`);
+    // how long the overlay stays after the last key, as the page sees it: the video needs real time
+    const stays = page.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          let key = performance.now();
+          document.addEventListener('keydown', () => (key = performance.now()), true);
+          new MutationObserver((_, o) => {
+            if (document.querySelector('.lf-list')) return;
+            o.disconnect();
+            done(performance.now() - key);
+          }).observe(document.body, { childList: true, subtree: true });
+        }),
+    );
     await page.keyboard.press('ArrowDown');
-    await page.waitForTimeout(9_000);
-    expect(await page.$('.lf-list')).not.toBeNull();
-    await until(page, `!document.querySelector('.lf-list')`, 3_000);
+    const ms = await stays;
+    // the page's clock is coarse by a fraction of a millisecond
+    expect(ms).toBeGreaterThanOrEqual(9_990);
+    expect(ms).toBeLessThan(12_000);
     expect(await L(page, 'layers()')).toBe(1);
     await page.close();
   });
@@ -197,8 +212,8 @@ describe('live TV, small catalogue', () => {
       btn.click();
       btn.click();
     });
-    await until(page, `!!document.querySelector('.lf-dlg')`);
-    await page.waitForTimeout(300);
+    // both presses look the versions up in the same answer of the list: a second dialog would open with the first
+    await until(page, `!!document.querySelector('.lf-dlg .lf-ver.focused')`);
     expect(await page.$$eval('.lf-dlg', (x) => x.length)).toBe(1);
     await page.keyboard.press('Escape');
     expect([await page.$('.lf-dlg'), await L(page, 'layers()')]).toEqual([null, 1]);
@@ -208,10 +223,10 @@ describe('live TV, small catalogue', () => {
   it('opens no locked adult category by itself and starts no adult channel, even the stored last one', async () => {
     const adult = env.world.ctl.catalog.live.find((c) => c.category_id === '11')!;
     const page = await fresh(env, { [`lastLive:${LIST}`]: { cat: '11', ch: adult } });
+    // the tab chooses what starts in the step that focuses the channel row openTab waits for
     await openTab(page);
     expect(await page.textContent('.live-tab .lc-cat.sel')).toBe('Abertos');
-    await page.waitForTimeout(300);
-    expect(await L(page, 'player.key')).toBeNull();
+    expect([await L(page, 'playingName()'), await L(page, 'player.key')]).toEqual([null, null]);
     await page.close();
   });
 
@@ -256,8 +271,15 @@ describe('live TV, small catalogue', () => {
     await page.evaluate(() => (window as W).L.goTab('live', true));
     await page.keyboard.press('ArrowUp');
     await page.evaluate(() => (window as W).L.goTab('start'));
-    await page.waitForTimeout(2500);
-    expect(await L(page, 'player.key')).toBeNull();
+    // what the tab would have started from: its categories, the default channel and that channel's category
+    await until(page, 'window.L.live.cats !== null && window.L.live.defaultCh !== undefined');
+    const def = await page.evaluate(async () => {
+      const { app, live } = (window as W).L;
+      await app.src.liveStreams(live.defaultCat);
+      return live.defaultCh?.name ?? null;
+    });
+    expect(def).toBe('Globo HD');
+    expect([await L(page, 'playingName()'), await L(page, 'player.key')]).toEqual([null, null]);
     await page.close();
   });
 
@@ -269,7 +291,9 @@ describe('live TV, small catalogue', () => {
     });
     await page.evaluate(() => (window as W).L.refreshLists());
     await until(page, `window.L.app.src && window.L.app.src !== window.oldSrc`);
-    await page.waitForTimeout(1500);
+    // a second more of picture after the refresh
+    const t1 = await page.evaluate(() => (window as W).L.player.el.currentTime as number);
+    await until(page, `window.L.player.el.currentTime > ${t1 + 1}`);
     expect(await L(page, 'layers()')).toBe(1);
     expect(await L(page, 'playingName()')).toBe('Globo HD');
     expect(await page.evaluate(() => (window as W).L.player.el.currentTime as number)).toBeGreaterThan(t0);

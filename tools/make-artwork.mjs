@@ -1,6 +1,7 @@
 // Draws the grey background pictures, the opening picture and the stock emblem in headless Chromium
 // and writes them under public/. Seeded, so every run gives the same pictures:
 //   node tools/make-artwork.mjs [name…]
+/* global document -- the drawing functions run in the page */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -81,7 +82,8 @@ function drawAll(name) {
           amp * Math.sin(u * 5.2 + phase + t * 0.9) +
           amp * 0.45 * Math.sin(u * 11.3 + phase * 1.7 - t * 1.4) +
           spread * (t - 0.5) * (1 + 0.8 * Math.sin(u * 3.1 + phase));
-        x < -10 ? c.moveTo(x, y) : c.lineTo(x, y);
+        if (x < -10) c.moveTo(x, y);
+        else c.lineTo(x, y);
       }
       c.stroke();
     }

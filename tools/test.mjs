@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm test: unit tests, then the browser tests against the built page and the demo world.
+// npm test: the lint step, the unit tests, then the browser tests against the built page and the demo world.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -41,7 +41,8 @@ const vitest = (out, ...args) => [
 ];
 
 let failed = 0;
-if (run('npx', ['tsc', '--noEmit']) !== 0) failed++;
+// types, lint and format, as `npm run lint`
+if (run('npm', ['run', '--silent', 'lint']) !== 0) failed++;
 if (run('npx', vitest(reports[0])) !== 0) failed++;
 
 const chromium = ensureChromium();

@@ -2,17 +2,18 @@
 import { MPEGTS_VALUES } from '../../src/player/engines';
 import { defaults, fail, live, play, src, video, whenDrawn } from './bare-video';
 
-whenDrawn(() =>
-  import('mpegts.js').then(({ default: mpegts }) => {
-    const player = mpegts.createPlayer(
-      { type: 'mpegts', isLive: live, url: src },
-      defaults ? undefined : MPEGTS_VALUES,
-    );
-    player.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { code?: number }) =>
-      fail(info?.code && info.code > 0 ? `HTTP ${info.code}` : `${type} ${detail}`),
-    );
-    player.attachMediaElement(video);
-    player.load();
-    play();
-  }, fail),
+whenDrawn(
+  () =>
+    void import('mpegts.js').then(({ default: mpegts }) => {
+      const player = mpegts.createPlayer(
+        { type: 'mpegts', isLive: live, url: src },
+        defaults ? undefined : MPEGTS_VALUES,
+      );
+      player.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { code?: number }) =>
+        fail(info?.code && info.code > 0 ? `HTTP ${info.code}` : `${type} ${detail}`),
+      );
+      player.attachMediaElement(video);
+      player.load();
+      play();
+    }, fail),
 );
