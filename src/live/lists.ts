@@ -312,7 +312,7 @@ export function buildLists(host: HTMLElement, { onPick }: ListsOptions): Lists {
     if (r && !(f && chansBox.contains(f))) setGroupLast(chansBox, r);
   }
 
-  addColumn({ el: chansBox, rowFor, played });
+  const unlist = addColumn({ el: chansBox, rowFor, played });
 
   // ---- categories column ---------------------------------------------------------------------
 
@@ -431,6 +431,7 @@ export function buildLists(host: HTMLElement, { onPick }: ListsOptions): Lists {
       dead = true;
       clearTimeout(catTimer);
       io?.disconnect();
+      unlist();
     },
   };
 }

@@ -176,8 +176,10 @@ export interface ColumnView {
 
 const cols = new Set<ColumnView>();
 
-export function addColumn(c: ColumnView): void {
+/** Registers a drawn column; the answer unregisters it, so that a destroyed column is not kept alive. */
+export function addColumn(c: ColumnView): () => void {
   cols.add(c);
+  return () => cols.delete(c);
 }
 
 export function columns(): ColumnView[] {
