@@ -4,7 +4,6 @@ import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { useWorld } from './harness';
 
-type W = any;
 const TRIPS = 50;
 const SETTLED = 5;
 // The screen is the same after trip 5 and after trip 50; one trip's tab holds about 380 nodes and 110 listeners.
