@@ -9,6 +9,7 @@ describe('loadScript', () => {
     expect(loadScript(bad)).toBe(a);
     await expect(a).rejects.toThrow(`não carregou ${bad}`);
     await expect(loadScript(bad)).rejects.toThrow(`não carregou ${bad}`);
+    await expect(a).rejects.toMatchObject({ failure: { kind: 'script', src: bad } });
     expect(document.head.querySelectorAll('script')).toHaveLength(1);
   });
 });

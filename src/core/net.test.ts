@@ -192,6 +192,8 @@ describe('fetchJson', () => {
     const e = await p.catch((x: unknown) => x);
     expect(e).toBeInstanceOf(net.NetError);
     expect(e).toMatchObject({ message: msg, status });
+    const error = path === '/401' ? { error: msg } : {};
+    expect((e as InstanceType<typeof net.NetError>).failure).toEqual({ kind: 'http', status, ...error });
   });
 
   it('fails with "tempo esgotado" on time-out and on a caller abort, before or during the request', async () => {
@@ -203,6 +205,9 @@ describe('fetchJson', () => {
     const ctl = new AbortController();
     setTimeout(() => ctl.abort(), 50);
     await expect(net.fetchJson(base + '/slow', { signal: ctl.signal })).rejects.toThrow('tempo esgotado');
+    await expect(net.fetchJson(base + '/slow', { timeout: 100 })).rejects.toMatchObject({
+      failure: { kind: 'timeout' },
+    });
   });
 
   it('passes a network failure on with its own text', async () => {
@@ -211,6 +216,7 @@ describe('fetchJson', () => {
     expect(e).toBeInstanceOf(net.NetError);
     expect(e.message).not.toBe('tempo esgotado');
     expect(e.message).toBeTruthy();
+    expect(e).toMatchObject({ failure: { kind: 'network', text: e.message } });
   });
 
   it('gives the loop one turn before parsing an answer over a million characters', async () => {
@@ -262,7 +268,7 @@ describe('fetchText', () => {
     const net = await start(null, { tizen: {} });
     await expect(net.fetchText(base + '/ok')).resolves.toBe('{"a":1}');
     const e = await net.fetchText(base + '/404json').catch((x: unknown) => x);
-    expect(e).toMatchObject({ message: 'HTTP 404' });
+    expect(e).toMatchObject({ message: 'HTTP 404', failure: { kind: 'http', status: 404 } });
     expect((e as { status?: number }).status).toBeUndefined();
   });
 

@@ -1,18 +1,44 @@
-// Requests for JSON and large texts: time-outs, one failure text, address rewriting.
+// Requests for JSON and large texts: time-outs, typed failures, address rewriting.
 import { PANEL_URL } from './config';
 import { isDev, platform } from './platform';
 import { store } from './store';
 
+/** Why a request or a library load failed. */
+export type NetFailure =
+  /** the time-out, or the caller's abort */
+  | { kind: 'timeout' }
+  /** an answer outside 200–299; `error` is the server's own text from a JSON answer */
+  | { kind: 'http'; status: number; error?: string }
+  /** no answer at all, with the browser's own text */
+  | { kind: 'network'; text: string }
+  | { kind: 'script'; src: string };
+
+/** The failure's text, as logs and screens show it. */
+export function netText(f: NetFailure): string {
+  switch (f.kind) {
+    case 'timeout':
+      return 'tempo esgotado';
+    case 'http':
+      return f.error || `HTTP ${f.status}`;
+    case 'network':
+      return f.text;
+    case 'script':
+      return `não carregou ${f.src}`;
+  }
+}
+
 export class NetError extends Error {
+  readonly failure: NetFailure;
+  /** set by `fetchJson` only: a download names its status in the failure, not here */
   status?: number;
-  constructor(message: string, status?: number) {
-    super(message);
+  constructor(failure: NetFailure, status?: number) {
+    super(netText(failure));
     this.name = 'NetError';
+    this.failure = failure;
     if (status !== undefined) this.status = status;
   }
 }
 
-const TIMED_OUT = 'tempo esgotado';
 const API_PATH = /\/(player_api|get|xmltv)\.php(\?|$)/i;
 const RELAY = PANEL_URL + '/api/app/relay';
 const RELAY_MARK = RELAY + '#';
@@ -52,8 +78,8 @@ export function relayed(url: string): { url: string; headers: Record<string, str
 
 function failure(e: unknown, aborted: boolean): NetError {
   if (e instanceof NetError) return e;
-  if (aborted) return new NetError(TIMED_OUT);
-  return new NetError(e instanceof Error ? e.message : String(e));
+  if (aborted) return new NetError({ kind: 'timeout' });
+  return new NetError({ kind: 'network', text: e instanceof Error ? e.message : String(e) });
 }
 
 const oneTurn = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -103,7 +129,9 @@ export async function fetchJson<T = unknown>(url: string, opts: JsonOptions = {}
     }
     if (!res.ok) {
       const err = data && typeof data === 'object' ? (data as { error?: unknown }).error : undefined;
-      throw new NetError(typeof err === 'string' && err ? err : `HTTP ${res.status}`, res.status);
+      const http: NetFailure = { kind: 'http', status: res.status };
+      if (typeof err === 'string' && err) http.error = err;
+      throw new NetError(http, res.status);
     }
     return data as T | undefined;
   } catch (e) {
@@ -127,7 +155,7 @@ export async function fetchText(url: string, opts: TextOptions = {}): Promise<st
   try {
     const r = relayed(px(url));
     const res = await fetch(r.url, { headers: r.headers, signal: ctl.signal });
-    if (!res.ok) throw new NetError(`HTTP ${res.status}`);
+    if (!res.ok) throw new NetError({ kind: 'http', status: res.status });
     const body = res.body;
     if (!opts.onProgress || !body || typeof body.getReader !== 'function') return await res.text();
     const reader = body.getReader();
@@ -164,7 +192,7 @@ export function loadScript(src: string): Promise<void> {
       const s = document.createElement('script');
       s.async = true;
       s.onload = () => resolve();
-      s.onerror = () => reject(new NetError(`não carregou ${src}`));
+      s.onerror = () => reject(new NetError({ kind: 'script', src }));
       s.src = src;
       document.head.appendChild(s);
     });

@@ -1,11 +1,13 @@
 // The home screen: top bar with the tabs, lazily built tab panes, the two last visited keepable tabs kept hidden.
 import type { KeyName } from '../core/keys';
 import { el } from '../core/dom';
+import { makeScope, type Scope } from '../core/scope';
 import { clockText } from '../core/text';
 import { store } from '../core/store';
 import { MARCA } from '../core/config';
 import { app, popLayer, pushLayer, screenArea, topLayer, type Layer } from '../shell/app';
 import { blurFocus, focus, focused, focusFirst } from '../shell/focus';
+import { shellEvents } from '../shell/events';
 import { applyAccent } from '../look/theme';
 import { customLogo, pavraEl } from '../look/emblem';
 import { fundoEl, freeOpening } from '../look/fundos';
@@ -35,10 +37,9 @@ interface Home {
   body: HTMLElement;
   bg: HTMLElement | null;
   buttons: Map<TabId, HTMLElement>;
-  clock: ReturnType<typeof setInterval>;
-  noticeTimer: ReturnType<typeof setTimeout>;
+  /** the frame's timers and listeners, released when it closes */
+  scope: Scope;
   autoTimer?: ReturnType<typeof setTimeout>;
-  onResize: () => void;
 }
 
 const makers: Partial<Record<TabId, TabMaker>> = {};
@@ -193,12 +194,11 @@ function onKey(name: KeyName, ev: KeyboardEvent): boolean {
   return false;
 }
 
-function onBarFocus(ev: Event): void {
-  const b = ev.target as HTMLElement;
+function onBarFocus(b: HTMLElement, hover: boolean): void {
   const id = b.dataset.tab as TabId | undefined;
-  if (!home || !id || (ev as CustomEvent<{ hover: boolean }>).detail?.hover) return;
-  clearTimeout(home.autoTimer);
-  home.autoTimer = setTimeout(() => {
+  if (!home || !id || hover || !home.bar.contains(b)) return;
+  home.scope.clear(home.autoTimer);
+  home.autoTimer = home.scope.timeout(() => {
     if (focused() === b && cur?.id !== id) later(() => open(id));
   }, AUTO_OPEN_MS);
 }
@@ -342,7 +342,6 @@ export function showHome(tabId?: string | null): void {
     el('div', { class: 'hb-badge' }),
     clock,
   );
-  bar.addEventListener('focus2', onBarFocus);
   const bg = fundoEl(undefined, undefined, 'pro-bg');
   bg.classList.add('home-bg');
   const body = el('div', { class: 'home-body' });
@@ -350,20 +349,14 @@ export function showHome(tabId?: string | null): void {
   const area = screenArea();
   area.replaceChildren(root);
 
-  const onResize = () => home && fitBar(home.bar);
-  home = {
-    root,
-    bar,
-    body,
-    bg,
-    buttons,
-    clock: setInterval(() => {
-      clock.textContent = clockText();
-    }, CLOCK_MS),
-    noticeTimer: setTimeout(showNotices, NOTICES_MS),
-    onResize,
-  };
-  window.addEventListener('stageresize', onResize);
+  const scope = makeScope();
+  home = { root, bar, body, bg, buttons, scope };
+  scope.interval(() => {
+    clock.textContent = clockText();
+  }, CLOCK_MS);
+  scope.timeout(showNotices, NOTICES_MS);
+  scope.add(shellEvents.on('stageResized', () => fitBar(bar)));
+  scope.add(shellEvents.on('focusMoved', ({ item, hover }) => onBarFocus(item, hover)));
   fitBar(bar);
   app.screen = { onKey };
   open(id);
@@ -373,10 +366,7 @@ export function showHome(tabId?: string | null): void {
 
 function closeFrame(): void {
   if (!home) return;
-  clearInterval(home.clock);
-  clearTimeout(home.noticeTimer);
-  clearTimeout(home.autoTimer);
-  window.removeEventListener('stageresize', home.onResize);
+  home.scope.end();
   home.root.remove();
   home = null;
 }

@@ -1,11 +1,13 @@
 // Live full screen: the picture over the whole stage, the OSD, zapping, the list overlay, the versions and the mouse bar.
 import type { KeyName } from '../core/keys';
 import { el, toast } from '../core/dom';
+import { makeScope } from '../core/scope';
 import { pickImg } from '../core/img';
 import { clockText } from '../core/text';
 import { app, popLayer, pushLayer, screenArea, type Layer } from '../shell/app';
 import { blurFocus, focus, focused, focusFirst } from '../shell/focus';
 import type { StreamItem } from '../sources/types';
+import { liveEvents } from './events';
 import { epgLines } from './guide';
 import { buildLists, stepRow, type Lists } from './lists';
 import { sameCh } from './sisters';
@@ -39,14 +41,17 @@ export function openLive(ch: StreamItem, list?: StreamItem[]): void {
   openFullscreen();
 }
 
+let fullLayer: Layer | null = null;
+
 export function openFullscreen(): void {
   if (!live.playing) return;
   app.player.wakeLive();
-  if (app.layers.some((l) => l.liveFull)) return;
+  if (fullLayer && app.layers.includes(fullLayer)) return;
   app.player.place();
   document.documentElement.classList.add('fullvideo');
 
   const root = el('div', { class: 'lf' });
+  const scope = makeScope();
   let osd: HTMLElement | null = null;
   let osdTimer: ReturnType<typeof setTimeout> | undefined;
   let box: HTMLElement | null = null;
@@ -60,17 +65,19 @@ export function openFullscreen(): void {
     box?.remove();
     box = null;
   };
-  app.player.on('error', (m) => {
-    hideBox();
-    box = el('div', { class: 'lf-msg' }, String(m ?? ''));
-    root.appendChild(box);
-  });
-  app.player.on('playing', hideBox);
+  scope.add(
+    app.player.on('error', (e) => {
+      hideBox();
+      box = el('div', { class: 'lf-msg' }, e.text);
+      root.appendChild(box);
+    }),
+  );
+  scope.add(app.player.on('playing', hideBox));
 
   // ---- OSD -------------------------------------------------------------------------------------
   function showOsd(ch: StreamItem | null = live.playing, insteadOf: StreamItem | null = null): void {
     osd?.remove();
-    clearTimeout(osdTimer);
+    scope.clear(osdTimer);
     if (!ch) return;
     const pos = live.playList.findIndex((c) => sameCh(c, ch));
     const num =
@@ -101,7 +108,7 @@ export function openFullscreen(): void {
     );
     osd = me;
     root.appendChild(me);
-    osdTimer = setTimeout(() => {
+    osdTimer = scope.timeout(() => {
       me.remove();
       if (osd === me) osd = null;
     }, OSD_MS);
@@ -113,7 +120,7 @@ export function openFullscreen(): void {
     }
   }
   const hideOsd = () => {
-    clearTimeout(osdTimer);
+    scope.clear(osdTimer);
     osd?.remove();
     osd = null;
   };
@@ -144,12 +151,12 @@ export function openFullscreen(): void {
 
   // ---- list overlay -----------------------------------------------------------------------------
   const restart = () => {
-    clearTimeout(listTimer);
-    listTimer = setTimeout(closeList, LIST_MS);
+    scope.clear(listTimer);
+    listTimer = scope.timeout(closeList, LIST_MS);
   };
 
   function closeList(): void {
-    clearTimeout(listTimer);
+    scope.clear(listTimer);
     lists?.destroy();
     lists = null;
     // the version dialog may hold the focus over it
@@ -267,10 +274,10 @@ export function openFullscreen(): void {
 
   const onMove = () => {
     bar.classList.add('show');
-    clearTimeout(barTimer);
-    barTimer = setTimeout(() => bar.classList.remove('show'), BAR_MS);
+    scope.clear(barTimer);
+    barTimer = scope.timeout(() => bar.classList.remove('show'), BAR_MS);
   };
-  document.addEventListener('mousemove', onMove, { passive: true });
+  scope.listen(document, 'mousemove', onMove, { passive: true });
   // the picture is the layer itself: the OSD and messages let clicks through, the bar's buttons keep theirs
   const onClick = (ev: MouseEvent) => {
     if (ev.target !== root) return;
@@ -283,11 +290,11 @@ export function openFullscreen(): void {
   });
 
   // ---- sisters --------------------------------------------------------------------------------------
-  const onSister = (ev: Event) => {
-    const { sister, chosen: was } = (ev as CustomEvent<{ sister: StreamItem; chosen: StreamItem }>).detail;
-    if (!panel) showOsd(sister, sameCh(sister, was) ? null : was);
-  };
-  document.addEventListener('livesister', onSister);
+  scope.add(
+    liveEvents.on('sisterTaken', ({ sister, chosen: was }) => {
+      if (!panel) showOsd(sister, sameCh(sister, was) ? null : was);
+    }),
+  );
 
   // ---- keys ------------------------------------------------------------------------------------------
   function onKey(name: KeyName): boolean {
@@ -341,14 +348,10 @@ export function openFullscreen(): void {
   }
 
   function onClose(): void {
-    clearTimeout(osdTimer);
-    clearTimeout(listTimer);
-    clearTimeout(barTimer);
+    if (fullLayer === layer) fullLayer = null;
+    scope.end();
     lists?.destroy();
-    document.removeEventListener('mousemove', onMove);
     document.documentElement.classList.remove('fullvideo');
-    app.player.on('playing', null);
-    app.player.on('waiting', null);
     const pv = preview.cur;
     const there = !!pv && pv.el.isConnected && screenArea().contains(pv.el);
     if (there) pv.place();
@@ -356,11 +359,6 @@ export function openFullscreen(): void {
       app.player.stop();
       app.player.hide();
     }
-    app.player.on('error', (m) => {
-      const p = preview.cur;
-      if (p && p.el.isConnected) p.error(String(m ?? ''));
-      else app.player.hide();
-    });
     const c = chosen();
     if (c) {
       for (const col of columns()) {
@@ -369,11 +367,11 @@ export function openFullscreen(): void {
         if (r) focus(r);
       }
     }
-    document.removeEventListener('livesister', onSister);
-    document.dispatchEvent(new CustomEvent('livefullclose'));
+    liveEvents.emit('fullClosed', undefined);
   }
 
-  const layer: Layer = pushLayer({ el: root, liveFull: true, onKey, onClose });
+  const layer: Layer = pushLayer({ el: root, onKey, onClose });
+  fullLayer = layer;
   blurFocus();
   showOsd();
 }

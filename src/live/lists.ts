@@ -1,17 +1,10 @@
 // The categories column and the channel column, shared by the live tab and the full-screen list overlay.
 // A category may hold thousands of channels: only a window of rows is drawn, grown and trimmed as the viewer moves.
 import { el } from '../core/dom';
+import { makeScope } from '../core/scope';
 import { pickImg } from '../core/img';
-import {
-  activeRoot,
-  centerIn,
-  focus,
-  focused,
-  focusFirst,
-  setGroupLast,
-  type Group,
-  type Focus2Detail,
-} from '../shell/focus';
+import { activeRoot, centerIn, focus, focused, focusFirst, setGroupLast, type Group } from '../shell/focus';
+import { shellEvents } from '../shell/events';
 import { parental } from '../viewer/parental';
 import { guardAdult } from '../viewer/pin';
 import { favList, idOf, toggleFav } from '../viewer/favs';
@@ -53,6 +46,8 @@ export function overCap(count: number, keep: number): number {
 
 export interface ListsOptions {
   onPick(ch: StreamItem, list: StreamItem[]): void;
+  /** the focus came to a channel row */
+  onFocus?(ch: StreamItem, hover: boolean): void;
 }
 
 export interface Lists {
@@ -85,16 +80,17 @@ export function stepRow(name: string): boolean {
   return true;
 }
 
-export function buildLists(host: HTMLElement, { onPick }: ListsOptions): Lists {
+export function buildLists(host: HTMLElement, { onPick, onFocus }: ListsOptions): Lists {
   const catsBox = el('div', { class: 'lc-cats scroll', 'data-group': 'lcats' });
   const chansBox = el('div', { class: 'lc-chans scroll', 'data-group': 'lchans' });
   host.append(catsBox, chansBox);
   const kids = kidsProfile();
 
-  let dead = false;
+  const scope = makeScope();
   let seq = 0;
   let shownCat: string | null = null;
   let catTimer: ReturnType<typeof setTimeout> | undefined;
+  const catOf = new WeakMap<HTMLElement, Category>();
   let list: StreamItem[] = [];
   let from = 0;
   let to = 0;
@@ -103,16 +99,18 @@ export function buildLists(host: HTMLElement, { onPick }: ListsOptions): Lists {
 
   const io =
     typeof IntersectionObserver === 'function'
-      ? new IntersectionObserver(
-          (seen) => {
-            for (const s of seen) {
-              if (!s.isIntersecting) continue;
-              const img = s.target as HTMLImageElement;
-              io!.unobserve(img);
-              if (img.dataset.src) img.src = img.dataset.src;
-            }
-          },
-          { root: chansBox, rootMargin: `${LOGO_PX}px 0px ${LOGO_PX}px 0px` },
+      ? scope.observe(
+          new IntersectionObserver(
+            (seen) => {
+              for (const s of seen) {
+                if (!s.isIntersecting) continue;
+                const img = s.target as HTMLImageElement;
+                io!.unobserve(img);
+                if (img.dataset.src) img.src = img.dataset.src;
+              }
+            },
+            { root: chansBox, rootMargin: `${LOGO_PX}px 0px ${LOGO_PX}px 0px` },
+          ),
         )
       : null;
 
@@ -210,16 +208,30 @@ export function buildLists(host: HTMLElement, { onPick }: ListsOptions): Lists {
     scrollBy(added * h);
   }
 
-  chansBox.addEventListener('focus2', (ev) => {
-    const r = ev.target as HTMLElement;
+  function channelFocused(r: HTMLElement, hover: boolean): void {
     const i = rowIndex.get(r);
-    if (i === undefined || r.parentElement !== chansBox) return;
+    if (i === undefined) return;
     if (to - 1 - i <= NEAR_ROWS && to < list.length) addEnd();
     else if (i - from <= NEAR_ROWS && from > 0) addStart();
-    host.dispatchEvent(
-      new CustomEvent('chfocus', { detail: { ch: list[i], hover: (ev as CustomEvent<Focus2Detail>).detail?.hover } }),
-    );
-  });
+    onFocus?.(list[i], hover);
+  }
+
+  function categoryFocused(r: HTMLElement, hover: boolean): void {
+    const c = catOf.get(r);
+    if (!c || hover) return;
+    const id = idText(c.category_id);
+    clearTimeout(catTimer);
+    if (parental.locked(c.category_name) || id === shownCat) return;
+    catTimer = scope.timeout(() => void showCategory(id), CAT_REST_MS);
+  }
+
+  scope.add(
+    shellEvents.on('focusMoved', ({ item, hover }) => {
+      const box = item.parentElement;
+      if (box === chansBox) channelFocused(item, hover);
+      else if (box === catsBox) categoryFocused(item, hover);
+    }),
+  );
 
   function firstVisibleRow(): HTMLElement | null {
     const top = chansBox.scrollTop;
@@ -231,7 +243,8 @@ export function buildLists(host: HTMLElement, { onPick }: ListsOptions): Lists {
     return null;
   }
 
-  chansBox.addEventListener(
+  scope.listen(
+    chansBox,
     'scroll',
     () => {
       if (busy || !list.length) return;
@@ -312,7 +325,7 @@ export function buildLists(host: HTMLElement, { onPick }: ListsOptions): Lists {
     if (r && !(f && chansBox.contains(f))) setGroupLast(chansBox, r);
   }
 
-  const unlist = addColumn({ el: chansBox, rowFor, played });
+  scope.add(addColumn({ el: chansBox, rowFor, played }));
 
   // ---- categories column ---------------------------------------------------------------------
 
@@ -336,13 +349,13 @@ export function buildLists(host: HTMLElement, { onPick }: ListsOptions): Lists {
     try {
       l = await channelsOf(catId, kids);
     } catch {
-      if (my !== seq || dead) return;
+      if (my !== seq || scope.ended) return;
       chansBox.replaceChildren(
         el('div', { class: 'f lc-msg lc-retry', onclick: retry(catId) }, 'Não carregou. OK para tentar de novo.'),
       );
       return;
     }
-    if (my !== seq || dead) return;
+    if (my !== seq || scope.ended) return;
     live.list = l;
     renderChannels(l);
   }
@@ -354,7 +367,7 @@ export function buildLists(host: HTMLElement, { onPick }: ListsOptions): Lists {
   // the retry row goes away on OK: unless the viewer went elsewhere meanwhile, the focus follows into the column
   const retry = (catId: string) => () =>
     void showCategory(catId).then(() => {
-      if (!dead && !focused()) enterChans();
+      if (!scope.ended && !focused()) enterChans();
     });
 
   function catEl(c: Category): HTMLElement {
@@ -365,16 +378,11 @@ export function buildLists(host: HTMLElement, { onPick }: ListsOptions): Lists {
       { class: 'f lc-cat', 'data-cat': id },
       (!isPseudo(id) && parental.isAdult(name) ? '🔒 ' : '') + name,
     );
-    r.addEventListener('focus2', (ev) => {
-      if ((ev as CustomEvent<Focus2Detail>).detail?.hover) return;
-      clearTimeout(catTimer);
-      if (parental.locked(name) || id === shownCat) return;
-      catTimer = setTimeout(() => void showCategory(id), CAT_REST_MS);
-    });
+    catOf.set(r, c);
     r.addEventListener('click', () =>
       guardAdult(name, () => {
         if (id === shownCat) enterChans();
-        else void showCategory(id).then(() => !dead && enterChans());
+        else void showCategory(id).then(() => !scope.ended && enterChans());
       }),
     );
     return r;
@@ -402,7 +410,7 @@ export function buildLists(host: HTMLElement, { onPick }: ListsOptions): Lists {
     resetForNewList();
     catsBox.replaceChildren(msg('Carregando…'));
     const [cats] = await Promise.all([loadCats(kids).catch(() => null), ensureDefault()]);
-    if (dead) return false;
+    if (scope.ended) return false;
     if (!cats) {
       catsBox.replaceChildren(msg('Não foi possível carregar as categorias.'));
       return false;
@@ -414,7 +422,7 @@ export function buildLists(host: HTMLElement, { onPick }: ListsOptions): Lists {
     setGroupLast(catsBox, row);
     centerIn(row);
     await showCategory(start);
-    return !dead;
+    return !scope.ended;
   }
 
   return {
@@ -427,11 +435,6 @@ export function buildLists(host: HTMLElement, { onPick }: ListsOptions): Lists {
     catRow,
     rowFor,
     shown: () => shownCat,
-    destroy() {
-      dead = true;
-      clearTimeout(catTimer);
-      io?.disconnect();
-      unlist();
-    },
+    destroy: () => scope.end(),
   };
 }

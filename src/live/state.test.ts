@@ -2,12 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ContentSource, StreamItem } from '../sources/types';
 import type { Player } from '../player/core';
+import { TIMEOUT, httpFailure, type PlayFailure } from '../player/failure';
 
 // The player as the live state sees it: the last request, whose failure callback the test answers.
-const plays: { key: string | null; chainErr: unknown; onFail?: (e: Error) => boolean | Promise<boolean> }[] = [];
+const plays: { key: string | null; chainErr: unknown; onFail?: (f: PlayFailure) => boolean | Promise<boolean> }[] = [];
 const { app } = await import('../shell/app');
 app.player = {
-  play: (_urls: string[], o: { key: string; chainErr: unknown; onFail: (e: Error) => boolean }) => {
+  play: (_urls: string[], o: { key: string; chainErr: unknown; onFail: (f: PlayFailure) => boolean }) => {
     plays.push(o);
     return Promise.resolve(undefined);
   },
@@ -102,7 +103,7 @@ describe('playing and the list it belongs to', () => {
     playChannel(a, [a, b]);
     playChannel(b, [a, b]);
     expect(live.prev).toEqual({ ch: a, list: [a, b] });
-    expect(await plays[1].onFail!(new Error('HTTP 404'))).toBe(true);
+    expect(await plays[1].onFail!(httpFailure(404))).toBe(true);
     expect([live.playing, live.zapFrom]).toEqual([bHd, b]);
     expect(store.get<{ ch: StreamItem }>('lastLive:L1', { ch: {} }).ch.name).toBe('SBT ¹');
     expect(recentLive().map((c) => c.name)).toEqual(['SBT ¹', 'Record']);
@@ -115,26 +116,26 @@ describe('playing and the list it belongs to', () => {
     resetForNewList();
 
     playChannel(chosen, family);
-    expect(await plays[0].onFail!(new Error('HTTP 403'))).toBe(false);
+    expect(await plays[0].onFail!(httpFailure(403))).toBe(false);
 
     playChannel(family[1], family);
     playChannel(chosen, family);
     plays.length = 0;
     playChannel(family[2], family);
     playChannel(chosen, family);
-    expect(await plays[1].onFail!(new Error('tempo esgotado'))).toBe(true);
+    expect(await plays[1].onFail!(TIMEOUT)).toBe(true);
     expect(plays[2].key).toBe(`live:${family[3].stream_id}`);
-    expect(plays[2].chainErr).toEqual({ message: 'tempo esgotado' });
-    expect(await plays[2].onFail!(new Error('HTTP 404'))).toBe(true);
+    expect(plays[2].chainErr).toEqual(TIMEOUT);
+    expect(await plays[2].onFail!(httpFailure(404))).toBe(true);
     expect(plays[3].key).toBe(`live:${family[2].stream_id}`);
-    expect(plays[3].chainErr).toEqual({ message: 'tempo esgotado' });
-    expect(await plays[3].onFail!(new Error('HTTP 404'))).toBe(false);
+    expect(plays[3].chainErr).toEqual(TIMEOUT);
+    expect(await plays[3].onFail!(httpFailure(404))).toBe(false);
     expect(plays).toHaveLength(4);
 
     vi.useFakeTimers({ now: Date.now() });
     playChannel(family[1], family);
     vi.setSystemTime(Date.now() + 56_000);
-    expect(await plays[4].onFail!(new Error('tempo esgotado'))).toBe(false);
+    expect(await plays[4].onFail!(TIMEOUT)).toBe(false);
   });
 
   it('does nothing more for a failure of a channel the viewer already left', async () => {
@@ -143,7 +144,7 @@ describe('playing and the list it belongs to', () => {
     resetForNewList();
     playChannel(a, []);
     playChannel(b, []);
-    expect(await plays[0].onFail!(new Error('tempo esgotado'))).toBe(true);
+    expect(await plays[0].onFail!(TIMEOUT)).toBe(true);
     expect(plays).toHaveLength(2);
   });
 });

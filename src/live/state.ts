@@ -5,6 +5,8 @@ import { app } from '../shell/app';
 import { parental } from '../viewer/parental';
 import { addRecentLive, favList } from '../viewer/favs';
 import type { Category, ContentSource, StreamItem } from '../sources/types';
+import type { PlayFailure } from '../player/failure';
+import { liveEvents } from './events';
 import { sameCh, sistersFrom } from './sisters';
 
 export const FAV = '__fav__';
@@ -176,7 +178,6 @@ export interface ColumnView {
 
 const cols = new Set<ColumnView>();
 
-/** Registers a drawn column; the answer unregisters it, so that a destroyed column is not kept alive. */
 export function addColumn(c: ColumnView): () => void {
   cols.add(c);
   return () => cols.delete(c);
@@ -202,11 +203,10 @@ export const preview: { cur: Preview | null } = { cur: null };
 export interface Trial {
   t0: number;
   ids: Set<string>;
-  err: { message: string } | null;
+  err: PlayFailure | null;
   chosen: StreamItem;
 }
 
-const REFUSAL = /HTTP (401|403|407|429|456|509)(?!\d)/;
 const SISTERS_MAX = 3;
 const SISTERS_MS = 55_000;
 
@@ -241,16 +241,16 @@ export function playChannel(ch: StreamItem, list?: StreamItem[], tried?: Trial):
 
 const moved = (ch: StreamItem, trial: Trial) => !sameCh(live.playing, ch) || !sameCh(chosen(), trial.chosen);
 
-async function sisterSwitch(ch: StreamItem, e: Error, trial: Trial): Promise<boolean> {
-  if (REFUSAL.test(e.message)) return false;
+async function sisterSwitch(ch: StreamItem, e: PlayFailure, trial: Trial): Promise<boolean> {
+  if (e.kind === 'refused') return false;
   if (trial.ids.size >= SISTERS_MAX || Date.now() - trial.t0 > SISTERS_MS) return false;
   if (moved(ch, trial)) return true;
   const sisters = (await sistersOf(trial.chosen)).filter((s) => !trial.ids.has(idText(s.stream_id)));
   if (!sisters.length || moved(ch, trial)) return false;
-  trial.err ??= { message: e.message };
+  trial.err ??= e;
   const sister = sisters[0];
   toast(`Canal fora do ar. Trocando para ${sister.name ?? ''}`, 4000);
   playChannel(sister, live.playList, trial);
-  document.dispatchEvent(new CustomEvent('livesister', { detail: { sister, chosen: trial.chosen } }));
+  liveEvents.emit('sisterTaken', { sister, chosen: trial.chosen });
   return true;
 }

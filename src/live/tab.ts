@@ -1,6 +1,7 @@
 // The "TV ao vivo" tab: categories, channels, and the preview of the playing channel with its guide.
 import type { KeyName } from '../core/keys';
 import { el } from '../core/dom';
+import { makeScope } from '../core/scope';
 import { isPc } from '../core/platform';
 import { stage } from '../core/stage';
 import { app, topLayer } from '../shell/app';
@@ -8,6 +9,8 @@ import { focus, focused, focusFirst, setGroupLast, centerIn, blurFocus } from '.
 import { parental } from '../viewer/parental';
 import type { Tab } from '../home/tabs';
 import type { StreamItem } from '../sources/types';
+import { shellEvents } from '../shell/events';
+import { liveEvents } from './events';
 import { guideList } from './guide';
 import { buildLists, stepRow } from './lists';
 import { sameCh } from './sisters';
@@ -38,7 +41,7 @@ export function stageRect(e: Element): { left: number; top: number; width: numbe
 const inList = (list: StreamItem[], ch: StreamItem) => list.some((c) => sameCh(c, ch));
 
 export function liveTab(body: HTMLElement): Tab {
-  let gone = false;
+  const scope = makeScope();
   let ready = false;
   let waitFocus = false;
   let guideSeq = 0;
@@ -75,6 +78,10 @@ export function liveTab(body: HTMLElement): Tab {
       place();
       showGuide(ch);
     },
+    onFocus(ch) {
+      scope.clear(guideTimer);
+      guideTimer = scope.timeout(() => showGuide(ch), GUIDE_REST_MS);
+    },
   });
   root.appendChild(right);
 
@@ -109,28 +116,22 @@ export function liveTab(body: HTMLElement): Tab {
   }
 
   preview.cur = { el: pv, place, error };
-  app.player.on('error', (m) => error(String(m ?? '')));
+  scope.add(app.player.on('error', (e) => error(e.text)));
 
   // ---- guide ------------------------------------------------------------------------------
 
   function showGuide(ch: StreamItem | null): void {
-    clearTimeout(guideTimer);
+    scope.clear(guideTimer);
     const src = live.src;
     if (!src || !ch) return;
     const my = ++guideSeq;
     const title = el('div', { class: 'lt-guide-name' }, ch.name ?? '');
     guide.replaceChildren(title, el('div', { class: 'g-none' }, 'Carregando o guia…'));
     void src.dayEpg(ch.stream_id ?? '').then((entries) => {
-      if (my !== guideSeq || gone) return;
+      if (my !== guideSeq || scope.ended) return;
       guide.replaceChildren(title, guideList(entries));
     });
   }
-
-  root.addEventListener('chfocus', (ev) => {
-    const ch = (ev as CustomEvent<{ ch: StreamItem }>).detail.ch;
-    clearTimeout(guideTimer);
-    guideTimer = setTimeout(() => showGuide(ch), GUIDE_REST_MS);
-  });
 
   // ---- events -----------------------------------------------------------------------------
 
@@ -141,11 +142,12 @@ export function liveTab(body: HTMLElement): Tab {
   const onVideoClick = () => {
     if (!topLayer() && pv.isConnected) openIfPlaying();
   };
-  app.player.el.addEventListener('click', onVideoClick);
-  const onResize = () => {
-    if (!topLayer()) place();
-  };
-  window.addEventListener('stageresize', onResize);
+  scope.listen(app.player.el, 'click', onVideoClick);
+  scope.add(
+    shellEvents.on('stageResized', () => {
+      if (!topLayer()) place();
+    }),
+  );
 
   function backFromFull(): void {
     if (!pv.isConnected) return;
@@ -166,13 +168,13 @@ export function liveTab(body: HTMLElement): Tab {
     setGroupLast(lists.catsBox, row);
     centerIn(row);
     void lists.showCategory(cat).then(() => {
-      if (gone || topLayer()) return;
+      if (scope.ended || topLayer()) return;
       const f = focused();
       const r = lists.rowFor(c);
       if (r && (!f || root.contains(f))) focus(r);
     });
   }
-  document.addEventListener('livefullclose', backFromFull);
+  scope.add(liveEvents.on('fullClosed', backFromFull));
 
   // ---- start --------------------------------------------------------------------------------
 
@@ -184,7 +186,7 @@ export function liveTab(body: HTMLElement): Tab {
   }
 
   void lists.init().then((ok) => {
-    if (gone) return;
+    if (scope.ended) return;
     ready = true;
     if (ok) {
       // nothing starts by itself in an adult category that is locked or removed
@@ -234,14 +236,9 @@ export function liveTab(body: HTMLElement): Tab {
       return false;
     },
     destroy(): void {
-      gone = true;
-      clearTimeout(guideTimer);
+      scope.end();
       lists.destroy();
-      document.removeEventListener('livefullclose', backFromFull);
-      window.removeEventListener('stageresize', onResize);
-      app.player.el.removeEventListener('click', onVideoClick);
       if (preview.cur?.el === pv) preview.cur = null;
-      app.player.on('error', null);
       if (app.player.inPip()) app.player.hide();
       else app.player.leaveSoon();
     },

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from 'vitest';
-import { app } from '../shell/app';
 import { customLogo, openingPavra, pavraEl } from './emblem';
-import { THEMES } from './theme';
+import { THEMES, useBrand } from './theme';
 
 const azul = THEMES[0];
 const verde = THEMES.find((t) => t.key === 'verde')!;
@@ -14,7 +13,7 @@ const stops = (svg: Element, id: string) =>
   ]);
 
 beforeEach(() => {
-  app.brand = {};
+  useBrand({});
 });
 
 describe('emblem', () => {
@@ -114,7 +113,7 @@ describe('emblem', () => {
   test('no palette, no drawing; default style from the brand', () => {
     expect(pavraEl(30, 'atual', azul)).toBeNull();
     expect(pavraEl(30)).toBeNull();
-    app.brand = { logo_estilo: ' Prata ' };
+    useBrand({ logo_estilo: ' Prata ' });
     expect(pavraEl(30)).not.toBeNull();
   });
 
@@ -134,7 +133,7 @@ describe('emblem', () => {
     expect(blue.querySelector('ellipse')).toBeNull();
     expect(blue.children[1].getAttribute('fill')).toBe('#051425');
     expect(stops(blue, 'edge')[0][0]).toBe('#A5F3FC');
-    app.brand = { tema_cor: 'verde', logo_estilo: 'grafite' };
+    useBrand({ tema_cor: 'verde', logo_estilo: 'grafite' });
     const green = openingPavra(257);
     expect(green.children[1].getAttribute('fill')).toBe(verde.bg[0]);
     expect(stops(green, 'edge')[0][0]).toBe('#E5E7EB');
@@ -150,6 +149,6 @@ test.each([
   ['javascript:alert(1)', null],
   ['data:image/png;base64,AAAA', null],
 ])('reseller logo %s', (url, want) => {
-  app.brand = { brand_logo_url: url };
+  useBrand({ brand_logo_url: url });
   expect(customLogo()).toBe(want);
 });

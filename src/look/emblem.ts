@@ -1,8 +1,7 @@
 // The brand emblem: a small vector drawing whose colours come from the emblem style and the theme.
 import { MARCA } from '../core/config';
-import { app } from '../shell/app';
 import { mix } from './color';
-import { logoStyle, theme as currentTheme, type Theme } from './theme';
+import { logoStyle, lookBrand, theme as currentTheme, type Theme } from './theme';
 
 /** start colour, start opacity, end colour, end opacity */
 type Face = [string, number, string, number];
@@ -206,13 +205,13 @@ export function openingPavra(size: number): SVGSVGElement {
 
 /** The reseller's own logo; the panel's stock emblem pictures don't count (the drawn emblem replaces them). */
 export function customLogo(): string | null {
-  const u = app.brand?.brand_logo_url;
+  const u = lookBrand().brand_logo_url;
   if (typeof u !== 'string' || !u.trim()) return null;
   return /^https?:\/\//i.test(u) && !/pavra-simbolo|lumba-simbolo/i.test(u) ? u : null;
 }
 
 /** The brand name in effect. */
 export function brandName(): string {
-  const n = app.brand?.brand_name;
+  const n = lookBrand().brand_name;
   return (typeof n === 'string' && n.trim()) || MARCA.nome;
 }

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeStorage } from '../core/fakes';
 import { store, useStorage } from '../core/store';
 import { app, screenArea } from '../shell/app';
+import { useBrand } from './theme';
 import { focus, focused } from '../shell/focus';
 import { appVersion, fmtCode, showOffline, showOpening } from './opening';
 
@@ -16,7 +17,7 @@ beforeEach(() => {
   useStorage(new FakeStorage());
   document.documentElement.className = '';
   document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'stage' }));
-  app.brand = { brand_name: 'Pavra Player' };
+  useBrand({ brand_name: 'Pavra Player' });
 });
 
 afterEach(() => {
@@ -44,7 +45,7 @@ describe('opening', () => {
     ['Pavra Player', '86.5px'],
     ['Supercanal', '69.2px'],
   ])('letters of "%s" beside the emblem', (name, size) => {
-    app.brand = { brand_name: name };
+    useBrand({ brand_name: name });
     showOpening();
     expect(q('.op-name')!.style.fontSize).toBe(size);
     expect(q('.op-brand svg')).not.toBeNull();
@@ -52,7 +53,7 @@ describe('opening', () => {
   });
 
   test('a reseller logo that fails is dropped and the name stands alone with its own size', () => {
-    app.brand = { brand_name: 'Abcdefghijklmnopqrst TV', brand_logo_url: 'https://cdn.exemplo.com/logo.png' };
+    useBrand({ brand_name: 'Abcdefghijklmnopqrst TV', brand_logo_url: 'https://cdn.exemplo.com/logo.png' });
     showOpening();
     const img = q('.op-brand img')!;
     expect(q('.op-brand svg')).toBeNull();
@@ -65,7 +66,7 @@ describe('opening', () => {
   });
 
   test('the opening keeps its colours and carries the package marker, without the button', () => {
-    app.brand = { brand_color: '#E11D48' };
+    useBrand({ brand_color: '#E11D48' });
     showOpening();
     const root = q('.opening')!;
     expect(root.style.getPropertyValue('--accent')).toBe('#E11D48');
@@ -162,13 +163,13 @@ describe('waiting screen', () => {
   });
 
   test('brand block: emblem, name in two parts, notice', () => {
-    app.brand = { brand_name: 'Pavra  Player Plus', notice: 'Manutenção até as 22h', logo_estilo: 'duas' };
+    useBrand({ brand_name: 'Pavra  Player Plus', notice: 'Manutenção até as 22h', logo_estilo: 'duas' });
     showOffline({}, () => undefined);
     expect(q('.off-logo svg')!.getAttribute('width')).toBe('300');
     expect(q('.off-name')!.textContent).toBe('Pavra Player Plus');
     expect(q('.off-name b')!.textContent).toBe('Player Plus');
     expect(q('.off-notice')!.textContent).toBe('Manutenção até as 22h');
-    app.brand = { brand_name: 'Pavra', logo_estilo: 'atual' };
+    useBrand({ brand_name: 'Pavra', logo_estilo: 'atual' });
     screenArea().replaceChildren();
     showOffline({}, () => undefined);
     expect(q('.off-logo img')!.getAttribute('src')).toBe('img/logo-heroi.png');
@@ -177,7 +178,7 @@ describe('waiting screen', () => {
 
 test('a brand name that is not usable text gives way to the build name', () => {
   for (const brand_name of [123, { a: 1 }, '   ', null]) {
-    app.brand = { brand_name } as never;
+    useBrand({ brand_name } as never);
     screenArea().replaceChildren();
     showOpening();
     expect([...document.querySelectorAll('.op-name > div')].map((d) => d.textContent)).toEqual(['Pavra', 'Player']);

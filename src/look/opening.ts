@@ -5,9 +5,10 @@ import { tvHost } from '../core/tvapi';
 import { app, screenArea } from '../shell/app';
 import { focus } from '../shell/focus';
 import { deviceCode } from '../shell/panel';
+import { shellEvents } from '../shell/events';
 import { brandName, customLogo, openingPavra, pavraEl } from './emblem';
 import { openingEl, preloadFundo } from './fundos';
-import { applyAccent } from './theme';
+import { applyAccent, lookBrand } from './theme';
 import './look.css';
 
 export const SLOW_MS = 8000;
@@ -49,11 +50,14 @@ function takeScreen(root: HTMLElement): void {
   app.screen = { onKey: () => false };
 }
 
+let offResize: (() => void) | null = null;
+
 /** Keeps the opening's 1280 × 720 design area centred and scaled on the stage, while it is on screen. */
 function fitDesign(): void {
   const design = onScreen('opening')?.querySelector<HTMLElement>('.op-design');
   if (!design) {
-    window.removeEventListener('stageresize', fitDesign);
+    offResize?.();
+    offResize = null;
     return;
   }
   const st = document.getElementById('stage');
@@ -139,7 +143,7 @@ export function showOpening(text = 'Verificando o aparelho…'): void {
   }
   takeScreen(root);
   fitDesign();
-  window.addEventListener('stageresize', fitDesign);
+  offResize ??= shellEvents.on('stageResized', fitDesign);
   setText(line, text);
   preloadFundo();
 }
@@ -165,7 +169,7 @@ export function heroLogo(): Element | null {
 
 export function brandBlock(): HTMLElement {
   const [first, ...rest] = brandName().split(' ').filter(Boolean);
-  const notice = app.brand?.notice;
+  const notice = lookBrand().notice;
   const logo = heroLogo();
   return el(
     'div',

@@ -4,6 +4,7 @@ import { FakeStorage } from '../core/fakes';
 import { store, useStorage } from '../core/store';
 import { app } from '../shell/app';
 import { focused } from '../shell/focus';
+import { useBrand } from './theme';
 import { TERMS_VERSION, needsTerms, showTerms } from './terms';
 
 const exitApp = vi.hoisted(() => vi.fn());
@@ -16,7 +17,7 @@ beforeEach(() => {
   useStorage(new FakeStorage());
   exitApp.mockClear();
   document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'stage' }));
-  app.brand = { brand_name: 'Canal Mais TV' };
+  useBrand({ brand_name: 'Canal Mais TV' });
 });
 
 test.each([

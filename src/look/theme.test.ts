@@ -2,7 +2,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { FakeStorage } from '../core/fakes';
 import { store, useStorage } from '../core/store';
-import { app } from '../shell/app';
 import { darkForWhite, luminance, mix, rgbText } from './color';
 import {
   SURF,
@@ -10,6 +9,7 @@ import {
   SURF_VAR_NAMES,
   THEMES,
   applyAccent,
+  useBrand,
   appStyle,
   clientCanChoose,
   fundo,
@@ -136,37 +136,37 @@ describe('accent and surfaces', () => {
     ],
   ];
   test.each(cases)('%s', (_, brand, stored, want) => {
-    app.brand = brand;
+    useBrand(brand);
     for (const [k, val] of Object.entries(stored)) store.set(k, val);
     applyAccent();
     for (const [name, val] of Object.entries(want)) expect([name, v(name) || null]).toEqual([name, val]);
   });
 
   test('a later plain brand removes every surface variable again', () => {
-    app.brand = { tema_cor: 'rosa' };
+    useBrand({ tema_cor: 'rosa' });
     applyAccent();
     for (const n of SURF_VAR_NAMES) expect(v(n), n).not.toBe('');
-    app.brand = {};
+    useBrand({});
     applyAccent();
     for (const n of SURF_VAR_NAMES) expect(v(n), n).toBe('');
   });
 
   test('"False " ignores client choices but keeps them stored', () => {
-    app.brand = { cliente_personaliza: 'False ', fundo: 'teia' };
+    useBrand({ cliente_personaliza: 'False ', fundo: 'teia' });
     store.set('fundo', 'bolhas');
     store.set('appStyle', 'xc');
     expect(clientCanChoose()).toBe(false);
     expect([fundo(), appStyle()]).toEqual(['teia', 'pro']);
     expect(store.get('fundo', '')).toBe('bolhas');
-    app.brand = { cliente_personaliza: false };
+    useBrand({ cliente_personaliza: false });
     expect(clientCanChoose()).toBe(false);
-    app.brand = { cliente_personaliza: 'no' };
+    useBrand({ cliente_personaliza: 'no' });
     expect(clientCanChoose()).toBe(true);
     expect(fundo()).toBe('bolhas');
   });
 
   test('unknown values fall back to the defaults; reseller defaults drop the choices', () => {
-    app.brand = { fundo: 'nada', app_estilo: 'grid', xc_visual: '?', tema_cor: 'azulado', logo_estilo: 'neon' };
+    useBrand({ fundo: 'nada', app_estilo: 'grid', xc_visual: '?', tema_cor: 'azulado', logo_estilo: 'neon' });
     store.set('fundo', 'inexistente');
     expect([fundo(), appStyle(), xcVisual(), theme().key, logoStyle()]).toEqual([
       'ondas',
@@ -190,9 +190,9 @@ describe('accent and surfaces', () => {
   });
 
   test('opening colour per theme', () => {
-    app.brand = {};
+    useBrand({});
     expect(openingBg()).toBe('#00040A');
-    app.brand = { tema_cor: 'roxo' };
+    useBrand({ tema_cor: 'roxo' });
     expect(openingBg()).toBe('#0B0419');
   });
 });

@@ -2,7 +2,6 @@
 import { MARCA } from '../core/config';
 import { isPc } from '../core/platform';
 import { store } from '../core/store';
-import { app } from '../shell/app';
 import type { BrandRecord } from '../sources/types';
 import { HEX_RE, darkForWhite, luminance, mix, rgbText } from './color';
 
@@ -125,7 +124,15 @@ export const FUNDOS: readonly { key: string; label: string; animated: boolean }[
 
 const LOGO_STYLES = ['atual', 'grafite', 'prata', 'duas', 'contorno'];
 
-const brand = (): BrandRecord => app.brand ?? {};
+let brandInUse: BrandRecord = {};
+
+/** The brand the look follows: handed over by start-up whenever it changes. */
+export function useBrand(b: BrandRecord | null | undefined): void {
+  brandInUse = b && typeof b === 'object' ? b : {};
+}
+
+export const lookBrand = (): BrandRecord => brandInUse;
+const brand = lookBrand;
 const low = (v: unknown): string => (typeof v === 'string' ? v.trim().toLowerCase() : '');
 
 export function clientCanChoose(): boolean {

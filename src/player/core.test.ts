@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlayer } from './fake';
-import { UNSTABLE } from './core';
+import { httpFailure, libFailure } from './failure';
+import { UNSTABLE } from './texts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -65,14 +66,14 @@ describe('live address walk', () => {
     await f.run(1_000);
     expect(f.video.starts.map((s) => s.url)).toEqual([A_TS, A_HLS]);
     expect(onFail).toHaveBeenCalledTimes(1);
-    expect((onFail.mock.calls[0] as unknown[])[0]).toMatchObject({ message: 'HTTP 404' });
+    expect((onFail.mock.calls[0] as unknown[])[0]).toMatchObject({ kind: 'gone', status: 404 });
     expect(f.errors()).toEqual([]);
   });
 
   it("shows the chosen channel's error when the callback does not take over", async () => {
     const f = fakePlayer();
     f.world.set(A_TS, 404).set(A_HLS, 403);
-    void f.player.play([A_TS, A_HLS], { live: true, onFail: () => false, chainErr: { message: 'HTTP 404' } });
+    void f.player.play([A_TS, A_HLS], { live: true, onFail: () => false, chainErr: httpFailure(404) });
     await f.run(1_000);
     expect(f.errors()).toEqual(['Canal fora do ar agora. Tente outro canal ou volte mais tarde.']);
   });
@@ -136,7 +137,7 @@ describe('live address walk', () => {
     const p2 = f.player.play([B_TS], { live: true, key: 'live:2' });
     await f.run(200);
     await p2;
-    f.engines[0].onErr({ kind: 'other', message: 'NetworkError Exception' });
+    f.engines[0].onErr({ kind: 'other', failure: libFailure(undefined, 'NetworkError Exception') });
     await f.run(20_000);
     expect(f.engines[0].destroyed).toBe(true);
     expect(f.video.starts).toHaveLength(2);
@@ -365,6 +366,18 @@ describe('stalls while playing', () => {
     ]);
   });
 
+  it('takes its timings from a partial record', async () => {
+    const f = fakePlayer({ loading: 3_000 });
+    f.world.set(A_HLS, 'ok');
+    void f.player.play([A_HLS], { live: true });
+    await f.run(200);
+    f.video.fire('waiting');
+    await f.run(2_900);
+    expect(f.ui.overlay).toBeNull();
+    await f.run(100);
+    expect(f.ui.overlay).toBe('Carregando…');
+  });
+
   it('keeps the reconnection text over a stall', async () => {
     const f = await playing();
     f.video.fire('ended');
@@ -507,5 +520,55 @@ describe('movie reconnection', () => {
     await f.run(200);
     expect(f.player.url).toBe(M1);
     expect(f.video.currentTime).toBe(600);
+  });
+});
+
+describe('listeners and the lifetime', () => {
+  it('gives an event to every listener until its remover runs; a throwing one stops no one', () => {
+    const f = fakePlayer();
+    const heard: string[] = [];
+    const offA = f.player.on('waiting', (w) => heard.push(`a ${w}`));
+    f.player.on('waiting', () => {
+      throw new Error('boom');
+    });
+    f.player.on('waiting', (w) => heard.push(`c ${w}`));
+    f.video.fire('waiting');
+    offA();
+    offA();
+    f.video.fire('playing');
+    expect(heard).toEqual(['a true', 'c true', 'c false']);
+    expect(f.logs).toEqual(['player · erro no ouvinte de waiting: boom', 'player · erro no ouvinte de waiting: boom']);
+  });
+
+  it('hands a failure to every error listener with its text', async () => {
+    const f = fakePlayer();
+    f.world.set(A_TS, 403);
+    const mine: unknown[] = [];
+    f.player.on('error', (e) => mine.push(e));
+    void f.player.play([A_TS], { live: true });
+    await f.run(1_000);
+    const text = 'O servidor recusou (HTTP 403): limite de telas da lista em uso, conta vencida ou bloqueio.';
+    expect(mine).toEqual([{ failure: expect.objectContaining({ kind: 'refused', status: 403 }), text }]);
+    expect(f.errors()).toEqual([text]);
+  });
+
+  it('destroy ends the watchdog, every timer and surface listener, and stops playback', async () => {
+    const f = await playing();
+    expect(f.video.listeners()).toBeGreaterThan(0);
+    f.video.fire('waiting');
+    f.video.fire('ended');
+    f.player.leaveSoon();
+    const heard = vi.fn();
+    f.player.on('error', heard);
+    f.player.on('playing', heard);
+    f.player.destroy();
+    f.video.halt();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(f.video.listeners()).toBe(0);
+    expect([f.player.url, f.player.key, f.video.networkState, f.ui.overlay]).toEqual([null, null, 0, null]);
+    f.video.fire('playing');
+    expect(await f.player.play([A_HLS], { live: true })).toBeUndefined();
+    expect(f.video.starts).toHaveLength(1);
+    expect(heard).not.toHaveBeenCalled();
   });
 });

@@ -1,8 +1,23 @@
 // The player: one video surface, the address walks, the watchdog and the reconnections.
 // Everything outside (the page, the libraries, the network) comes in through `PlayerEnv`.
+import { makeHub } from '../core/hub';
+import { makeScope } from '../core/scope';
 import { engineFor, fmtOf, type EngineFlags } from './engine';
-import { errorText, kindOf, liveErrorText } from './errors';
-import { connectText, point, secs } from './texts';
+import {
+  CANCELLED,
+  TIMEOUT,
+  UNSTABLE_FAILURE,
+  httpFailure,
+  isStatus,
+  messageOf,
+  same4xx,
+  surfaceFailure,
+  transient,
+  unsupportedFailure,
+  wordsFailure,
+  type PlayFailure,
+} from './failure';
+import { LIVE_RETRY, LOADING, MOVIE_RETRY, attemptText, connectText, failureText, point, secs } from './texts';
 import { liveDeadline, linkWait, liveWalk } from './walk';
 import {
   RECON_GAP,
@@ -25,10 +40,11 @@ export interface Rect {
   height: number;
 }
 
-/** A library error: its kind decides the recovery after the first frame. */
+/** A library error: its kind decides the recovery after the first frame, its failure everything else. */
 export interface EngineErr {
   kind: 'net' | 'media' | 'other';
-  message: string;
+  /** Made where the library reported it (status, detail, classification). */
+  failure: PlayFailure;
 }
 
 export interface Engine {
@@ -59,17 +75,32 @@ export interface PlayerEnv {
   pip: { available(): boolean; active(): boolean; toggle(): Promise<void> };
 }
 
-export type PlayerEvent = 'error' | 'playing' | 'waiting' | 'switched';
+/** A request's one failure message: why, and what the viewer reads. */
+export interface PlayError {
+  failure: PlayFailure;
+  text: string;
+}
+
+export interface PlayerEvents {
+  error: PlayError;
+  playing: undefined;
+  /** true when the surface stalls waiting for data, false when it plays again */
+  waiting: boolean;
+  /** the address that played instead of the first of the list */
+  switched: string;
+}
 
 export interface PlayOptions {
   key?: string | null;
   live?: boolean;
   startAt?: number;
   reconnect?: boolean;
-  onFail?: (err: Error) => boolean | Promise<boolean>;
+  /** Live: every address failed (never on a refusal); true means the caller took over. */
+  onFail?: (failure: PlayFailure) => boolean | Promise<boolean>;
   label?: string;
   chainT0?: number;
-  chainErr?: { message: string } | null;
+  /** The chosen channel's failure, reported instead of a sister channel's. */
+  chainErr?: PlayFailure | null;
   from?: string | null;
 }
 
@@ -86,7 +117,8 @@ export interface Player {
   key: string | null;
   live: boolean;
   readonly el: HTMLVideoElement;
-  on(name: PlayerEvent, handler: ((arg?: unknown) => void) | null): void;
+  /** Adds a listener; returns its remover. */
+  on<K extends keyof PlayerEvents>(name: K, fn: (arg: PlayerEvents[K]) => void): () => void;
   place(rect?: Rect): void;
   hide(): void;
   leaveSoon(): void;
@@ -102,31 +134,71 @@ export interface Player {
   pipAvailable(): boolean;
   inPip(): boolean;
   togglePip(): void;
+  /** Ends the watchdog, removes the surface listeners and every event listener, stops playback. */
+  destroy(): void;
 }
 
-const WATCH_MS = 2_000;
-const HIDDEN_MAX = 4_000;
-const LEAVE_MS = 350;
-const LOADING_MS = 800;
-const EARLY_PROBE_MS = 2_500;
-const SEEK_WAIT = 60_000;
-const LIVE_PAUSE_MAX = 15_000;
-export const UNSTABLE = 'O canal está instável e foi parado. Escolha o canal de novo para tentar.';
-const OK_HINT = ' Aperte OK para tentar de novo ou Voltar para sair.';
+export interface PlayerTimes {
+  /** The watchdog looks at the surface this often. */
+  watch: number;
+  /** A surface shown nowhere may keep its connection this long. */
+  hiddenMax: number;
+  /** `leaveSoon` stops this long after hiding. */
+  leave: number;
+  /** A stall shows "Carregando…" after this long. */
+  loading: number;
+  /** A live HLS address on the native surface is probed this long after its start. */
+  earlyProbe: number;
+  /** A movie moving to its start point may take this long. */
+  seekWait: number;
+  /** A live channel paused longer than this restarts when continued. */
+  livePauseMax: number;
+  /** An address's wait when none is given. */
+  startWait: number;
+  /** A movie address with another after it, and the last one. */
+  movieLinkWait: number;
+  movieLastWait: number;
+}
+
+export const PLAYER_TIMES: Readonly<PlayerTimes> = Object.freeze({
+  watch: 2_000,
+  hiddenMax: 4_000,
+  leave: 350,
+  loading: 800,
+  earlyProbe: 2_500,
+  seekWait: 60_000,
+  livePauseMax: 15_000,
+  startWait: 20_000,
+  movieLinkWait: 15_000,
+  movieLastWait: 30_000,
+});
+
+/** Where the request stands besides playing: a connecting text runs, or a reconnection waits. */
+type Phase =
+  | { is: 'settled' }
+  | { is: 'connecting'; ticker: ReturnType<typeof setInterval> }
+  | { is: 'retrying'; timer: ReturnType<typeof setTimeout> };
+const SETTLED: Phase = { is: 'settled' };
+
+/** A movie list without addresses. */
+const NO_ADDRESS: PlayFailure = Object.freeze({ kind: 'network' });
 
 const msgOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const noop = () => {};
+const outcomeOf = (f: PlayFailure) =>
+  f.kind === 'refused' ? 'recusado' : f.kind === 'gone' || f.kind === 'unsupported' ? 'canal fora' : 'sem resposta';
 
-export function makePlayer(env: PlayerEnv): Player {
+export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Player {
   const { video, view, overlay, log } = env;
-  const handlers: Partial<Record<PlayerEvent, (arg?: unknown) => void>> = {};
-  const emit = (name: PlayerEvent, arg?: unknown) => {
-    try {
-      handlers[name]?.(arg);
-    } catch (e) {
-      log(`player · erro no ouvinte de ${name}: ${msgOf(e)}`);
-    }
+  const T: PlayerTimes = { ...PLAYER_TIMES, ...times };
+  const scope = makeScope();
+  let dead = false;
+  let hub = makeHub<PlayerEvents>();
+  const emit = <K extends keyof PlayerEvents>(name: K, arg: PlayerEvents[K]) => {
+    if (!dead) hub.emit(name, arg);
   };
+  const fail = (failure: PlayFailure, live: boolean, gaveUp = false) =>
+    emit('error', { failure, text: failureText(failure, live, gaveUp) });
 
   let gen = 0;
   let engine: Engine | null = null;
@@ -139,27 +211,35 @@ export function makePlayer(env: PlayerEnv): Player {
     filmHeld = false,
     goingTo = 0;
   let text = '';
-  let connecting = false;
-  let ticker: ReturnType<typeof setInterval> | undefined;
+  let phase: Phase = SETTLED;
   let loadingT: ReturnType<typeof setTimeout> | undefined;
   let waitingOn = false;
   let reconn = newReconn(null);
   let vod = newVod(0);
-  let reconT: ReturnType<typeof setTimeout> | null = null;
   const watch = newLiveWatch();
   let hiddenAt = 0;
 
   const liveTag = (label?: string) => `ao vivo · ${label || 'canal'} · `;
 
+  // Phase ------------------------------------------------------------------
+  /** The one transition: ends what the old phase had running. */
+  const to = (next: Phase) => {
+    if (phase.is === 'connecting') clearInterval(phase.ticker);
+    if (phase.is === 'retrying') clearTimeout(phase.timer);
+    phase = next;
+  };
+  const settled = () => phase.is === 'settled';
+  const stopText = () => {
+    if (phase.is === 'connecting') to(SETTLED);
+  };
+  const clearRecon = () => {
+    if (phase.is === 'retrying') to(SETTLED);
+  };
+
   // Overlay ----------------------------------------------------------------
   const showText = (t: string) => {
     text = t;
     if (view.shown()) overlay.show(t);
-  };
-  const stopText = () => {
-    clearInterval(ticker);
-    ticker = undefined;
-    connecting = false;
   };
   const hideOverlay = () => {
     stopText();
@@ -169,15 +249,13 @@ export function makePlayer(env: PlayerEnv): Player {
   };
   let redraw = noop;
   const connectingText = (g: number, base: string, more: boolean) => {
-    stopText();
-    connecting = true;
     const t0 = Date.now();
     redraw = () => {
-      if (g !== gen || !connecting) return;
+      if (g !== gen || phase.is !== 'connecting') return;
       showText(connectText(base, Math.floor((Date.now() - t0) / 1000), more, goingTo));
     };
+    to({ is: 'connecting', ticker: setInterval(() => redraw(), 1000) });
     redraw();
-    ticker = setInterval(redraw, 1000);
   };
 
   // Surface ------------------------------------------------------------------
@@ -208,10 +286,6 @@ export function makePlayer(env: PlayerEnv): Player {
     destroyEngine();
     clearSurface();
   };
-  const clearRecon = () => {
-    if (reconT) clearTimeout(reconT);
-    reconT = null;
-  };
   const cancelLeave = () => {
     if (!leaving) return;
     clearTimeout(leaving.timer);
@@ -220,7 +294,14 @@ export function makePlayer(env: PlayerEnv): Player {
   };
 
   // Starting one address -------------------------------------------------------
-  function start(url: string, g: number, live: boolean, startAt: number, wait = 20_000): Promise<void> {
+  /** Resolves with null once frames show, else with the failure. */
+  function start(
+    url: string,
+    g: number,
+    live: boolean,
+    startAt: number,
+    wait = T.startWait,
+  ): Promise<PlayFailure | null> {
     userPaused = false;
     filmHeld = false;
     watch.playTried = false;
@@ -229,13 +310,13 @@ export function makePlayer(env: PlayerEnv): Player {
     destroyEngine();
     clearSurface();
     const pu = env.px(url);
-    return new Promise<void>((resolve, reject) => {
+    return new Promise<PlayFailure | null>((resolve) => {
       let done = false,
         framed = false,
         mediaRecovered = false;
       let timer: ReturnType<typeof setTimeout> | undefined, early: ReturnType<typeof setTimeout> | undefined;
       const ac = new AbortController();
-      const finish = (err?: string) => {
+      const finish = (failure: PlayFailure | null) => {
         if (done) return;
         done = true;
         clearTimeout(timer);
@@ -246,28 +327,25 @@ export function makePlayer(env: PlayerEnv): Player {
         video.removeEventListener('playing', onPlaying);
         video.removeEventListener('error', onError);
         video.removeEventListener('loadedmetadata', onMeta);
-        if (err) reject(new Error(err));
-        else {
-          framed = true;
-          resolve();
-        }
+        if (!failure) framed = true;
+        resolve(failure);
       };
-      const cancel = () => finish('cancelado');
+      const cancel = () => finish(CANCELLED);
       cancelStart?.();
       cancelStart = cancel;
       const arm = (ms: number) => {
         clearTimeout(timer);
-        timer = setTimeout(() => finish('tempo esgotado'), ms);
+        timer = setTimeout(() => finish(TIMEOUT), ms);
       };
       arm(wait);
-      const onPlaying = () => finish();
+      const onPlaying = () => finish(null);
       const onError = async () => {
         if (done) return;
         const e = video.error;
-        const own = e ? `vídeo: código ${e.code}${e.message ? ` ${e.message}` : ''}` : 'erro no vídeo';
+        const own = e ? { code: e.code, message: e.message } : null;
         const st = await env.httpStatus(pu, ac.signal);
         if (done) return;
-        finish(st == null ? `sem resposta · ${own}` : st >= 400 ? `HTTP ${st}` : own);
+        finish(surfaceFailure(own, st));
       };
       const onMeta = () => {
         if (done || !(startAt > 0)) return;
@@ -278,26 +356,27 @@ export function makePlayer(env: PlayerEnv): Player {
         }
         goingTo = startAt;
         redraw();
-        arm(Math.max(wait, SEEK_WAIT));
+        arm(Math.max(wait, T.seekWait));
       };
       video.addEventListener('playing', onPlaying);
       video.addEventListener('error', onError);
 
       // Library errors: before frames they fail the wait, after frames they heal or reconnect.
       const onEngineErr = (mine: () => Engine | null) => (e: EngineErr) => {
-        if (!done) return finish(e.message);
+        if (!done) return finish(e.failure);
         if (!framed || g !== gen || engine !== mine()) return;
         const lib = mine();
+        const m = messageOf(e.failure);
         if (!live) {
           if (e.kind === 'media' && !mediaRecovered && lib?.recover) {
             mediaRecovered = true;
             lib.recover();
             return;
           }
-          reconnectVod(e.message);
+          reconnectVod(m);
         } else if (e.kind === 'net' && lib?.restart) lib.restart();
         else if (e.kind === 'media' && lib?.recover) lib.recover();
-        else reconnectLive(`a transmissão caiu (${e.message})`);
+        else reconnectLive(`a transmissão caiu (${m})`);
       };
 
       if (!lib) {
@@ -306,8 +385,8 @@ export function makePlayer(env: PlayerEnv): Player {
         if (live && fmtOf(url) === 'HLS') {
           early = setTimeout(async () => {
             const st = await env.httpStatus(pu, ac.signal);
-            if (!done && st != null && st >= 400) finish(`HTTP ${st}`);
-          }, EARLY_PROBE_MS);
+            if (!done && isStatus(st) && st >= 400) finish(httpFailure(st));
+          }, T.earlyProbe);
         }
         playSurface();
         return;
@@ -315,8 +394,8 @@ export function makePlayer(env: PlayerEnv): Player {
       lib.then(
         (make) => {
           if (done) return;
-          if (g !== gen) return finish('cancelado');
-          if (!make) return finish(kind === 'hls' ? 'HLS não suportado' : 'MPEG-TS não suportado');
+          if (g !== gen) return finish(CANCELLED);
+          if (!make) return finish(unsupportedFailure(kind === 'hls' ? 'HLS não suportado' : 'MPEG-TS não suportado'));
           let mine: Engine | null = null;
           try {
             mine = make(
@@ -326,18 +405,19 @@ export function makePlayer(env: PlayerEnv): Player {
               onEngineErr(() => mine),
             );
           } catch (e) {
-            return finish(msgOf(e));
+            return finish(wordsFailure(msgOf(e)));
           }
           engine = mine;
           playSurface();
         },
-        (e) => finish(msgOf(e)),
+        (e) => finish(wordsFailure(msgOf(e))),
       );
     });
   }
 
   // Requests -------------------------------------------------------------------
   async function play(urls: string[], o: PlayOptions = {}): Promise<string | undefined> {
+    if (dead) return undefined;
     try {
       cancelLeave();
       const g = ++gen;
@@ -366,42 +446,31 @@ export function makePlayer(env: PlayerEnv): Player {
     const walk = liveWalk(urls, o.reconnect ? o.from : null);
     const t0 = Date.now();
     const deadline = liveDeadline(t0, o.chainT0 ?? t0);
-    let first: string | null = null,
-      last: string | null = null;
+    let first: PlayFailure | null = null,
+      last: PlayFailure | null = null;
     while (g === gen && urls.length) {
       const s = walk.take();
       const wait = linkWait(s.more, deadline - Date.now());
       if (wait == null) {
-        last ??= 'tempo esgotado';
+        last ??= TIMEOUT;
         first ??= last;
         log(`${tag}teto de tempo (${secs(Date.now() - t0)}) · desistindo`);
         break;
       }
-      const base =
-        s.via === 'first'
-          ? o.reconnect
-            ? 'Imagem travou: reconectando…'
-            : 'Conectando…'
-          : s.via === 'format'
-            ? 'Tentando o outro formato…'
-            : `Tentando outra DNS (${s.d} de ${s.n})…`;
-      connectingText(g, base, s.more);
-      try {
-        await start(s.url, g, true, 0, wait);
-      } catch (e) {
-        if (g !== gen) return undefined;
-        const m = msgOf(e);
-        first ??= m;
-        last = m;
-        const k = kindOf(m);
-        const next = walk.fail(k);
-        const outcome = k === 'recusa' ? 'recusado' : k === 'fora' ? 'canal fora' : 'sem resposta';
-        const step = next ?? (k === 'recusa' || !o.onFail ? 'desiste' : 'irmã');
-        log(`${tag}${outcome} (${m}) em ${secs(Date.now() - t0)} · DNS ${s.d} de ${s.n} · ${s.fmt} → ${step}`);
+      connectingText(g, attemptText(s, true, !!o.reconnect), s.more);
+      const f = await start(s.url, g, true, 0, wait);
+      if (g !== gen) return undefined;
+      if (f) {
+        first ??= f;
+        last = f;
+        const next = walk.fail(f.kind);
+        const step = next ?? (f.kind === 'refused' || !o.onFail ? 'desiste' : 'irmã');
+        log(
+          `${tag}${outcomeOf(f)} (${messageOf(f)}) em ${secs(Date.now() - t0)} · DNS ${s.d} de ${s.n} · ${s.fmt} → ${step}`,
+        );
         if (!next) break;
         continue;
       }
-      if (g !== gen) return undefined;
       hideOverlay();
       player.url = s.url;
       log(`${tag}tocando em ${secs(Date.now() - t0)} · DNS ${s.d} de ${s.n} · ${s.fmt}`);
@@ -412,58 +481,49 @@ export function makePlayer(env: PlayerEnv): Player {
     hideOverlay();
     player.url = null;
     release();
-    const lastM = last ?? 'tempo esgotado';
+    const lastF = last ?? TIMEOUT;
     if (
       o.reconnect &&
       o.from &&
       first &&
-      kindOf(first) === 'rede' &&
-      kindOf(lastM) !== 'recusa' &&
+      transient(first) &&
+      lastF.kind !== 'refused' &&
       reconn.times.length < RECON_MAX
     ) {
       player.url = o.from;
       reconnectLive('ainda sem resposta');
       return undefined;
     }
-    if (o.onFail && kindOf(lastM) !== 'recusa') {
+    if (o.onFail && lastF.kind !== 'refused') {
       let handled = false;
       try {
-        handled = !!(await o.onFail(new Error(lastM)));
+        handled = !!(await o.onFail(lastF));
       } catch {
         handled = false;
       }
       if (handled || g !== gen) return undefined;
     }
-    emit('error', liveErrorText(o.chainErr?.message ?? (o.reconnect ? (first ?? lastM) : lastM)));
+    fail(o.chainErr ?? (o.reconnect ? (first ?? lastF) : lastF), true);
     return undefined;
   }
 
   async function playVod(g: number, urls: string[], o: PlayOptions): Promise<string | undefined> {
     const n = urls.length;
-    let last: string | null = null;
+    let last: PlayFailure | null = null;
     for (let i = 0; i < n; i++) {
       if (g !== gen) return undefined;
       if (o.reconnect && i > 0 && Date.now() - vod.dropAt > VOD_TOTAL) break;
       const more = i < n - 1;
-      const base =
-        i === 0
-          ? o.reconnect
-            ? 'O vídeo parou: reconectando…'
-            : 'Conectando…'
-          : `Tentando outra DNS (${i + 1} de ${n})…`;
-      connectingText(g, base, more);
-      try {
-        await start(urls[i], g, false, o.startAt ?? 0, more ? 15_000 : 30_000);
-      } catch (e) {
-        if (g !== gen) return undefined;
-        const m = msgOf(e);
-        log(`filme · falhou o link ${i + 1} de ${n}: ${m}`);
-        const same4xx = /^HTTP 4\d\d(?!\d)/.test(m) && m === last;
-        last = m;
-        if (kindOf(m) === 'recusa' || same4xx) break;
+      connectingText(g, attemptText({ via: i === 0 ? 'first' : 'dns', d: i + 1, n }, false, !!o.reconnect), more);
+      const f = await start(urls[i], g, false, o.startAt ?? 0, more ? T.movieLinkWait : T.movieLastWait);
+      if (g !== gen) return undefined;
+      if (f) {
+        log(`filme · falhou o link ${i + 1} de ${n}: ${messageOf(f)}`);
+        const enough = f.kind === 'refused' || same4xx(last, f);
+        last = f;
+        if (enough) break;
         continue;
       }
-      if (g !== gen) return undefined;
       hideOverlay();
       player.url = urls[i];
       if (i > 0) {
@@ -476,9 +536,9 @@ export function makePlayer(env: PlayerEnv): Player {
     hideOverlay();
     player.url = null;
     release();
-    const lastM = last ?? '';
-    if (o.reconnect) vodAgain(kindOf(lastM) === 'rede' && lastM ? lastM : '', errorText(lastM));
-    else emit('error', errorText(lastM));
+    const lastF = last ?? NO_ADDRESS;
+    if (o.reconnect) vodAgain(transient(lastF) ? messageOf(lastF) : '', lastF);
+    else fail(lastF, false);
     return undefined;
   }
 
@@ -495,7 +555,7 @@ export function makePlayer(env: PlayerEnv): Player {
 
   // Reconnections ------------------------------------------------------------------
   function reconnectLive(reason: string) {
-    if (!lastPlay || reconT) return;
+    if (!lastPlay || phase.is === 'retrying') return;
     watch.stallAt = 0;
     watch.lastT = -1;
     if (lastPlay.key !== reconn.key) reconn = newReconn(lastPlay.key);
@@ -503,7 +563,7 @@ export function makePlayer(env: PlayerEnv): Player {
     if (reconn.times.length >= RECON_MAX) {
       log(`${tag}${reason}: já foram ${RECON_MAX} reconexões sem 60 s seguidos tocando · parando`);
       stop();
-      emit('error', UNSTABLE);
+      fail(UNSTABLE_FAILURE, true);
       return;
     }
     reconn.times.push(Date.now());
@@ -514,18 +574,19 @@ export function makePlayer(env: PlayerEnv): Player {
       key = player.key,
       g = gen;
     log(`${tag}${reason}: reconexão ${k} de ${RECON_MAX} em ${secs(wait)}`);
-    showText('A transmissão caiu: reconectando…');
-    reconT = setTimeout(() => {
-      reconT = null;
+    showText(LIVE_RETRY);
+    const timer = setTimeout(() => {
+      to(SETTLED);
       const lp = lastPlay;
       if (g !== gen || player.key !== key || !lp) return;
       watch.lastReconAt = Date.now();
       void play(lp.urls, { key: lp.key, live: true, reconnect: true, label: lp.label, from });
     }, wait);
+    to({ is: 'retrying', timer });
   }
 
   function reconnectVod(reason: string, asked = false) {
-    if (player.live || !player.url || !lastPlay || lastPlay.live || reconT || connecting) return;
+    if (player.live || !player.url || !lastPlay || lastPlay.live || !settled()) return;
     if (!asked && (userPaused || filmHeld)) {
       vod.broken = reason;
       return;
@@ -533,10 +594,11 @@ export function makePlayer(env: PlayerEnv): Player {
     vod.dropAt = Date.now();
     vod.from = player.url;
     vod.stall = 0;
-    vodAgain(reason, '');
+    vodAgain(reason, null);
   }
 
-  function vodAgain(reason: string, errText: string) {
+  /** The next movie attempt; an empty reason gives up, showing the failure that ended the last one. */
+  function vodAgain(reason: string, failed: PlayFailure | null) {
     vod.okSince = 0;
     if (!reason || vod.n >= VOD_MAX || (vod.n > 0 && Date.now() - vod.dropAt > VOD_TOTAL)) {
       log(`filme · parou em ${point(vod.t)}: desistindo depois de ${vod.n} tentativa(s)`);
@@ -546,59 +608,59 @@ export function makePlayer(env: PlayerEnv): Player {
       player.url = null;
       release();
       vod.dead = true;
-      emit('error', (reason || !errText ? 'O vídeo parou de carregar.' : errText) + OK_HINT);
+      fail(reason || !failed ? UNSTABLE_FAILURE : failed, false, true);
       return;
     }
     const wait = RECON_GAP[vod.n];
     vod.n++;
     log(`filme · parou em ${point(vod.t)} (${reason}): tentativa ${vod.n} de ${VOD_MAX} em ${secs(wait)}`);
-    showText('O vídeo parou: reconectando…');
+    showText(MOVIE_RETRY);
     const g = gen,
       key = player.key;
-    reconT = setTimeout(() => {
-      reconT = null;
+    const timer = setTimeout(() => {
+      to(SETTLED);
       const lp = lastPlay;
       if (g !== gen || player.key !== key || !lp || lp.key !== key) return;
       const i = vod.from ? lp.urls.indexOf(vod.from) : -1;
       const urls = i > 0 ? [...lp.urls.slice(i), ...lp.urls.slice(0, i)] : lp.urls;
       void play(urls, { key, live: false, startAt: vod.t, reconnect: true, label: lp.label });
     }, wait);
+    to({ is: 'retrying', timer });
   }
 
-  // Surface events, installed once -------------------------------------------------------
-  video.addEventListener('waiting', () => {
+  // Surface events, removed by destroy -----------------------------------------------------
+  scope.listen(video, 'waiting', () => {
     waitingOn = true;
     emit('waiting', true);
-    if (connecting || reconT) return;
+    if (!settled()) return;
     clearTimeout(loadingT);
     loadingT = setTimeout(() => {
-      if (player.url && !connecting && !reconT) showText('Carregando…');
-    }, LOADING_MS);
+      if (player.url && settled()) showText(LOADING);
+    }, T.loading);
   });
-  video.addEventListener('playing', () => {
+  scope.listen(video, 'playing', () => {
     clearTimeout(loadingT);
     if (waitingOn) {
       waitingOn = false;
       emit('waiting', false);
     }
-    emit('playing');
-    if (!connecting) hideOverlay();
+    emit('playing', undefined);
+    if (phase.is !== 'connecting') hideOverlay();
   });
-  video.addEventListener('error', () => {
-    if (connecting || !player.url || !lastPlay) return;
+  scope.listen(video, 'error', () => {
+    if (phase.is === 'connecting' || !player.url || !lastPlay) return;
     const reason = `erro no vídeo (código ${video.error?.code ?? '?'})`;
     if (player.live) reconnectLive(reason);
     else reconnectVod(reason);
   });
-  video.addEventListener('ended', () => {
+  scope.listen(video, 'ended', () => {
     if (player.live && player.url && lastPlay) reconnectLive('transmissão terminou');
   });
   const takePoint = () => {
-    if (!player.live && player.url && !connecting && !reconT && !video.error && video.currentTime > 0)
-      vod.t = video.currentTime;
+    if (!player.live && player.url && settled() && !video.error && video.currentTime > 0) vod.t = video.currentTime;
   };
-  video.addEventListener('timeupdate', takePoint);
-  video.addEventListener('seeked', takePoint);
+  scope.listen(video, 'timeupdate', takePoint);
+  scope.listen(video, 'seeked', takePoint);
 
   // Watchdog ---------------------------------------------------------------------------
   function tick() {
@@ -607,7 +669,7 @@ export function makePlayer(env: PlayerEnv): Player {
     const holds = (!!engine || video.hasAttribute('src')) && video.networkState !== 0;
     if (!visible && holds) {
       if (!hiddenAt) hiddenAt = now;
-      else if (now - hiddenAt > HIDDEN_MAX) {
+      else if (now - hiddenAt > T.hiddenMax) {
         hiddenAt = 0;
         log('vídeo escondido com conexão aberta: parando');
         stop();
@@ -615,16 +677,9 @@ export function makePlayer(env: PlayerEnv): Player {
       }
     } else hiddenAt = 0;
     const p = probe(video);
-    if (vodStep(vod, p, now, !player.live && !!player.url && !connecting && !reconT && visible))
-      reconnectVod('sem receber nada');
-    const eligible =
-      player.live &&
-      !!player.url &&
-      !connecting &&
-      !reconT &&
-      !!lastPlay &&
-      visible &&
-      !(userPaused && !p.ended && !p.error);
+    const steady = !!player.url && settled() && visible;
+    if (vodStep(vod, p, now, !player.live && steady)) reconnectVod('sem receber nada');
+    const eligible = player.live && steady && !!lastPlay && !(userPaused && !p.ended && !p.error);
     if (!eligible) {
       watch.stallAt = 0;
       watch.lastT = -1;
@@ -633,20 +688,20 @@ export function makePlayer(env: PlayerEnv): Player {
     const stalled = stallStep(watch, reconn, p, now, {
       play: playSurface,
       jump: () => {
-        const to = gapTarget(p.buffered, p.time);
-        if (to == null) return false;
+        const at = gapTarget(p.buffered, p.time);
+        if (at == null) return false;
         try {
-          video.currentTime = to;
+          video.currentTime = at;
         } catch {
           return false;
         }
-        log(`ao vivo parado: pulando ${secs((to - p.time) * 1000).slice(0, -2)} s`);
+        log(`ao vivo parado: pulando ${secs((at - p.time) * 1000).slice(0, -2)} s`);
         return true;
       },
     });
     if (stalled) reconnectLive('travou');
   }
-  setInterval(tick, WATCH_MS);
+  scope.interval(tick, T.watch);
 
   // The record -------------------------------------------------------------------------
   const player: Player = {
@@ -654,14 +709,20 @@ export function makePlayer(env: PlayerEnv): Player {
     key: null,
     live: false,
     el: video,
-    on(name, handler) {
-      if (handler) handlers[name] = handler;
-      else delete handlers[name];
+    on(name, fn) {
+      if (dead) return noop;
+      return hub.on(name, (arg) => {
+        try {
+          fn(arg);
+        } catch (e) {
+          log(`player · erro no ouvinte de ${name}: ${msgOf(e)}`);
+        }
+      });
     },
     place(rect) {
       cancelLeave();
       view.place(rect);
-      if (connecting || text) overlay.show(text);
+      if (phase.is === 'connecting' || text) overlay.show(text);
     },
     hide() {
       view.hide();
@@ -677,7 +738,7 @@ export function makePlayer(env: PlayerEnv): Player {
         timer: setTimeout(() => {
           cancelLeave();
           stop();
-        }, LEAVE_MS),
+        }, T.leave),
       };
     },
     isPlaying: (key) => key === player.key && !!player.url,
@@ -703,7 +764,7 @@ export function makePlayer(env: PlayerEnv): Player {
         const r = vod.broken;
         vod.broken = '';
         reconnectVod(r, true);
-      } else if (player.live && video.paused && lp && Date.now() - pausedAt > LIVE_PAUSE_MAX) {
+      } else if (player.live && video.paused && lp && Date.now() - pausedAt > T.livePauseMax) {
         void play(lp.urls, { key: lp.key, live: true, label: lp.label });
       } else playSurface();
     },
@@ -738,6 +799,16 @@ export function makePlayer(env: PlayerEnv): Player {
     inPip: () => env.pip.active(),
     togglePip() {
       env.pip.toggle().catch((e) => log(`player · janela flutuante falhou: ${msgOf(e)}`));
+    },
+    destroy() {
+      if (dead) return;
+      stop();
+      player.hide();
+      dead = true;
+      suspended = null;
+      lastPlay = null;
+      scope.end();
+      hub = makeHub<PlayerEvents>();
     },
   };
   return player;

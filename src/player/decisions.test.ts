@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { engineFor, type EngineFlags } from './engine';
-import { errorText, kindOf, liveErrorText } from './errors';
-import { connectText, point } from './texts';
+import {
+  HTTP,
+  TIMEOUT,
+  UNSTABLE_FAILURE,
+  httpFailure,
+  isStatus,
+  libFailure,
+  messageOf,
+  same4xx,
+  surfaceFailure,
+  wordsFailure,
+  type FailKind,
+  type PlayFailure,
+} from './failure';
+import { attemptText, connectText, failureText, point } from './texts';
 import { linkWait, liveDeadline, liveWalk, splitFormats } from './walk';
 import { gapTarget } from './stall';
 
@@ -25,89 +38,173 @@ describe('engineFor', () => {
   });
 });
 
-describe('kindOf and the error texts', () => {
+const LIVE_REFUSED = (m: string) =>
+  `O servidor recusou (${m}): limite de telas da lista em uso, conta vencida ou bloqueio.`;
+const LIMIT = (m: string) => `Limite de conexões do servidor (${m}). Feche em outro aparelho e tente de novo.`;
+const LIVE_SLOW = 'O servidor não respondeu a tempo. Tente de novo em instantes.';
+const UNSUPPORTED = 'Formato de vídeo não suportado neste aparelho.';
+const TITLE_GONE = 'Este título não está no servidor agora. Escolha outro ou tente mais tarde.';
+
+describe('failures: kind, diagnostic message and texts', () => {
+  // how each failure is made, the message logs show, its kind, the live text, the movie text
   it.each([
+    ['status 403', httpFailure(403), 'HTTP 403', 'refused', LIVE_REFUSED('HTTP 403'), LIVE_REFUSED('HTTP 403')],
+    ['status 429', httpFailure(429), 'HTTP 429', 'refused', LIMIT('HTTP 429'), LIMIT('HTTP 429')],
     [
-      'HTTP 403',
-      'recusa',
-      'O servidor recusou (HTTP 403): limite de telas da lista em uso, conta vencida ou bloqueio.',
-      'O servidor recusou (HTTP 403): limite de telas da lista em uso, conta vencida ou bloqueio.',
-    ],
-    [
-      'HTTP 429',
-      'recusa',
-      'Limite de conexões do servidor (HTTP 429). Feche em outro aparelho e tente de novo.',
-      'Limite de conexões do servidor (HTTP 429). Feche em outro aparelho e tente de novo.',
-    ],
-    [
+      'status 407',
+      surfaceFailure({ code: 4, message: '' }, 407),
       'HTTP 407',
-      'recusa',
-      'O servidor recusou (HTTP 407): limite de telas da lista em uso, conta vencida ou bloqueio.',
+      'refused',
+      LIVE_REFUSED('HTTP 407'),
       'Não foi possível reproduzir. (HTTP 407)',
     ],
+    // not a status: the library's words decide
     [
-      'HTTP 4030',
-      'rede',
-      'O servidor não respondeu a tempo. Tente de novo em instantes.',
-      'O servidor recusou o acesso (usuário bloqueado ou limite de telas).',
+      'library code 4030',
+      libFailure(4030, 'manifestLoadError'),
+      'manifestLoadError',
+      'network',
+      LIVE_SLOW,
+      'Não foi possível reproduzir. (manifestLoadError)',
     ],
     [
+      'library status 404',
+      libFailure(404, 'manifestLoadError'),
       'HTTP 404',
-      'fora',
+      'gone',
       'Canal fora do ar agora. Tente outro canal ou volte mais tarde.',
-      'Este título não está no servidor agora. Escolha outro ou tente mais tarde.',
+      TITLE_GONE,
     ],
     [
+      'status 503',
+      httpFailure(503),
       'HTTP 503',
-      'rede',
+      'network',
       'O servidor está com problema agora (HTTP 503). Tente de novo em instantes.',
       'O servidor está com problema (HTTP 503). Tente de novo em instantes.',
     ],
     [
+      'surface error, no status',
+      surfaceFailure({ code: 4, message: '' }, null),
       'sem resposta · vídeo: código 4',
-      'rede',
-      'O servidor não respondeu a tempo. Tente de novo em instantes.',
+      'network',
+      LIVE_SLOW,
       'O servidor não entregou o vídeo agora. Tente de novo em instantes.',
     ],
     [
+      'surface decode error, no status',
+      surfaceFailure({ code: 3, message: 'PIPELINE_ERROR_DECODE' }, null),
       'sem resposta · vídeo: código 3 PIPELINE_ERROR_DECODE',
-      'fora',
-      'Formato de vídeo não suportado neste aparelho.',
+      'unsupported',
+      UNSUPPORTED,
       'O servidor não entregou o vídeo agora. Tente de novo em instantes.',
     ],
     [
+      'surface decode error, answered',
+      surfaceFailure({ code: 3, message: '' }, 206),
+      'vídeo: código 3',
+      'unsupported',
+      UNSUPPORTED,
+      'Não foi possível reproduzir. (vídeo: código 3)',
+    ],
+    [
+      'surface format error, answered',
+      surfaceFailure({ code: 4, message: 'MEDIA_ERR_SRC_NOT_SUPPORTED: Format error' }, 200),
+      'vídeo: código 4 MEDIA_ERR_SRC_NOT_SUPPORTED: Format error',
+      'network',
+      LIVE_SLOW,
+      UNSUPPORTED,
+    ],
+    [
+      'surface without detail',
+      surfaceFailure(null, 200),
+      'erro no vídeo',
+      'network',
+      LIVE_SLOW,
+      'Não foi possível reproduzir. (erro no vídeo)',
+    ],
+    [
+      'no library',
+      wordsFailure('HLS não suportado', true),
       'HLS não suportado',
-      'fora',
-      'Formato de vídeo não suportado neste aparelho.',
-      'Formato de vídeo não suportado neste aparelho.',
+      'unsupported',
+      UNSUPPORTED,
+      UNSUPPORTED,
     ],
     [
+      'codec buffer',
+      libFailure(undefined, 'bufferAddCodecError'),
       'bufferAddCodecError',
-      'fora',
-      'Formato de vídeo não suportado neste aparelho.',
-      'Formato de vídeo não suportado neste aparelho.',
+      'unsupported',
+      UNSUPPORTED,
+      UNSUPPORTED,
     ],
     [
+      'media error',
+      libFailure(0, 'MediaError MediaMSEError'),
       'MediaError MediaMSEError',
-      'fora',
-      'Formato de vídeo não suportado neste aparelho.',
+      'unsupported',
+      UNSUPPORTED,
       'Não foi possível reproduzir. (MediaError MediaMSEError)',
     ],
+    ['the wait', TIMEOUT, 'tempo esgotado', 'timeout', LIVE_SLOW, 'O servidor demorou demais para responder.'],
     [
-      'tempo esgotado',
-      'rede',
-      'O servidor não respondeu a tempo. Tente de novo em instantes.',
-      'O servidor demorou demais para responder.',
-    ],
-    [
+      'library time-out',
+      libFailure(undefined, 'manifestLoadTimeOut'),
       'manifestLoadTimeOut',
-      'rede',
-      'O servidor não respondeu a tempo. Tente de novo em instantes.',
+      'timeout',
+      LIVE_SLOW,
       'O servidor demorou demais para responder.',
     ],
-    ['', 'rede', 'O servidor não respondeu a tempo. Tente de novo em instantes.', 'Não foi possível reproduzir.'],
-  ])('%s', (m, kind, live, movie) => {
-    expect([kindOf(m), liveErrorText(m), errorText(m)]).toEqual([kind, live, movie]);
+    [
+      'loader',
+      wordsFailure('não carregou hls.js'),
+      'não carregou hls.js',
+      'network',
+      LIVE_SLOW,
+      'Não foi possível reproduzir. (não carregou hls.js)',
+    ],
+    ['nothing said', { kind: 'network' }, '', 'network', LIVE_SLOW, 'Não foi possível reproduzir.'],
+    [
+      'reconnections ran out',
+      UNSTABLE_FAILURE,
+      '',
+      'unstable',
+      'O canal está instável e foi parado. Escolha o canal de novo para tentar.',
+      'O vídeo parou de carregar.',
+    ],
+  ] as Array<[string, PlayFailure, string, FailKind, string, string]>)('%s', (_, f, message, kind, live, movie) => {
+    expect([messageOf(f), f.kind, failureText(f, true), failureText(f, false)]).toEqual([message, kind, live, movie]);
+  });
+
+  it('adds how to try again when a movie that had played gives up', () => {
+    const hint = ' Aperte OK para tentar de novo ou Voltar para sair.';
+    expect([failureText(UNSTABLE_FAILURE, false, true), failureText(httpFailure(404), false, true)]).toEqual([
+      'O vídeo parou de carregar.' + hint,
+      TITLE_GONE + hint,
+    ]);
+  });
+
+  it('classifies only real statuses, from one table', () => {
+    expect([99, 100, 404, 599, 600, 4030, 404.5].map(isStatus)).toEqual([false, true, true, true, false, false, false]);
+    expect(HTTP.refusing.map((s) => httpFailure(s).kind)).toEqual(HTTP.refusing.map(() => 'refused'));
+    expect([...HTTP.gone, 500, 599, 400].map((s) => httpFailure(s).kind)).toEqual([
+      'gone',
+      'gone',
+      'network',
+      'network',
+      'network',
+    ]);
+  });
+
+  it('stops a movie walk on the same 4xx twice only', () => {
+    expect([
+      same4xx(httpFailure(404), httpFailure(404)),
+      same4xx(httpFailure(404), httpFailure(410)),
+      same4xx(httpFailure(503), httpFailure(503)),
+      same4xx(null, httpFailure(404)),
+      same4xx(TIMEOUT, TIMEOUT),
+    ]).toEqual([true, false, false, false, false]);
   });
 });
 
@@ -121,6 +218,16 @@ describe('connecting texts', () => {
     ['Conectando…', 7, true, 3_725, 'Indo para 1:02:05… 7 s'],
   ])('%s at %i s', (base, sec, more, goingTo, want) => {
     expect(connectText(base, sec, more, goingTo)).toBe(want);
+  });
+  it.each([
+    [{ via: 'first', d: 1, n: 2 }, true, false, 'Conectando…'],
+    [{ via: 'first', d: 1, n: 2 }, false, false, 'Conectando…'],
+    [{ via: 'first', d: 2, n: 3 }, true, true, 'Imagem travou: reconectando…'],
+    [{ via: 'first', d: 1, n: 3 }, false, true, 'O vídeo parou: reconectando…'],
+    [{ via: 'format', d: 1, n: 2 }, true, false, 'Tentando o outro formato…'],
+    [{ via: 'dns', d: 2, n: 3 }, false, true, 'Tentando outra DNS (2 de 3)…'],
+  ] as const)('first line of %o (live %s, reconnection %s)', (a, live, reconnect, want) => {
+    expect(attemptText(a, live, reconnect)).toBe(want);
   });
   it('writes points as m:ss and h:mm:ss', () => {
     expect([point(5), point(600), point(3_600), point(36_061.9)]).toEqual(['0:05', '10:00', '1:00:00', '10:01:01']);
@@ -144,7 +251,7 @@ describe('splitFormats', () => {
 describe('liveWalk', () => {
   const four = [u('a', 'ts'), u('b', 'ts'), u('c', 'ts'), u('a', 'm3u8'), u('b', 'm3u8'), u('c', 'm3u8')];
   /** Walks with a kind for each failure; returns the taken addresses as base+format and the last step. */
-  const walk = (kinds: Array<'rede' | 'fora' | 'recusa'>, from?: string) => {
+  const walk = (kinds: FailKind[], from?: string) => {
     const w = liveWalk(four, from);
     const seen: string[] = [];
     for (const k of kinds) {
@@ -156,17 +263,21 @@ describe('liveWalk', () => {
   };
   it.each([
     {
-      kinds: ['rede', 'rede', 'rede', 'rede', 'rede', 'rede'],
+      kinds: ['network', 'network', 'network', 'network', 'network', 'network'],
       want: ['aTS+', 'bTS+', 'cTS', 'cHLS+', 'aHLS+', 'bHLS', 'stop'],
     },
-    { kinds: ['fora', 'fora'], want: ['aTS+', 'aHLS+', 'stop'] },
-    { kinds: ['rede', 'fora', 'rede', 'rede', 'rede'], want: ['aTS+', 'bTS+', 'bHLS+', 'cHLS+', 'aHLS', 'stop'] },
-    { kinds: ['recusa'], want: ['aTS+', 'stop'] },
+    { kinds: ['gone', 'gone'], want: ['aTS+', 'aHLS+', 'stop'] },
+    { kinds: ['unsupported', 'timeout', 'gone'], want: ['aTS+', 'aHLS+', 'bHLS+', 'stop'] },
+    {
+      kinds: ['network', 'gone', 'network', 'network', 'network'],
+      want: ['aTS+', 'bTS+', 'bHLS+', 'cHLS+', 'aHLS', 'stop'],
+    },
+    { kinds: ['refused'], want: ['aTS+', 'stop'] },
   ] as const)('$kinds', ({ kinds, want }) => {
     expect(walk([...kinds])).toEqual(want);
   });
   it('starts a reconnection on the format and base it came from', () => {
-    expect(walk(['rede', 'rede'], four[4])).toEqual(['bHLS+', 'cHLS+']);
+    expect(walk(['network', 'network'], four[4])).toEqual(['bHLS+', 'cHLS+']);
   });
   it('caps waits by the ceiling and skips an address with under 1.5 s left', () => {
     const t0 = 1_000_000;

@@ -1,5 +1,6 @@
 // The two playback libraries, loaded on first need and kept; each is wrapped into the player's small Engine face.
 import type { EngineErr, EngineMaker } from './core';
+import { libFailure } from './failure';
 
 type Lib = Promise<EngineMaker | null>;
 const loaded: Partial<Record<'hls' | 'mpegts', Lib>> = {};
@@ -34,7 +35,7 @@ function hlsMaker(): Lib {
         const code = d.response?.code;
         const kind: EngineErr['kind'] =
           d.type === Hls.ErrorTypes.NETWORK_ERROR ? 'net' : d.type === Hls.ErrorTypes.MEDIA_ERROR ? 'media' : 'other';
-        onErr({ kind, message: code && code > 0 ? `HTTP ${code}` : d.details });
+        onErr({ kind, failure: libFailure(code, d.details) });
       });
       // A playlist that arrives before the media source opens waits for the library's next 100 ms tick.
       hls.once(Hls.Events.MEDIA_ATTACHED, () => hls.loadSource(url));
@@ -51,7 +52,7 @@ function mpegtsMaker(): Lib {
     const maker: EngineMaker = (video, url, o, onErr) => {
       const p = mpegts.createPlayer({ type: 'mpegts', isLive: o.live, url }, MPEGTS_VALUES);
       p.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { code?: number }) => {
-        onErr({ kind: 'other', message: info?.code && info.code > 0 ? `HTTP ${info.code}` : `${type} ${detail}` });
+        onErr({ kind: 'other', failure: libFailure(info?.code, `${type} ${detail}`) });
       });
       p.attachMediaElement(video);
       p.load();

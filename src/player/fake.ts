@@ -1,6 +1,7 @@
 // Test doubles: a surface that answers from a table of addresses, and a player built on it.
 import { vi } from 'vitest';
-import { makePlayer, type EngineErr, type PlayerEnv } from './core';
+import { makePlayer, type EngineErr, type PlayError, type PlayerEnv, type PlayerTimes } from './core';
+import { libFailure } from './failure';
 
 /** What an address does when started: frames, silence, an HTTP status, or a library error text. */
 export type Answer = 'ok' | 'silent' | number | { lib: string };
@@ -19,6 +20,8 @@ export class FakeVideo extends EventTarget {
   ranges: Array<[number, number]> = [];
   starts: Array<{ at: number; url: string }> = [];
   private s: string | null = null;
+  private flowTimer: ReturnType<typeof setInterval>;
+  private listening = new Map<string, Set<unknown>>();
   /** While true, a playing surface advances 0.25 s and 6 frames every 250 ms. */
   flow = true;
   constructor(
@@ -26,12 +29,30 @@ export class FakeVideo extends EventTarget {
     private status: Map<string, number | null>,
   ) {
     super();
-    setInterval(() => {
+    this.flowTimer = setInterval(() => {
       if (this.flow && !this.paused && this.s != null) {
         this.currentTime += 0.25;
         this.frames += 6;
       }
     }, 250);
+  }
+  addEventListener(type: string, fn: EventListenerOrEventListenerObject | null, o?: AddEventListenerOptions | boolean) {
+    if (fn) (this.listening.get(type) ?? this.listening.set(type, new Set()).get(type))!.add(fn);
+    super.addEventListener(type, fn, o);
+  }
+  removeEventListener(type: string, fn: EventListenerOrEventListenerObject | null, o?: EventListenerOptions | boolean) {
+    this.listening.get(type)?.delete(fn);
+    super.removeEventListener(type, fn, o);
+  }
+  /** How many listeners are on the surface now. */
+  listeners(): number {
+    let n = 0;
+    for (const set of this.listening.values()) n += set.size;
+    return n;
+  }
+  /** Ends the surface's own clock. */
+  halt() {
+    clearInterval(this.flowTimer);
   }
   get buffered() {
     const r = this.ranges;
@@ -87,8 +108,10 @@ export class FakeVideo extends EventTarget {
         this.fire('playing');
         return;
       }
-      const msg = typeof a === 'number' ? `HTTP ${a}` : a.lib;
-      if (onErr) return onErr({ kind: 'other', message: msg });
+      if (onErr) {
+        const f = typeof a === 'number' ? libFailure(a, 'fragLoadError') : libFailure(undefined, a.lib);
+        return onErr({ kind: 'other', failure: f });
+      }
       this.status.set(url, typeof a === 'number' ? a : null);
       this.error = { code: 4, message: '' };
       this.fire('error');
@@ -96,7 +119,7 @@ export class FakeVideo extends EventTarget {
   }
 }
 
-export function fakePlayer() {
+export function fakePlayer(times?: Partial<PlayerTimes>) {
   const world = new Map<string, Answer>();
   const status = new Map<string, number | null>();
   const video = new FakeVideo(world, status);
@@ -139,9 +162,13 @@ export function fakePlayer() {
     log: (l) => logs.push(l),
     pip: { available: () => true, active: () => ui.pip, toggle: async () => {} },
   };
-  const player = makePlayer(env);
+  const player = makePlayer(env, times);
   for (const n of ['error', 'playing', 'waiting', 'switched'] as const) player.on(n, (a) => events.push([n, a]));
-  const errors = () => events.filter(([n]) => n === 'error').map(([, a]) => a);
+  const failed = () => events.filter(([n]) => n === 'error').map(([, a]) => a as PlayError);
+  /** The texts of the error events. */
+  const errors = () => failed().map((e) => e.text);
+  /** The failure kinds of the error events. */
+  const kinds = () => failed().map((e) => e.failure.kind);
   const run = (ms: number) => vi.advanceTimersByTimeAsync(ms);
-  return { player, video, world, logs, events, errors, engines, ui, run, env };
+  return { player, video, world, logs, events, errors, kinds, engines, ui, run, env };
 }

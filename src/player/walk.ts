@@ -1,6 +1,6 @@
 // The walk through a live channel's addresses: formats × base addresses, and how long each may take.
 import { fmtOf, type FormatName } from './engine';
-import type { ErrKind } from './errors';
+import type { FailKind } from './failure';
 
 export const CH_MAX = 30_000;
 export const CHAIN_MAX = 60_000;
@@ -34,7 +34,7 @@ export type NextStep = 'próxima DNS' | 'outro formato' | null;
 export interface LiveWalk {
   take(): Step;
   /** Decide where to go after a failure of the last taken address; null = stop. */
-  fail(kind: ErrKind): NextStep;
+  fail(kind: FailKind): NextStep;
 }
 
 export function liveWalk(urls: string[], from?: string | null): LiveWalk {
@@ -64,8 +64,8 @@ export function liveWalk(urls: string[], from?: string | null): LiveWalk {
       return { url, d: b + 1, n, fmt: fmtOf(url), more: tried[f].size < n, via };
     },
     fail(kind) {
-      if (kind === 'recusa') return null;
-      if (kind === 'fora') return otherFormat();
+      if (kind === 'refused') return null;
+      if (kind === 'gone' || kind === 'unsupported') return otherFormat();
       for (let i = 1; i < n; i++) {
         const c = (b + i) % n;
         if (!tried[f].has(c)) {

@@ -4,7 +4,7 @@ import { MARCA } from '../core/config';
 import { store } from '../core/store';
 import type { BrandRecord, ContentSource, PanelResponse, PlaylistEntry } from '../sources/types';
 import type { Player } from '../player/core';
-import { focus, focused, shown, type Item } from './focus';
+import { focus, focused, shown, useRoot, type Item } from './focus';
 
 export type KeyHandler = (name: KeyName, ev: KeyboardEvent) => boolean;
 
@@ -18,8 +18,6 @@ export interface Layer {
   onClose?(): void;
   /** set by pushLayer: what had the focus when the layer opened */
   prevFocus?: Item | null;
-  exitAsk?: boolean;
-  liveFull?: boolean;
 }
 
 function startBrand(): BrandRecord {
@@ -83,6 +81,19 @@ export function layerArea(): HTMLElement {
 function drawLayers(): void {
   layerArea().hidden = app.layers.length === 0;
 }
+
+function activeRoot(): HTMLElement {
+  const top = topLayer();
+  if (top && layerArea().childElementCount) return top.el;
+  const screen = screenArea();
+  // a native selector: the screen may hold thousands of items directly
+  for (const p of Array.from(screen.querySelectorAll<HTMLElement>(':scope > .pane'))) {
+    if (!p.hidden && p.getClientRects().length) return p;
+  }
+  return screen;
+}
+
+useRoot(activeRoot);
 
 export function topLayer(): Layer | undefined {
   return app.layers[app.layers.length - 1];

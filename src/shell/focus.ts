@@ -1,5 +1,5 @@
 // Spatial focus: one focused item, moved by the arrows to the nearest item on screen inside the active area.
-import { topLayer, layerArea, screenArea } from './app';
+import { shellEvents } from './events';
 
 export type Direction = 'left' | 'right' | 'up' | 'down';
 
@@ -15,10 +15,6 @@ export interface Box {
   bottom: number;
   width: number;
   height: number;
-}
-
-export interface Focus2Detail {
-  hover: boolean;
 }
 
 const MARGIN = 40;
@@ -72,7 +68,7 @@ export function focus(item: Item | null | undefined, { scroll = true, hover = fa
   const g = groupOf(item);
   if (g) g._last = item;
   if (scroll) ensureVisible(item);
-  item.dispatchEvent(new CustomEvent<Focus2Detail>('focus2', { bubbles: true, detail: { hover } }));
+  shellEvents.emit('focusMoved', { item, hover });
 }
 
 export function blurFocus(): void {
@@ -84,15 +80,15 @@ export function setGroupLast(group: HTMLElement | null | undefined, item: HTMLEl
   if (group) (group as Group)._last = item;
 }
 
+let rootOf: () => HTMLElement = () => document.body;
+
+/** The layer stack tells where the arrows move: the top layer, else the screen. */
+export function useRoot(fn: () => HTMLElement): void {
+  rootOf = fn;
+}
+
 export function activeRoot(): HTMLElement {
-  const top = topLayer();
-  if (top && layerArea().childElementCount) return top.el;
-  const screen = screenArea();
-  // a native selector: the screen may hold thousands of items directly
-  for (const p of Array.from(screen.querySelectorAll<HTMLElement>(':scope > .pane'))) {
-    if (!p.hidden && p.getClientRects().length) return p;
-  }
-  return screen;
+  return rootOf();
 }
 
 export function focusables(root: HTMLElement = activeRoot()): Item[] {

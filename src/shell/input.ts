@@ -102,8 +102,10 @@ function onPointer(ev: MouseEvent): void {
   if (t && t !== focused() && activeRoot().contains(t)) focus(t, { scroll: false, hover: true });
 }
 
+let asking: Layer | null = null;
+
 export function confirmExit(): void {
-  if (app.layers.some((l) => l.exitAsk)) return;
+  if (asking && app.layers.includes(asking)) return;
   const name = app.brand.brand_name || MARCA.nome;
   const yes = el('button', { class: 'f dlg-btn' }, 'Sim');
   const no = el('button', { class: 'f dlg-btn' }, 'Não');
@@ -118,8 +120,11 @@ export function confirmExit(): void {
         el('div', { class: 'dlg-btns', 'data-group': 'exitask' }, yes, no),
       ),
     ),
-    exitAsk: true,
+    onClose: () => {
+      asking = null;
+    },
   };
+  asking = layer;
   no.addEventListener('click', () => popLayer(layer));
   yes.addEventListener('click', () => {
     popLayer(layer);
@@ -134,8 +139,12 @@ const visHooks: VisibilityHook[] = [];
 let away = false;
 
 /** Called with false when a television sends the application to the background, true when it comes back. */
-export function onVisibility(fn: VisibilityHook): void {
+export function onVisibility(fn: VisibilityHook): () => void {
   visHooks.push(fn);
+  return () => {
+    const i = visHooks.indexOf(fn);
+    if (i >= 0) visHooks.splice(i, 1);
+  };
 }
 
 function setAway(hidden: boolean): void {

@@ -42,7 +42,7 @@ import type { ContentSource } from '../sources/types';
 import { deviceCode, modelText, reportList, status, versionText } from './panel';
 
 const down = () => {
-  throw new NetError('tempo esgotado');
+  throw new NetError({ kind: 'timeout' });
 };
 const ANSWER = {
   code: 'ABC123',
@@ -88,7 +88,7 @@ describe('status', () => {
     store.set('code', 'OLD000');
     env.reply = (path, auth) => {
       if (path === 'register') return { token: 'new', code: 'NEW111' };
-      if (auth === 'Bearer old') throw new NetError('token inválido', 401);
+      if (auth === 'Bearer old') throw new NetError({ kind: 'http', status: 401, error: 'token inválido' }, 401);
       return { playlists: [] };
     };
     expect(await status()).toEqual({ playlists: [] });
@@ -101,7 +101,7 @@ describe('status', () => {
     store.set('token', 'old');
     env.reply = (path) => {
       if (path === 'register') return { token: 'new', code: 'N' };
-      throw new NetError('HTTP 401', 401);
+      throw new NetError({ kind: 'http', status: 401 }, 401);
     };
     await expect(status()).rejects.toThrow('HTTP 401');
     expect(env.calls.map((c) => c.path)).toEqual(['status', 'register', 'status']);
@@ -113,7 +113,13 @@ describe('status', () => {
     [
       'server error',
       () => {
-        throw new NetError('HTTP 500', 500);
+        throw new NetError({ kind: 'http', status: 500 }, 500);
+      },
+    ],
+    [
+      'refusing with a text that reads like a 401',
+      () => {
+        throw new NetError({ kind: 'http', status: 403, error: 'HTTP 401' }, 403);
       },
     ],
   ])('serves the stored answer marked offline when the panel is %s', async (_, reply) => {
@@ -122,6 +128,8 @@ describe('status', () => {
     env.reply = reply;
     expect(await status()).toEqual({ ...ANSWER, offline: true });
     expect(store.get('lastActive')).toEqual(ANSWER);
+    // only a 401 status makes the device register again
+    expect(env.calls.map((c) => c.path)).toEqual(['status']);
   });
 
   it('fails when the panel is down and nothing is stored, or the registration fails', async () => {

@@ -1,6 +1,6 @@
 // The maker's panel: device registration, the lists and brand of this device, account expiry reports.
 import { APP_VERSION, PANEL_URL, TV_VERSION } from '../core/config';
-import { fetchJson } from '../core/net';
+import { NetError, fetchJson } from '../core/net';
 import { hardwareId, isTv, platform, tvModel } from '../core/platform';
 import { store } from '../core/store';
 import { tvHost } from '../core/tvapi';
@@ -76,8 +76,9 @@ async function askStatus(): Promise<PanelResponse> {
   return ans as PanelResponse;
 }
 
-function statusOf(e: unknown): number | undefined {
-  return isRec(e) && typeof e.status === 'number' ? e.status : undefined;
+/** The panel no longer knows this device's token. */
+function forgotten(e: unknown): boolean {
+  return e instanceof NetError && e.failure.kind === 'http' && e.failure.status === 401;
 }
 
 /** The panel's answer; when the panel cannot be reached, the stored one marked `offline`. */
@@ -87,7 +88,7 @@ export async function status(): Promise<PanelResponse> {
     return await askStatus();
   } catch (e) {
     let last = e;
-    if (statusOf(e) === 401) {
+    if (forgotten(e)) {
       // the panel forgot this device: a new token and code, then once more
       await register();
       try {

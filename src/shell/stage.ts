@@ -2,6 +2,7 @@
 import { stage } from '../core/stage';
 import { store } from '../core/store';
 import { defaultMargin, defaultUiScale, STAGE_W, STAGE_H } from '../core/platform';
+import { shellEvents } from './events';
 import './shell.css';
 
 export type VideoFit = 'contain' | 'cover' | 'fill';
@@ -45,5 +46,5 @@ export function fitStage(): void {
     const vf = store.get<string>('videoFit', 'contain');
     s.setProperty('--video-fit', vf === 'cover' || vf === 'fill' ? vf : 'contain');
   }
-  window.dispatchEvent(new Event('stageresize'));
+  shellEvents.emit('stageResized', undefined);
 }

@@ -4,7 +4,9 @@ import { runInNewContext } from 'node:vm';
 import fc from 'fast-check';
 import { nameOf, seriesMark, sortM3u, type SortOptions } from './m3u-parse';
 import { recordMaker } from './m3u-records';
-import { M3uSource, NOT_M3U, NO_LINK, m3uLinks } from './m3u';
+import { M3uSource, m3uLinks } from './m3u';
+import { ListError } from './failure';
+import { NetError } from '../core/net';
 import type { Episode, PlaylistEntry, StreamItem } from './types';
 
 const H = 'http://h.invalid:8080';
@@ -425,16 +427,24 @@ describe('M3uSource', () => {
   });
 
   it.each([
-    ['the last failure', ['http://a.invalid', 'http://b.invalid'], NOT_M3U],
-    ['no link at all', [], NO_LINK],
-  ])('fails with %s', async (_w, dns, text) => {
+    ['the last failure', ['http://a.invalid', 'http://b.invalid'], { kind: 'notM3u' }, 'não é uma lista M3U'],
+    [
+      'the last failure of the download',
+      ['http://b.invalid', 'http://a.invalid'],
+      { kind: 'net', net: { kind: 'http', status: 500 } },
+      'HTTP 500',
+    ],
+    ['no link at all', [], { kind: 'noLink' }, 'Lista M3U não abriu'],
+  ])('fails with %s', async (_w, dns, failure, text) => {
     const src = new M3uSource(pl(dns), {
       fetchText: async (url) => {
-        if (url.includes('a.')) throw new Error('HTTP 500');
+        if (url.includes('a.')) throw new NetError({ kind: 'http', status: 500 });
         return '#EXTM3U\n' + 'x\n'.repeat(20000) + LIST;
       },
     });
-    await expect(src.login()).rejects.toThrow(text);
+    const e = await src.login().catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(ListError);
+    expect(e).toMatchObject({ message: text, failure });
   });
 
   it('answers the whole interface from memory', async () => {

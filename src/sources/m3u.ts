@@ -15,15 +15,13 @@ import type {
 import { K_CHANNEL, K_MOVIE, K_SERIES, emptyTables, sortM3u, type M3uTables } from './m3u-parse';
 import { recordMaker, type RecordKind, type RecordMaker } from './m3u-records';
 import { yieldTurn } from './slim';
+import { ListError, listFailureOf, type ListFailure } from './failure';
 
 export type FetchText = (url: string, opts?: TextOptions) => Promise<string>;
 
 const DOWNLOAD_MS = 120000;
 /** "#EXTINF" must show up this early */
 const HEAD_CHARS = 20000;
-
-export const NOT_M3U = 'não é uma lista M3U';
-export const NO_LINK = 'Lista M3U não abriu';
 
 export interface M3uOpts {
   /** the download function; tests pass a fake */
@@ -81,13 +79,13 @@ export class M3uSource implements ContentSource {
     this.fetch = opts.fetchText ?? fetchText;
   }
 
-  /** Tries the links in order; the first that gives a list is sorted and becomes the base. */
+  /** Tries the links in order; the first that gives a list is sorted and becomes the base; else the last failure. */
   async login(onProgress?: (bytes: number) => void): Promise<AccountRecord> {
-    let failure: unknown = new Error(NO_LINK);
+    let failure: ListFailure = { kind: 'noLink' };
     for (const link of this.bases) {
       try {
         let text: string | undefined = await this.fetch(link, { timeout: DOWNLOAD_MS, onProgress });
-        if (!isM3u(text)) throw new Error(NOT_M3U);
+        if (!isM3u(text)) throw new ListError({ kind: 'notM3u' });
         this.base = link;
         const sorting = sortM3u(text);
         // the sorter holds the text only as long as it needs it
@@ -98,10 +96,10 @@ export class M3uSource implements ContentSource {
         this.making = [];
         return {};
       } catch (e) {
-        failure = e;
+        failure = listFailureOf(e);
       }
     }
-    throw failure instanceof Error ? failure : new Error(String(failure));
+    throw new ListError(failure);
   }
 
   /** All records of a kind, made now if they are not yet. */

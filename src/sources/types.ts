@@ -186,7 +186,8 @@ export type CatId = string | number | null | undefined;
 
 /**
  * A list's content, whatever its kind. Later answers complete on the event loop; category and item
- * operations never answer none. Failures carry one text the viewer may see.
+ * operations never answer none. Failures are a `ListError`, whose `failure` says why, or a request's `NetError`;
+ * login fails with a `ListError` only.
  */
 export interface ContentSource {
   /** the playlist entry */

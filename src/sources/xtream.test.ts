@@ -41,7 +41,7 @@ function fakeNet(reply: Reply) {
     };
     calls.push(call);
     return new Promise((resolve, reject) => {
-      opts.signal?.addEventListener('abort', () => reject(new NetError('tempo esgotado')));
+      opts.signal?.addEventListener('abort', () => reject(new NetError({ kind: 'timeout' })));
       Promise.resolve()
         .then(() => reply(call))
         .then(resolve, reject);
@@ -88,7 +88,11 @@ describe('login', () => {
 
   it('starts the next base at once when one fails at once', async () => {
     const net = fakeNet((c) =>
-      baseOf(c) === A ? Promise.reject(new NetError('HTTP 404', 404)) : baseOf(c) === C ? OK : never(),
+      baseOf(c) === A
+        ? Promise.reject(new NetError({ kind: 'http', status: 404 }, 404))
+        : baseOf(c) === C
+          ? OK
+          : never(),
     );
     const src = new Xtream(entry(), { fetchJson: net.fetchJson });
     const done = src.login();
@@ -126,6 +130,7 @@ describe('login', () => {
     done.catch(() => undefined);
     await vi.advanceTimersByTimeAsync(10);
     await expect(done).rejects.toThrow(text);
+    await expect(done).rejects.toMatchObject({ failure: { kind: 'account', state } });
     expect(src.info).toBeUndefined();
   });
 
@@ -146,7 +151,9 @@ describe('login', () => {
 
   it('counts the last remembered state even when another base timed out', async () => {
     const net = fakeNet((c) =>
-      baseOf(c) === B ? { user_info: { auth: 0, status: 'Expired' } } : Promise.reject(new NetError('tempo esgotado')),
+      baseOf(c) === B
+        ? { user_info: { auth: 0, status: 'Expired' } }
+        : Promise.reject(new NetError({ kind: 'timeout' })),
     );
     const done = new Xtream(entry(), { fetchJson: net.fetchJson }).login();
     done.catch(() => undefined);
@@ -167,6 +174,7 @@ describe('login', () => {
     done.catch(() => undefined);
     await vi.advanceTimersByTimeAsync(10);
     await expect(done).rejects.toThrow('Nenhuma DNS respondeu com esse usuário/senha.');
+    await expect(done).rejects.toMatchObject({ failure: { kind: 'noDns' } });
   });
 
   it('fails without a request when the entry has no usable base', async () => {
@@ -229,7 +237,7 @@ describe('data requests', () => {
   });
 
   it('tries twice, fails with the last failure and caches no failure', async () => {
-    const fails = [new NetError('HTTP 502', 502), new NetError('tempo esgotado')];
+    const fails = [new NetError({ kind: 'http', status: 502 }, 502), new NetError({ kind: 'timeout' })];
     let n = 0;
     const net = fakeNet(() => Promise.reject(fails[n++ % 2]));
     const src = new Xtream(entry(), { fetchJson: net.fetchJson });
@@ -253,6 +261,7 @@ describe('data requests', () => {
   ])('fails with "resposta vazia do servidor" when the server sends %s twice', async (_, answer) => {
     const src = new Xtream(entry(), { fetchJson: fakeNet(() => answer).fetchJson });
     await expect(src.liveStreams('1')).rejects.toThrow('resposta vazia do servidor');
+    await expect(src.liveStreams('1')).rejects.toMatchObject({ failure: { kind: 'empty' } });
   });
 
   it('turns sloppy list answers into lists of records', async () => {
@@ -389,7 +398,9 @@ describe('guide', () => {
   it('keeps a short guide 5 minutes, and an empty one after a failure', async () => {
     let fail = true;
     const net = fakeNet(() =>
-      fail ? Promise.reject(new NetError('HTTP 500', 500)) : { epg_listings: [prog('Jornal', -60, 3600)] },
+      fail
+        ? Promise.reject(new NetError({ kind: 'http', status: 500 }, 500))
+        : { epg_listings: [prog('Jornal', -60, 3600)] },
     );
     const src = new Xtream(entry(), { fetchJson: net.fetchJson });
     expect(await src.shortEpg(11)).toEqual([]);

@@ -19,6 +19,7 @@ import { makeCache, type Cache } from './cache';
 import { slimListChunked, type ItemKind } from './slim';
 import { epgList, notEnded } from './epg';
 import * as urls from './urls';
+import { ListError } from './failure';
 
 export type FetchJson = (url: string, opts?: JsonOptions) => Promise<unknown>;
 
@@ -30,17 +31,6 @@ const DAY_EPG_MS = 12000;
 const STAGGER_MS = 250;
 const SHORT_EPG_TTL = 5 * 60000;
 const DAY_EPG_TTL = 30 * 60000;
-
-export const EMPTY_ANSWER = 'resposta vazia do servidor';
-export const NO_DNS = 'Nenhuma DNS respondeu com esse usuário/senha.';
-
-/** The viewer's text for an account state other than active. */
-export function stateText(status: string): string {
-  const s = status.trim().toLowerCase();
-  if (s === 'expired') return 'Sua lista venceu. Renove com o seu revendedor.';
-  if (s === 'banned' || s === 'disabled') return 'Sua lista está bloqueada no servidor. Fale com o seu revendedor.';
-  return `Lista sem acesso no servidor (${status}). Fale com o seu revendedor.`;
-}
 
 const LIST_KIND: Record<string, ItemKind> = {
   get_live_streams: 'live',
@@ -128,7 +118,10 @@ export class Xtream implements ContentSource {
     return `${base}/player_api.php?username=${this.u}&password=${this.p}`;
   }
 
-  /** Tries the bases 250 ms apart; the first that accepts the account wins and the others are aborted. */
+  /**
+   * Tries the bases 250 ms apart; the first that accepts the account wins and the others are aborted.
+   * Fails with a `ListError`: the last account state met, else no DNS.
+   */
   login(): Promise<AccountRecord> {
     const stored = store.get<unknown>(this.dnsKey, '');
     const order =
@@ -136,7 +129,7 @@ export class Xtream implements ContentSource {
         ? [stored, ...this.bases.filter((b) => b !== stored)]
         : this.bases.slice();
     return new Promise((resolve, reject) => {
-      if (!order.length) return reject(new Error(NO_DNS));
+      if (!order.length) return reject(new ListError({ kind: 'noDns' }));
       const abort = new AbortController();
       const timers: ReturnType<typeof setTimeout>[] = [];
       const started: boolean[] = [];
@@ -155,7 +148,7 @@ export class Xtream implements ContentSource {
           clearTimeout(timers[i]);
           if (++failed < order.length) return start(i + 1);
           decided = true;
-          reject(new Error(state === undefined ? NO_DNS : stateText(state)));
+          reject(new ListError(state === undefined ? { kind: 'noDns' } : { kind: 'account', state }));
         };
         Promise.resolve()
           .then(() => this.fetch(this.loginUrl(base), { timeout: LOGIN_MS, signal: abort.signal }))
@@ -210,7 +203,8 @@ export class Xtream implements ContentSource {
         // the base in use when the request leaves, not when it was asked for
         let ans = await this.fetch(`${this.loginUrl(this.base)}&action=${action}${params}`, { timeout: DATA_MS });
         // a login record instead of the data counts as no answer
-        if (ans == null || (isRec(ans) && 'user_info' in ans && !('info' in ans))) throw new Error(EMPTY_ANSWER);
+        if (ans == null || (isRec(ans) && 'user_info' in ans && !('info' in ans)))
+          throw new ListError({ kind: 'empty' });
         const kind = LIST_KIND[action];
         if (kind) ans = await slimListChunked(ans, kind);
         if (gen === this.gen) this.cache.put(key, ans);

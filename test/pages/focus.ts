@@ -14,6 +14,7 @@ import {
   type Direction,
 } from '../../src/shell/focus';
 import { fitStage } from '../../src/shell/stage';
+import { shellEvents } from '../../src/shell/events';
 import { confirmExit, onVisibility, startInput } from '../../src/shell/input';
 import { area, box, clicks, line, longs, withLong, type BoxOpts } from './boxes';
 
@@ -126,8 +127,8 @@ function openLayer(): void {
   focusFirst(el);
 }
 
-document.addEventListener('focus2', (ev) => {
-  focus2.push({ id: (ev.target as HTMLElement).id, hover: (ev as CustomEvent<{ hover: boolean }>).detail.hover });
+shellEvents.on('focusMoved', ({ item, hover }) => {
+  focus2.push({ id: item.id, hover });
 });
 
 const T = {
@@ -246,7 +247,7 @@ const T = {
     return median(keys) / median(scans);
   },
 };
-window.addEventListener('stageresize', () => {
+shellEvents.on('stageResized', () => {
   T.stageresizes++;
 });
 window.addEventListener('resize', fitStage);

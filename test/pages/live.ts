@@ -1,7 +1,7 @@
 // The whole application, with the live state and the entries other screens use reachable as `window.L`.
-import '../../src/main';
+import '../../src/app/main';
 import { app } from '../../src/shell/app';
-import { refreshLists } from '../../src/shell/enter';
+import { refreshLists } from '../../src/app/enter';
 import { currentTab, goTab } from '../../src/home/home';
 import { focused } from '../../src/shell/focus';
 import { live } from '../../src/live/state';

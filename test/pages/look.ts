@@ -1,11 +1,10 @@
 // Drives the look modules for browser tests and screenshots: brand, theme and screens on demand.
 import '../../src/look/theme.css';
 import { store } from '../../src/core/store';
-import { app } from '../../src/shell/app';
 import { fundoEl, freeFundo, freeOpening } from '../../src/look/fundos';
 import { showOffline, showOpening } from '../../src/look/opening';
 import { showTerms } from '../../src/look/terms';
-import { applyAccent, THEMES } from '../../src/look/theme';
+import { applyAccent, THEMES, useBrand } from '../../src/look/theme';
 import { cachedTint, loadPicture, tintLut, tinted, tintFilterId } from '../../src/look/tint';
 import type { BrandRecord } from '../../src/sources/types';
 
@@ -14,7 +13,7 @@ history.replaceState(null, '', '../../' + location.search);
 
 const look = {
   setBrand(b: BrandRecord) {
-    app.brand = b;
+    useBrand(b);
     applyAccent();
   },
   setStore(k: string, v: unknown) {

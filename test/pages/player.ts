@@ -2,7 +2,9 @@
 // ?src=<address>&live=0|1 plays at once in full placement; window.playAt / firstFrameAt time it.
 import './player-probe';
 import '../../src/look/theme.css';
-import { player } from '../../src/player/player';
+import { makePagePlayer } from '../../src/player/player';
+
+const player = makePagePlayer();
 
 declare global {
   interface Window {
@@ -16,7 +18,7 @@ declare global {
 
 window.player = player;
 window.errors = [];
-player.on('error', (m) => window.errors.push(String(m)));
+player.on('error', (e) => window.errors.push(e.text));
 
 /** performance.now() of the next frame the surface presents. */
 window.waitFrame = () => new Promise((ok) => player.el.requestVideoFrameCallback(() => ok(performance.now())));

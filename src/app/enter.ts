@@ -2,16 +2,19 @@
 import { hideToast, toast } from '../core/dom';
 import { MARCA } from '../core/config';
 import { store, tidyStorage } from '../core/store';
-import { app, popLayer, topLayer } from './app';
-import { reportList, status } from './panel';
+import { app, popLayer, topLayer } from '../shell/app';
+import { reportList, status } from '../shell/panel';
 import { Xtream } from '../sources/xtream';
 import { M3uSource } from '../sources/m3u';
 import type { BrandRecord, ContentSource, PanelResponse, PlaylistEntry } from '../sources/types';
-import { applyAccent, openingBg } from '../look/theme';
+import { applyAccent, openingBg, useBrand } from '../look/theme';
 import { showOffline as showWaiting, showOpening, type OfflineTexts } from '../look/opening';
 import { needsTerms, showTerms } from '../look/terms';
 import { closeHome, currentTab, showHome } from '../home/home';
 import type { TabId } from '../home/tabs';
+import { listFailureOf } from '../sources/failure';
+import { afterAllFailed, type FailedList } from './entry';
+import { labelOf, stayNotice, waitingTexts } from './texts';
 
 const LOADING_MS = 30_000;
 const NOTICE_MS = 6000;
@@ -22,6 +25,7 @@ const PANEL_DOWN =
 
 let enterSeq = 0;
 let refreshing = false;
+let offSwitched: (() => void) | null = null;
 
 export interface EnterOptions {
   tab?: TabId;
@@ -36,8 +40,6 @@ export function usableLists(st: PanelResponse | null | undefined): PlaylistEntry
     (p): p is PlaylistEntry => !!p && typeof p === 'object' && (p.type === 'xtream' || p.type === 'm3u'),
   );
 }
-
-const labelOf = (p: PlaylistEntry | null | undefined): string => String(p?.label ?? p?.id ?? '');
 
 export function makeSource(p: PlaylistEntry): ContentSource {
   return p.type === 'm3u' ? new M3uSource(p) : new Xtream(p);
@@ -54,6 +56,7 @@ export function applyBrand(brand: BrandRecord | null | undefined): void {
     MARCA.usarMarcaDoPainel === false ? { ...brand, brand_name: MARCA.nome, brand_color: MARCA.cor } : own;
   // applyAccent takes a valid brand colour, else the build's; a chosen theme may replace it.
   app.brand = b;
+  useBrand(b);
   applyAccent();
   document.title = (typeof b.brand_name === 'string' && b.brand_name.trim()) || MARCA.nome;
   store.set('lastBrand', b);
@@ -146,7 +149,7 @@ export async function enter(
   };
   if (!inApp) say('Carregando suas listas…');
 
-  let stateFail: { text: string; list: PlaylistEntry } | null = null;
+  const failed: FailedList[] = [];
   for (const pl of order) {
     const src = makeSource(pl);
     const label = labelOf(pl);
@@ -157,7 +160,7 @@ export async function enter(
       if (stale(my)) return;
       const text = e instanceof Error ? e.message : String(e);
       console.warn(`Lista ${label} não conectou: ${text}`);
-      if (!stateFail && /^(Sua lista|Lista sem acesso)/.test(text)) stateFail = { text, list: pl };
+      failed.push({ list: pl, failure: listFailureOf(e) });
       continue;
     }
     if (stale(my)) return;
@@ -165,9 +168,8 @@ export async function enter(
     app.pl = pl;
     app.src = src;
     // A reserve address that worked becomes the preferred one of whatever list is in use then.
-    app.player.on('switched', (url) => {
-      if (typeof url === 'string') app.src?.preferFromUrl(url);
-    });
+    offSwitched?.();
+    offSwitched = app.player.on('switched', (url) => app.src?.preferFromUrl(url));
     store.set('playlist', pl.id);
     if (!(wasCur && opts.quiet?.())) showHome(opts.tab);
     if (pl !== order[0]) toast(`A lista ${labelOf(order[0])} não conectou. Entrou na ${label}.`, NOTICE_MS);
@@ -177,24 +179,14 @@ export async function enter(
     return;
   }
 
-  if (inApp && cur && (!stateFail || stateFail.list.id !== cur.id) && app.src) {
-    let why: string;
-    if (stateFail) why = `${labelOf(stateFail.list)}: ${stateFail.text.replace(/^Sua lista/, 'a lista')}`;
-    else if (order.length > 1 || order[0].id === cur.id) why = 'Nenhuma lista conectou agora.';
-    else why = `A lista ${labelOf(order[0])} não conectou.`;
-    toast(`${why} Você continua na ${labelOf(cur)}.`, NOTICE_MS);
+  const outcome = afterAllFailed(failed, inApp && app.src ? cur : null);
+  if (outcome.kind === 'stay') {
+    toast(stayNotice(outcome), NOTICE_MS);
     return;
   }
   if (inApp) leaveApp();
-  if (stateFail) {
-    // No list to stay on: the provider's own word about the account, retried like any waiting screen.
-    showOffline({ title: 'Lista sem acesso', sub: `${labelOf(stateFail.list)}: ${stateFail.text}` });
-    return;
-  }
-  showOffline({
-    title: 'Sem conexão com o servidor',
-    sub: 'O servidor da lista não respondeu agora; confira a internet. O app entra sozinho quando ele voltar.',
-  });
+  // Without a list to stay on, the provider's word about an account is retried like any waiting screen.
+  showOffline(waitingTexts(outcome));
 }
 
 /** "Atualizar listas e servidores": asks the panel again and re-enters the list in use on the same screen. */

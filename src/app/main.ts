@@ -1,0 +1,22 @@
+// Page entry: the start order of the application.
+import '../look/theme.css';
+import { registerTvKeys } from '../core/platform';
+import { app } from '../shell/app';
+import { onVisibility, startInput } from '../shell/input';
+import { fitStage } from '../shell/stage';
+import { makePagePlayer } from '../player/player';
+import { applyBrand, boot } from './enter';
+import { installTabs } from './tabs';
+
+startInput();
+app.player = makePagePlayer();
+onVisibility((visible) => (visible ? app.player.resume() : app.player.suspend()));
+installTabs();
+applyBrand(app.brand);
+fitStage();
+window.addEventListener('resize', fitStage);
+registerTvKeys();
+void boot();
+// boot has reached its first wait: the opening is on screen.
+const root = document.documentElement;
+root.classList.remove('ff');
