@@ -339,13 +339,15 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
       };
       arm(wait);
       const onPlaying = () => finish(null);
-      const onError = async () => {
+      // the probe never rejects in the page, but a failing one must still end the start
+      const probeStatus = () => env.httpStatus(pu, ac.signal).catch(() => null);
+      const onError = () => {
         if (done) return;
         const e = video.error;
         const own = e ? { code: e.code, message: e.message } : null;
-        const st = await env.httpStatus(pu, ac.signal);
-        if (done) return;
-        finish(surfaceFailure(own, st));
+        void probeStatus().then((st) => {
+          if (!done) finish(surfaceFailure(own, st));
+        });
       };
       const onMeta = () => {
         if (done || !(startAt > 0)) return;
@@ -383,9 +385,10 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
         if (startAt > 0) video.addEventListener('loadedmetadata', onMeta);
         video.src = pu;
         if (live && fmtOf(url) === 'HLS') {
-          early = setTimeout(async () => {
-            const st = await env.httpStatus(pu, ac.signal);
-            if (!done && isStatus(st) && st >= 400) finish(httpFailure(st));
+          early = setTimeout(() => {
+            void probeStatus().then((st) => {
+              if (!done && isStatus(st) && st >= 400) finish(httpFailure(st));
+            });
           }, T.earlyProbe);
         }
         playSurface();
