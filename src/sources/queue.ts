@@ -6,8 +6,11 @@ interface Waiter {
   go: () => void;
 }
 
+/** What `take` answers when a place was free: the caller holds it at once. */
+export const GRANTED: Promise<void> = Promise.resolve();
+
 export interface Queue {
-  /** completes when the caller holds a place */
+  /** completes when the caller holds a place; `GRANTED` when it holds one already */
   take(prio: number): Promise<void>;
   /** hands the place to the first waiting request, or frees it */
   give(): void;
@@ -20,7 +23,7 @@ export function makeQueue(max = MAX_IN_FLIGHT): Queue {
     take(prio) {
       if (busy < max) {
         busy++;
-        return Promise.resolve();
+        return GRANTED;
       }
       return new Promise<void>((go) => {
         // lowest priority number first, arrival order within one priority

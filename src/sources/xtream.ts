@@ -14,7 +14,7 @@ import type {
   StreamItem,
   VodInfo,
 } from './types';
-import { makeQueue, prioOf, type Queue } from './queue';
+import { GRANTED, makeQueue, prioOf, type Queue } from './queue';
 import { makeCache, type Cache } from './cache';
 import { slimListChunked, type ItemKind } from './slim';
 import { epgList, notEnded } from './epg';
@@ -198,7 +198,9 @@ export class Xtream implements ContentSource {
     const gen = this.gen;
     let last: unknown;
     for (let attempt = 0; attempt < 2; attempt++) {
-      await this.queue.take(prio);
+      // a free place sends the request at once, before whatever the caller does next in this turn
+      const place = this.queue.take(prio);
+      if (place !== GRANTED) await place;
       try {
         // the base in use when the request leaves, not when it was asked for
         let ans = await this.fetch(`${this.loginUrl(this.base)}&action=${action}${params}`, { timeout: DATA_MS });
