@@ -1,4 +1,5 @@
 // Painting the grey background pictures into a theme's colours: a 256-entry table per channel.
+import { backgroundTurn } from '../core/quiet';
 import { parseHex } from './color';
 import { tintOf } from './theme';
 
@@ -45,15 +46,34 @@ function mapPixels(px: Uint8ClampedArray, lut: Lut): void {
 }
 
 export function loadPicture(src: string): Promise<HTMLImageElement | null> {
-  return new Promise((done) => {
+  return new Promise<HTMLImageElement | null>((done) => {
     const img = new Image();
     img.onload = () => done(img.naturalWidth ? img : null);
     img.onerror = () => done(null);
     img.src = src;
-  });
+  }).then((img) =>
+    // decoded away from the page's thread, so that drawing it takes no long turn of the loop
+    img && typeof img.decode === 'function'
+      ? img.decode().then(
+          () => img,
+          () => img,
+        )
+      : img,
+  );
 }
 
-const pause = () => new Promise<void>((r) => setTimeout(r, 0));
+type PostTask = (fn: () => void, o: { priority: 'background' }) => Promise<void>;
+const postTask = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler?.postTask;
+
+/** Longest a strip waits for a channel that is starting. */
+const HELD_MAX_MS = 500;
+
+// Strips yield to everything else waiting: network answers and keys come first, a starting channel too.
+const pause = (): Promise<void> =>
+  (postTask
+    ? postTask.call((globalThis as { scheduler?: unknown }).scheduler, () => undefined, { priority: 'background' })
+    : new Promise<void>((r) => setTimeout(r, 0))
+  ).then(() => backgroundTurn(HELD_MAX_MS));
 
 /** Finished paintings ("none" kept too: it tells the caller to use the filter), at most one per size. */
 const painted = new Map<string, HTMLCanvasElement | null>();
@@ -95,6 +115,7 @@ export function tinted(picture: string, key: string, half: boolean): Promise<HTM
 async function paint(picture: string, key: string, half: boolean): Promise<HTMLCanvasElement | null> {
   const img = await loadPicture(`${FUNDOS_DIR}${picture}.jpg`);
   if (!img) return null;
+  await pause();
   const w = half ? Math.floor(img.naturalWidth / 2) : img.naturalWidth;
   const h = half ? Math.floor(img.naturalHeight / 2) : img.naturalHeight;
   const cv = document.createElement('canvas');

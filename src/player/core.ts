@@ -1,6 +1,7 @@
 // The player: one video surface, the address walks, the watchdog and the reconnections.
 // Everything outside (the page, the libraries, the network) comes in through `PlayerEnv`.
 import { makeHub } from '../core/hub';
+import { holdBackground } from '../core/quiet';
 import { makeScope } from '../core/scope';
 import { engineFor, fmtOf, type EngineFlags } from './engine';
 import {
@@ -218,6 +219,7 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
   let vod = newVod(0);
   const watch = newLiveWatch();
   let hiddenAt = 0;
+  let quietEnd: (() => void) | null = null;
 
   const liveTag = (label?: string) => `ao vivo · ${label || 'canal'} · `;
 
@@ -226,6 +228,12 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
   const to = (next: Phase) => {
     if (phase.is === 'connecting') clearInterval(phase.ticker);
     if (phase.is === 'retrying') clearTimeout(phase.timer);
+    // while connecting, the page's thread is left to the stream's first data
+    if (next.is === 'connecting') quietEnd ??= holdBackground();
+    else {
+      quietEnd?.();
+      quietEnd = null;
+    }
     phase = next;
   };
   const settled = () => phase.is === 'settled';

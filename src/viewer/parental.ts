@@ -1,9 +1,13 @@
 // The parental lock: adult categories by name, the PIN, and which content counts as children's.
 import { DEFAULT_PIN } from '../core/config';
+import { backgroundTurn } from '../core/quiet';
 import { store } from '../core/store';
 import { app } from '../shell/app';
 import type { Category, ContentSource, StreamItem } from '../sources/types';
 import { adultName, kidsGenre, kidsName, notKidsName, notKidsTitle } from './words';
+
+/** Longest the registration waits for a channel that is starting. */
+const ENSURE_WAIT_MS = 1000;
 
 let unlocked = false;
 const adultCats = new Set<string>();
@@ -21,7 +25,8 @@ function upToDate(): void {
   adultCats.clear();
   setList = id;
   ensured = null;
-  setTimeout(() => void parental.ensure(), 0);
+  // the other kinds' categories wait for a channel that is starting
+  setTimeout(() => void backgroundTurn(ENSURE_WAIT_MS).then(() => parental.ensure()), 0);
 }
 
 /** False when the answer came too late: the list or its source changed meanwhile. */
