@@ -12,6 +12,7 @@ import { showOffline as showWaiting, showOpening, type OfflineTexts } from '../l
 import { needsTerms, showTerms } from '../look/terms';
 import { closeHome, currentTab, showHome } from '../home/home';
 import type { TabId } from '../home/tabs';
+import { primeLive, primeSource } from '../live/state';
 import { listFailureOf } from '../sources/failure';
 import { afterAllFailed, type FailedList } from './entry';
 import { labelOf, stayNotice, waitingTexts } from './texts';
@@ -25,7 +26,6 @@ const PANEL_DOWN =
 
 let enterSeq = 0;
 let refreshing = false;
-let offSwitched: (() => void) | null = null;
 
 export interface EnterOptions {
   tab?: TabId;
@@ -65,6 +65,31 @@ export function applyBrand(brand: BrandRecord | null | undefined): void {
 
 const stale = (n: number) => n !== enterSeq;
 
+/** A login begun with the stored answer while the panel is asked; used only when the panel hands out the same entry. */
+let ahead: { pl: PlaylistEntry; src: ContentSource; login: Promise<unknown> } | null = null;
+
+function loginAhead(): void {
+  ahead = null;
+  const id = store.get<unknown>('playlist', null);
+  const pl = usableLists(store.get<PanelResponse | null>('lastActive', null)).find((p) => p.id === id);
+  // an Xtream login is one small request; an M3U login is the whole download
+  if (!pl || pl.type !== 'xtream') return;
+  const src = makeSource(pl);
+  const login = src.login();
+  // its failure is read where its turn comes; a success already asks for what the live tab opens on
+  login.then(
+    () => primeSource(src, String(pl.id)),
+    () => undefined,
+  );
+  ahead = { pl, src, login };
+}
+
+function takeAhead(pl: PlaylistEntry): typeof ahead {
+  const a = ahead;
+  ahead = null;
+  return a && JSON.stringify(a.pl) === JSON.stringify(pl) ? a : null;
+}
+
 /** Leaves the list in use: layers, then the home screen, then the app.player. */
 export function leaveApp(): void {
   enterSeq++;
@@ -100,10 +125,13 @@ export async function boot(): Promise<void> {
     showTerms(() => void boot());
     return;
   }
+  // asked before the opening is drawn: the answer is what start-up waits for
+  const asking = status();
+  loginAhead();
   showOpening('Verificando o aparelho…');
   let st: PanelResponse;
   try {
-    st = await status();
+    st = await asking;
   } catch {
     // With an answer stored, registration was impossible; without one, the panel never answered this device.
     showOffline(
@@ -151,11 +179,12 @@ export async function enter(
 
   const failed: FailedList[] = [];
   for (const pl of order) {
-    const src = makeSource(pl);
+    const ahead = takeAhead(pl);
+    const src = ahead?.src ?? makeSource(pl);
     const label = labelOf(pl);
     if (inApp) say(`Entrando na lista ${label}…`);
     try {
-      await src.login((bytes) => say(`Carregando a lista ${label}… ${mbText(bytes)} MB`));
+      await (ahead?.login ?? src.login((bytes) => say(`Carregando a lista ${label}… ${mbText(bytes)} MB`)));
     } catch (e) {
       if (stale(my)) return;
       const text = e instanceof Error ? e.message : String(e);
@@ -167,10 +196,9 @@ export async function enter(
     const wasCur = !!cur && pl.id === cur.id;
     app.pl = pl;
     app.src = src;
-    // A reserve address that worked becomes the preferred one of whatever list is in use then.
-    offSwitched?.();
-    offSwitched = app.player.on('switched', (url) => app.src?.preferFromUrl(url));
     store.set('playlist', pl.id);
+    // the live tab opens on what it needs: categories and the last channel's category asked now
+    primeLive();
     if (!(wasCur && opts.quiet?.())) showHome(opts.tab);
     if (pl !== order[0]) toast(`A lista ${labelOf(order[0])} não conectou. Entrou na ${label}.`, NOTICE_MS);
     else if (inApp && wasCur) toast('Listas e servidores atualizados.', 3000);

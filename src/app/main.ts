@@ -11,6 +11,8 @@ import { installTabs } from './tabs';
 startInput();
 app.player = makePagePlayer();
 onVisibility((visible) => (visible ? app.player.resume() : app.player.suspend()));
+// A reserve address that worked becomes the preferred one of whatever list is in use then.
+app.player.on('switched', (url) => app.src?.preferFromUrl(url));
 installTabs();
 applyBrand(app.brand);
 fitStage();

@@ -31,7 +31,7 @@ export function fundoEl(picture: string = fundo(), t: Theme = theme(), look?: Fu
     layer,
   );
   const mini = look === 'mini';
-  if (!mini && canAnimate() && FUNDOS.some((f) => f.key === pic && f.animated)) box.classList.add('anim');
+  if (!mini && FUNDOS.some((f) => f.key === pic && f.animated) && canAnimate()) box.classList.add('anim');
 
   const show = (content: Element, fade: boolean) => {
     layer.replaceChildren(content);

@@ -61,8 +61,9 @@ function fitDesign(): void {
     return;
   }
   const st = document.getElementById('stage');
-  const w = st?.offsetWidth || 1280;
-  const h = st?.offsetHeight || 720;
+  // the sizes fitStage wrote: reading the laid-out ones would lay the page out before its first frame
+  const w = parseFloat(st?.style.width ?? '') || st?.offsetWidth || 1280;
+  const h = parseFloat(st?.style.height ?? '') || st?.offsetHeight || 720;
   const k = Math.min(w / 1280, h / 720);
   design.style.transform = `translate(${(w - 1280 * k) / 2}px, ${(h - 720 * k) / 2}px) scale(${k})`;
 }
@@ -136,7 +137,8 @@ export function showOpening(text = 'Verificando o aparelho…'): void {
     design.append(openingBrand(), loading);
     root.append(openingEl(), design);
   }
-  const css = getComputedStyle(document.documentElement);
+  // applyAccent wrote them on the root: no style computing before the first frame
+  const css = document.documentElement.style;
   for (const v of ['--accent', '--ng1', '--ng2']) {
     const val = css.getPropertyValue(v).trim();
     if (val) root.style.setProperty(v, val);
