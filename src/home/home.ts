@@ -47,10 +47,33 @@ let home: Home | null = null;
 let cur: TabRecord | null = null;
 let kept: TabRecord[] = [];
 
+/** Starts what a tab shows first as soon as the key that opens it is taken; the answer undoes it. */
+export type TabWarm = () => (() => void) | undefined;
+const warmers: Partial<Record<TabId, TabWarm>> = {};
+/** A tab started by its key whose pane is not built yet. */
+let warm: { id: TabId; undo: () => void } | null = null;
+
 /** Plugs in the screen that builds a tab; tabs without one show that the section is not available yet. */
-export function setTabMaker(id: TabId, maker: TabMaker | undefined): void {
+export function setTabMaker(id: TabId, maker: TabMaker | undefined, warmer?: TabWarm): void {
   if (maker) makers[id] = maker;
   else delete makers[id];
+  if (maker && warmer) warmers[id] = warmer;
+  else delete warmers[id];
+}
+
+function warmUp(id: TabId): void {
+  coolDown(id);
+  if (warm) return;
+  const undo = warmers[id]?.();
+  if (undo) warm = { id, undo };
+}
+
+/** Undoes a warmed tab other than `keep`: it will not open. */
+function coolDown(keep?: TabId): void {
+  if (!warm || warm.id === keep) return;
+  const w = warm;
+  warm = null;
+  w.undo();
 }
 
 const defOf = (id: TabId): TabDef => TABS.find((t) => t.id === id)!;
@@ -147,7 +170,9 @@ function open(id: TabId, force = false): void {
     leave();
   }
   mark(id);
+  coolDown(id);
   cur = takeKept(id, force) ?? build(id);
+  warm = null;
 }
 
 function focusContent(): void {
@@ -172,6 +197,7 @@ function activate(id: TabId): void {
   }
   leave();
   mark(id);
+  warmUp(id);
   later(() => {
     open(id);
     focusContent();
@@ -311,6 +337,7 @@ export function openDialog(notice: { title?: string; text?: string }, onClose?: 
 
 function clearAll(): void {
   later();
+  coolDown();
   if (cur) destroyRecord(cur);
   cur = null;
   for (const r of kept) destroyRecord(r);

@@ -5,6 +5,7 @@ import { makeScope } from '../core/scope';
 import { pickImg } from '../core/img';
 import { activeRoot, centerIn, focus, focused, focusFirst, setGroupLast, type Group } from '../shell/focus';
 import { shellEvents } from '../shell/events';
+import { app } from '../shell/app';
 import { parental } from '../viewer/parental';
 import { guardAdult } from '../viewer/pin';
 import { favList, idOf, toggleFav } from '../viewer/favs';
@@ -19,10 +20,11 @@ import {
   idText,
   isPseudo,
   kidsProfile,
-  lastLive,
   live,
   loadCats,
   resetForNewList,
+  startedByTab,
+  lastCatOnOpen,
 } from './state';
 
 export const OPEN_ROWS = 40;
@@ -32,6 +34,8 @@ const NEAR_ROWS = 12;
 const NEAR_PX = 400;
 const LOGO_PX = 300;
 const CAT_REST_MS = 300;
+const LOGO_HOLD_MS = 600;
+const LOGO_AFTER_MS = 100;
 
 /** First drawn index when a column opens on `at` (or at the top). */
 export function openFrom(n: number, at: number): number {
@@ -114,6 +118,33 @@ export function buildLists(host: HTMLElement, { onPick, onFocus }: ListsOptions)
         )
       : null;
 
+  // Decoding logos holds the page's thread, where a starting channel's first data waits: while a channel
+  // starts, logos wait for its first frame, LOGO_HOLD_MS at most.
+  const held = new Set<HTMLImageElement>();
+  let holdTimer: ReturnType<typeof setTimeout> | undefined;
+  const flush = () => {
+    scope.clear(holdTimer);
+    holdTimer = undefined;
+    for (const img of held) io?.observe(img);
+    held.clear();
+  };
+  // after the frame that the playing event announces
+  if (io)
+    scope.add(
+      app.player.on('playing', () => {
+        if (held.size) scope.timeout(flush, LOGO_AFTER_MS);
+      }),
+    );
+  function watchLogo(logo: HTMLImageElement): void {
+    const p = app.player;
+    if (!held.size && (p.key === null || p.url)) {
+      io!.observe(logo);
+      return;
+    }
+    held.add(logo);
+    holdTimer ??= scope.timeout(flush, LOGO_HOLD_MS);
+  }
+
   // ---- rows ----------------------------------------------------------------------------
 
   function rowEl(i: number): Row {
@@ -122,7 +153,7 @@ export function buildLists(host: HTMLElement, { onPick, onFocus }: ListsOptions)
     let logo: HTMLImageElement | null = null;
     if (icon) {
       logo = el('img', { class: 'lc-logo', alt: '', 'data-src': icon, onerror: () => logo?.remove() });
-      if (io) io.observe(logo);
+      if (io) watchLogo(logo);
       else logo.src = icon;
     }
     const num = ch.num !== undefined && ch.num !== null && ch.num !== '' ? ch.num : i + 1;
@@ -154,6 +185,7 @@ export function buildLists(host: HTMLElement, { onPick, onFocus }: ListsOptions)
   function drop(r: Element): void {
     const img = r.querySelector('img');
     if (img && io) io.unobserve(img);
+    if (img) held.delete(img);
     r.remove();
   }
 
@@ -396,10 +428,12 @@ export function buildLists(host: HTMLElement, { onPick, onFocus }: ListsOptions)
       return c && !parental.locked(c.category_name) ? t : null;
     };
     const free = cats.find((c) => !isPseudo(c.category_id) && !parental.locked(c.category_name));
+    // a channel this opening started itself did not play before: the stored last category comes first
+    const c = chosen();
     return (
-      has(chosen()?.category_id) ??
+      has(c && c !== startedByTab() ? c.category_id : undefined) ??
       has(live.catId) ??
-      has(lastLive()?.cat) ??
+      has(lastCatOnOpen()) ??
       has(live.defaultCat) ??
       (free ? idText(free.category_id) : null) ??
       (idText((cats[1] ?? cats[0])?.category_id) || null)

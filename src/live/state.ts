@@ -126,6 +126,22 @@ export async function ensureDefault(): Promise<void> {
 
 // ---- categories and their channels ----------------------------------------------------
 
+/** Asks a source for what the live tab opens on: its categories and the category of the list's last channel. */
+export function primeSource(src: ContentSource, listId: string): void {
+  src.liveCategories().catch(() => undefined);
+  const last = store.get<LastLive | null>(`lastLive:${listId}`, null);
+  const cat = last && typeof last === 'object' ? idText(last.cat) : '';
+  if (cat && !isPseudo(cat)) src.liveStreams(cat).catch(() => undefined);
+}
+
+/** At list entry: the live state follows the list, and what the tab opens on is asked at once. */
+export function primeLive(): void {
+  resetForNewList();
+  if (!live.src || !live.pl) return;
+  primeSource(live.src, live.pl);
+  loadCats(kidsProfile()).catch(() => undefined);
+}
+
 /** The category rows: pseudo-categories first; a Kids profile sees only favourites and children's categories. */
 export function catRows(cats: Category[], kids: boolean): Category[] {
   const fav = { category_id: FAV, category_name: '★ Favoritos' };
@@ -237,6 +253,71 @@ export function playChannel(ch: StreamItem, list?: StreamItem[], tried?: Trial):
     onFail: (e) => sisterSwitch(ch, e, trial),
   });
   for (const c of columns()) c.played(ch, !tried);
+}
+
+const inList = (list: StreamItem[], ch: StreamItem) => list.some((c) => sameCh(c, ch));
+// nothing starts by itself in an adult category that is locked or removed
+const allowed = (c: StreamItem | null | undefined) => (c && parental.filter([c]).length ? c : null);
+
+/** The channel the live tab opens on: the playing one, else the chosen, the stored last or the default one. */
+export function startChannel(): StreamItem | null {
+  if (live.playing && app.player.key === keyOf(live.playing)) return live.playing;
+  return allowed(chosen()) ?? allowed(lastLive()?.ch) ?? allowed(live.defaultCh);
+}
+
+/** A channel the tab started before its category was read, and its queue then. */
+let early: { ch: StreamItem; queue: StreamItem[]; lastCat: unknown } | null = null;
+
+/** Starts the tab's channel unless the player is on it already; true when it started now. */
+export function startLive(): boolean {
+  const c = startChannel();
+  if (!c || app.player.key === keyOf(c)) return false;
+  const queue = inList(live.playList, c) ? live.playList : inList(live.list, c) ? live.list : [c];
+  // starting stores the channel as the last one: its stored category is read before
+  early = { ch: c, queue, lastCat: lastLive()?.cat };
+  playChannel(c, queue);
+  return true;
+}
+
+/** The channel the tab started itself as it opened: its category is not "the playing channel's" yet. */
+export const startedByTab = (): StreamItem | null => early?.ch ?? null;
+
+/** The stored last channel's category as it was before the tab started a channel. */
+export const lastCatOnOpen = (): unknown => (early ? early.lastCat : lastLive()?.cat);
+
+/** Once the tab's category is read, a channel started alone takes it as its queue. */
+export function settleQueue(): void {
+  const e = early;
+  early = null;
+  if (e && e.queue.length === 1 && live.playList === e.queue && inList(live.list, e.ch)) live.playList = live.list;
+}
+
+/** A start begun by the key that opens the live tab, until the tab is built and starts its channel itself. */
+let warming: { off: boolean } | null = null;
+
+/**
+ * On the key that opens the live tab, before the tab is drawn: the channel's request leaves as soon as the
+ * categories are known. The answer stops it again when the tab does not open after all.
+ */
+export function warmLive(): () => void {
+  resetForNewList();
+  const w = { off: false, key: null as string | null };
+  warming = w;
+  const go = () => {
+    if (!w.off && startLive()) w.key = app.player.key;
+  };
+  if (live.cats) go();
+  else loadCats(kidsProfile()).then(go, () => undefined);
+  return () => {
+    w.off = true;
+    if (w.key !== null && app.player.key === w.key) app.player.stop();
+  };
+}
+
+/** The live tab is built: from now on it starts its channel itself. */
+export function takeOverStart(): void {
+  if (warming) warming.off = true;
+  warming = null;
 }
 
 const moved = (ch: StreamItem, trial: Trial) => !sameCh(live.playing, ch) || !sameCh(chosen(), trial.chosen);

@@ -6,19 +6,32 @@ import { isPc } from '../core/platform';
 import { stage } from '../core/stage';
 import { app, topLayer } from '../shell/app';
 import { focus, focused, focusFirst, setGroupLast, centerIn, blurFocus } from '../shell/focus';
-import { parental } from '../viewer/parental';
 import type { Tab } from '../home/tabs';
 import type { StreamItem } from '../sources/types';
 import { shellEvents } from '../shell/events';
 import { liveEvents } from './events';
 import { guideList } from './guide';
 import { buildLists, stepRow } from './lists';
-import { sameCh } from './sisters';
-import { chosen, idText, keyOf, lastLive, live, onNow, playChannel, preview } from './state';
+import {
+  chosen,
+  idText,
+  keyOf,
+  kidsProfile,
+  live,
+  loadCats,
+  onNow,
+  playChannel,
+  preview,
+  resetForNewList,
+  settleQueue,
+  startLive,
+  takeOverStart,
+} from './state';
 import { openFullscreen } from './full';
 import './live.css';
 
 const GUIDE_REST_MS = 350;
+const BUILD_WAIT_MS = 250;
 const CHANS_W = 350;
 const RIGHT_LEFT = 616;
 
@@ -37,8 +50,6 @@ export function stageRect(e: Element): { left: number; top: number; width: numbe
   const k = stage.scale || 1;
   return { left: (r.left - s.left) / k, top: (r.top - s.top) / k, width: r.width / k, height: r.height / k };
 }
-
-const inList = (list: StreamItem[], ch: StreamItem) => list.some((c) => sameCh(c, ch));
 
 export function liveTab(body: HTMLElement): Tab {
   const scope = makeScope();
@@ -185,32 +196,54 @@ export function liveTab(body: HTMLElement): Tab {
     else if (!focusFirst(lists.chansBox)) focusFirst(lists.catsBox);
   }
 
-  void lists.init().then((ok) => {
-    if (scope.ended) return;
-    ready = true;
-    if (ok) {
-      // nothing starts by itself in an adult category that is locked or removed
-      const allowed = (c: StreamItem | null | undefined) => (c && parental.filter([c]).length ? c : null);
-      const first =
-        live.playing && app.player.key === keyOf(live.playing)
-          ? live.playing
-          : (allowed(chosen()) ?? allowed(lastLive()?.ch) ?? allowed(live.defaultCh));
-      if (first && app.player.key !== keyOf(first)) {
-        const queue = inList(live.playList, first) ? live.playList : inList(live.list, first) ? live.list : [first];
-        playChannel(first, queue);
+  // Once the categories are known (the adult check needs them) the channel starts, before its column is drawn.
+  const startEarly = () => {
+    if (scope.ended || ready) return;
+    startLive();
+    if (!live.playing || app.player.key !== keyOf(live.playing)) return;
+    // laying the tab out first would hold the channel's first request until this turn ends
+    if (app.player.url) place();
+    else scope.timeout(place, 0);
+  };
+  takeOverStart();
+  resetForNewList();
+  if (live.cats) startEarly();
+  else loadCats(kidsProfile()).then(startEarly, () => undefined);
+
+  const build = () =>
+    void lists.init().then((ok) => {
+      if (scope.ended) return;
+      ready = true;
+      if (ok) {
+        startLive();
+        settleQueue();
+        if (live.playing) {
+          place();
+          showGuide(chosen());
+        } else size();
       }
-      if (live.playing) {
-        place();
-        showGuide(chosen());
-      } else size();
-    }
-    if (waitFocus) {
-      waitFocus = false;
-      const f = focused();
-      if (!topLayer() && (!f || f === pv || f.closest('.topbar'))) focusLoaded();
-    }
-  });
-  size();
+      if (waitFocus) {
+        waitFocus = false;
+        const f = focused();
+        if (!topLayer() && (!f || f === pv || f.closest('.topbar'))) focusLoaded();
+      }
+    });
+  // A channel starting now has the page's thread to itself until its first frame (BUILD_WAIT_MS at most):
+  // the columns are drawn right after.
+  if (app.player.key !== null && !app.player.url) {
+    let built = false;
+    const once = () => {
+      if (built) return;
+      built = true;
+      off();
+      build();
+    };
+    // after the frame that the playing event announces
+    const off = app.player.on('playing', () => requestAnimationFrame(() => scope.timeout(once, 0)));
+    scope.add(off);
+    scope.timeout(once, BUILD_WAIT_MS);
+  } else build();
+  if (!live.playing) size();
 
   return {
     focusIn(): boolean {
