@@ -134,6 +134,30 @@ describe('live TV, small catalogue', () => {
     await page.close();
   });
 
+  it('shows a failure over the picture while full screen is open, and in the preview once it closed', async () => {
+    env.world.ctl.fault(idOf('SBT ¹'), { kind: 'status', status: 403 });
+    try {
+      const page = await onGlobo(env, true);
+      const refused = `includes('O servidor recusou (HTTP 403)')`;
+      await page.keyboard.press('ArrowLeft');
+      await until(page, `!!document.querySelector('.lf-list .lc-row.focused')`);
+      while ((await focusedName(page)) !== 'SBT ¹') await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await until(page, `document.querySelector('.lf-msg')?.textContent.${refused}`);
+      expect(await page.textContent('.lt-pv-text')).not.toContain('recusou');
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Escape');
+      await until(page, 'window.L.layers() === 0');
+      expect(await focusedName(page)).toBe('SBT ¹');
+      await page.keyboard.press('Enter');
+      await until(page, `document.querySelector('.lt-pv-text').textContent.${refused}`);
+      expect(await page.evaluate(() => document.getElementById('video')!.classList.contains('pv-hide'))).toBe(true);
+      await page.close();
+    } finally {
+      env.world.ctl.reset();
+    }
+  });
+
   it('keeps CH± away from the open list overlay, closes only the overlay on back, and by itself after 10 s', async () => {
     const page = await onGlobo(env, true);
     await page.keyboard.press('ArrowLeft');
