@@ -90,7 +90,7 @@ function takeAhead(pl: PlaylistEntry): typeof ahead {
   return a && JSON.stringify(a.pl) === JSON.stringify(pl) ? a : null;
 }
 
-/** Leaves the list in use: layers, then the home screen, then the app.player. */
+/** Leaves the list in use: layers, then the home screen, then the player. */
 export function leaveApp(): void {
   enterSeq++;
   hideNotice();

@@ -7,22 +7,34 @@ import { TIMEOUT, httpFailure, type PlayFailure } from '../player/failure';
 // The player as the live state sees it: the last request, whose failure callback the test answers.
 const plays: { key: string | null; chainErr: unknown; onFail?: (f: PlayFailure) => boolean | Promise<boolean> }[] = [];
 const { app } = await import('../shell/app');
-app.player = {
+const fake = {
+  key: null as string | null,
+  url: null,
   play: (_urls: string[], o: { key: string; chainErr: unknown; onFail: (f: PlayFailure) => boolean }) => {
     plays.push(o);
+    fake.key = o.key;
     return Promise.resolve(undefined);
   },
+  stop: () => {
+    fake.key = null;
+  },
   isPlaying: () => false,
-} as unknown as Player;
+};
+app.player = fake as unknown as Player;
 const { store, setProfileId } = await import('../core/store');
 const { recentLive } = await import('../viewer/favs');
 const { catRows, live, pickDefault, playChannel, resetForNewList, FAV, ALL } = await import('./state');
+const { lastCatOnOpen, loadCats, settleQueue, warmLive } = await import('./state');
 
 let n = 0;
 const ch = (name: string, cat = '1'): StreamItem => ({ stream_id: ++n, name, category_id: cat });
 
 function source(channels: StreamItem[]): ContentSource {
   return {
+    liveCategories: async () => [
+      { category_id: '1', category_name: 'Abertos' },
+      { category_id: '9', category_name: 'Adultos +18' },
+    ],
     liveStreams: async (cat?: unknown) =>
       cat === undefined ? channels : channels.filter((c) => c.category_id === cat),
     liveUrls: (id: string | number) => [`http://x/${id}.ts`],
@@ -146,5 +158,53 @@ describe('playing and the list it belongs to', () => {
     playChannel(b, []);
     expect(await plays[0].onFail!(TIMEOUT)).toBe(true);
     expect(plays).toHaveLength(2);
+  });
+});
+
+describe('the channel the tab opens on, started by the key that opens it', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    plays.length = 0;
+    fake.key = null;
+    setProfileId('p0');
+    app.src = null;
+    app.pl = null;
+    resetForNewList();
+  });
+
+  it('starts the stored last channel once the categories are known, never a locked adult one, and undoes it', async () => {
+    const [a, b, x] = [ch('Globo HD'), ch('Record'), ch('Quente', '9')];
+    for (const [list, last, want] of [
+      ['L1', a, `live:${String(a.stream_id)}`],
+      ['L2', x, null],
+    ] as const) {
+      enterList(list, source([a, b, x]));
+      store.set(`lastLive:${list}`, { cat: '__all__', ch: last });
+      resetForNewList();
+      const undo = warmLive();
+      expect(fake.key).toBeNull();
+      await loadCats(false);
+      await Promise.resolve();
+      expect(fake.key).toBe(want);
+      undo();
+      expect(fake.key).toBeNull();
+    }
+  });
+
+  it('keeps the category stored before the start, and gives a channel started alone its category as queue', async () => {
+    const [a, b] = [ch('Globo HD'), ch('Record')];
+    enterList('L1', source([a, b]));
+    store.set('lastLive:L1', { cat: '__all__', ch: b });
+    resetForNewList();
+    await loadCats(false);
+    warmLive();
+    expect(live.playList.map((c) => c.name)).toEqual(['Record']);
+    // starting stored the channel anew, with its own category
+    expect(store.get<{ cat: unknown }>('lastLive:L1', { cat: null }).cat).toBe('1');
+    expect(lastCatOnOpen()).toBe('__all__');
+    live.list = [a, b];
+    settleQueue();
+    expect(live.playList).toBe(live.list);
+    expect(lastCatOnOpen()).toBe('1');
   });
 });
