@@ -5,7 +5,6 @@ import { makeScope } from '../core/scope';
 import { pickImg } from '../core/img';
 import { activeRoot, centerIn, focus, focused, focusFirst, setGroupLast, type Group } from '../shell/focus';
 import { shellEvents } from '../shell/events';
-import { app } from '../shell/app';
 import { parental } from '../viewer/parental';
 import { guardAdult } from '../viewer/pin';
 import { favList, idOf, toggleFav } from '../viewer/favs';
@@ -25,6 +24,8 @@ import {
   resetForNewList,
   startedByTab,
   lastCatOnOpen,
+  afterFirstFrame,
+  starting,
 } from './state';
 
 export const OPEN_ROWS = 40;
@@ -35,7 +36,6 @@ const NEAR_PX = 400;
 const LOGO_PX = 300;
 const CAT_REST_MS = 300;
 const LOGO_HOLD_MS = 600;
-const LOGO_AFTER_MS = 100;
 
 /** First drawn index when a column opens on `at` (or at the top). */
 export function openFrom(n: number, at: number): number {
@@ -118,31 +118,24 @@ export function buildLists(host: HTMLElement, { onPick, onFocus }: ListsOptions)
         )
       : null;
 
-  // Decoding logos holds the page's thread, where a starting channel's first data waits: while a channel
-  // starts, logos wait for its first frame, LOGO_HOLD_MS at most.
+  // While a channel starts, logos wait for its first frame (LOGO_HOLD_MS at most): decoding them would hold
+  // the channel's first data.
   const held = new Set<HTMLImageElement>();
-  let holdTimer: ReturnType<typeof setTimeout> | undefined;
+  let holding = false;
   const flush = () => {
-    scope.clear(holdTimer);
-    holdTimer = undefined;
+    holding = false;
     for (const img of held) io?.observe(img);
     held.clear();
   };
-  // after the frame that the playing event announces
-  if (io)
-    scope.add(
-      app.player.on('playing', () => {
-        if (held.size) scope.timeout(flush, LOGO_AFTER_MS);
-      }),
-    );
   function watchLogo(logo: HTMLImageElement): void {
-    const p = app.player;
-    if (!held.size && (p.key === null || p.url)) {
+    if (!holding && !starting()) {
       io!.observe(logo);
       return;
     }
     held.add(logo);
-    holdTimer ??= scope.timeout(flush, LOGO_HOLD_MS);
+    if (holding) return;
+    holding = true;
+    afterFirstFrame(scope, LOGO_HOLD_MS, flush);
   }
 
   // ---- rows ----------------------------------------------------------------------------

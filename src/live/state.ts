@@ -1,5 +1,6 @@
 // The live state: which list it belongs to, the categories, the channel playing and the one the viewer chose.
 import { toast } from '../core/dom';
+import type { Scope } from '../core/scope';
 import { currentProfileId, store } from '../core/store';
 import { app } from '../shell/app';
 import { parental } from '../viewer/parental';
@@ -138,7 +139,8 @@ export function primeSource(src: ContentSource, listId: string): void {
 export function primeLive(): void {
   resetForNewList();
   if (!live.src || !live.pl) return;
-  primeSource(live.src, live.pl);
+  // an M3U list answers from memory: asking ahead would only add work to the start
+  if (app.pl?.type !== 'm3u') primeSource(live.src, live.pl);
   loadCats(kidsProfile()).catch(() => undefined);
 }
 
@@ -290,6 +292,30 @@ export function settleQueue(): void {
   const e = early;
   early = null;
   if (e && e.queue.length === 1 && live.playList === e.queue && inList(live.list, e.ch)) live.playList = live.list;
+}
+
+/** The player has a channel's request and no picture of it yet. */
+export const starting = (): boolean => app.player.key !== null && !app.player.url;
+
+/**
+ * Runs `fn` once: at once when no channel is starting, else after the frame of the starting channel's first
+ * picture, or after `maxMs`. Drawing and decoding hold the page's thread, where the channel's first data waits.
+ */
+export function afterFirstFrame(scope: Scope, maxMs: number, fn: () => void): void {
+  if (!starting()) {
+    fn();
+    return;
+  }
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    off();
+    fn();
+  };
+  const off = app.player.on('playing', () => requestAnimationFrame(() => scope.timeout(go, 0)));
+  scope.add(off);
+  scope.timeout(go, maxMs);
 }
 
 /** A start begun by the key that opens the live tab, until the tab is built and starts its channel itself. */

@@ -26,6 +26,8 @@ import {
   settleQueue,
   startLive,
   takeOverStart,
+  afterFirstFrame,
+  starting,
 } from './state';
 import { openFullscreen } from './full';
 import './live.css';
@@ -202,8 +204,8 @@ export function liveTab(body: HTMLElement): Tab {
     startLive();
     if (!live.playing || app.player.key !== keyOf(live.playing)) return;
     // laying the tab out first would hold the channel's first request until this turn ends
-    if (app.player.url) place();
-    else scope.timeout(place, 0);
+    if (starting()) scope.timeout(place, 0);
+    else place();
   };
   takeOverStart();
   resetForNewList();
@@ -228,21 +230,8 @@ export function liveTab(body: HTMLElement): Tab {
         if (!topLayer() && (!f || f === pv || f.closest('.topbar'))) focusLoaded();
       }
     });
-  // A channel starting now has the page's thread to itself until its first frame (BUILD_WAIT_MS at most):
-  // the columns are drawn right after.
-  if (app.player.key !== null && !app.player.url) {
-    let built = false;
-    const once = () => {
-      if (built) return;
-      built = true;
-      off();
-      build();
-    };
-    // after the frame that the playing event announces
-    const off = app.player.on('playing', () => requestAnimationFrame(() => scope.timeout(once, 0)));
-    scope.add(off);
-    scope.timeout(once, BUILD_WAIT_MS);
-  } else build();
+  // a channel starting now has the page's thread to itself until its first frame: the columns come right after
+  afterFirstFrame(scope, BUILD_WAIT_MS, build);
   if (!live.playing) size();
 
   return {
