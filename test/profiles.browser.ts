@@ -84,6 +84,7 @@ describe('profiles', () => {
         return [b.nextElementSibling?.className, b.textContent, (b.parentElement as HTMLElement).dataset.same];
       }),
     ).toEqual(['hb-clock', 'PPrincipal', '1']);
+    await page.screenshot({ path: `${SHOTS}/badge.png`, clip: { x: 0, y: 0, width: 1280, height: 64 } });
 
     await openBadge(page);
     expect(await whoCards(page)).toEqual(['PPrincipal', 'BBiaKids']);
