@@ -3,6 +3,7 @@ import type { KeyName } from '../core/keys';
 import { el } from '../core/dom';
 import { makeScope } from '../core/scope';
 import { isPc } from '../core/platform';
+import { volumeControl } from '../player/volume';
 import { stage } from '../core/stage';
 import { app, topLayer } from '../shell/app';
 import { focus, focused, focusFirst, setGroupLast, centerIn, blurFocus } from '../shell/focus';
@@ -75,8 +76,7 @@ export function liveTab(body: HTMLElement): Tab {
           '⧉ Janela flutuante',
         )
       : null;
-  // the volume control joins this row on computers
-  const ctl = isPc ? el('div', { class: 'lt-ctl' }, pipBtn) : null;
+  const ctl = isPc ? el('div', { class: 'lt-ctl' }, volumeControl('f lt-btn'), pipBtn) : null;
   const right = el('div', { class: 'lt-right' }, pv, ctl, guide);
   const root = el('div', { class: 'live-tab' });
   body.appendChild(root);
