@@ -8,9 +8,11 @@ type W = any;
 const env: Env = useWorld();
 const MOVIE = (e: Env) => `${e.world.url}/movie/demo/demo/99910.m3u8`;
 
+/** The player page with the surface in full placement (a surface shown nowhere lets go of its stream). */
 async function playerPage(e: Env): Promise<Page> {
   const page = await e.b.page(`${e.world.url}/test/pages/player.html`);
   await page.waitForFunction(() => !!(window as W).player);
+  await page.evaluate(() => (window as W).player.place());
   return page;
 }
 
