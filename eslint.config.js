@@ -25,6 +25,7 @@ export default defineConfig(
       'node_modules/',
       'dist/',
       'dist-desktop/',
+      'dist-desktop-installer/',
       '.cache/',
       'public/',
       'demo/media/',
