@@ -186,6 +186,21 @@ describe('host start-up', () => {
     });
   });
 
+  it('runs one download at a time', async () => {
+    const { s, shell } = fakeShell();
+    let done = () => undefined as void;
+    const install = vi.fn(() => new Promise<void>((ok) => (done = ok)));
+    await startHost(shell, setup({ install }));
+    const first = s.update!('https://dl.exemplo/a.exe', 'ab', () => undefined);
+    expect(await s.update!('https://dl.exemplo/a.exe', 'ab', () => undefined)).toEqual({
+      ok: false,
+      message: 'atualização já em andamento',
+    });
+    done();
+    expect(await first).toEqual({ ok: true });
+    expect(install).toHaveBeenCalledTimes(1);
+  });
+
   it('rewrites requests except the panel’s', async () => {
     const { s, shell } = fakeShell();
     await startHost(shell, setup());

@@ -6,6 +6,7 @@ import { CLEAN_AFTER_MS, type Progress } from './update';
 import type { HostInfo, UpdateAnswer } from './channels';
 
 export const DISK_CACHE_BYTES = 64 * 1024 * 1024;
+export const BUSY = 'atualização já em andamento';
 
 /** Never slowed in the background: a minimised or covered window kept freezing the picture-in-picture video. */
 export const BACKGROUND_SWITCHES = [
@@ -157,12 +158,18 @@ export async function startHost(shell: HostShell, setup: HostSetup): Promise<Hos
   const machineId = await setup.machineId().catch(() => '');
   const info: HostInfo = { version: setup.version, versionCode: setup.versionCode, machineId };
   shell.onInfo(() => info);
+  let installing = false;
   shell.onUpdate(async (url, sha256, progress) => {
+    // one download at a time: two would race for the installer's file
+    if (installing) return { ok: false, message: BUSY };
+    installing = true;
     try {
       await setup.install(url, sha256, progress);
       return { ok: true };
     } catch (e) {
       return { ok: false, message: e instanceof Error ? e.message : String(e) };
+    } finally {
+      installing = false;
     }
   });
   shell.onAllWindowsClosed(() => shell.quit());
