@@ -81,6 +81,22 @@ describe('when the offer shows', () => {
     expect(button('Depois')).toBeTruthy();
   });
 
+  it('takes the focus back from a screen drawn under it before a key acts there', async () => {
+    const m = await load();
+    const { focus, focused } = await import('./focus');
+    m.offerWinUpdate(OFFER);
+    vi.advanceTimersByTime(1500);
+    const under = document.createElement('button');
+    under.className = 'f';
+    const clicked = vi.fn();
+    under.addEventListener('click', clicked);
+    document.getElementById('stage')!.appendChild(under);
+    focus(under);
+    expect(m.topLayer()!.onKey!('ok', new KeyboardEvent('keyup'))).toBe(true);
+    expect(focused()?.textContent).toBe('Atualizar agora');
+    expect(clicked).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['outside the desktop program', () => delete (globalThis as { pavraDesktop?: Host }).pavraDesktop, OFFER],
     ['without the host’s update operation', () => ((host as Partial<Host>).installUpdate = undefined), OFFER],

@@ -3,7 +3,7 @@ import { el } from '../core/dom';
 import { tvHost, type PavraDesktop } from '../core/tvapi';
 import type { UpdateOffer } from '../sources/types';
 import { popLayer, pushLayer, type Layer } from './app';
-import { focus } from './focus';
+import { focus, focused } from './focus';
 import { INSTALLING, downloadText, failedText, sizeText } from './texts';
 import './winupdate.css';
 
@@ -127,8 +127,14 @@ function show(offer: UpdateOffer): void {
         btns,
       ),
     ),
-    // back does nothing while a download runs or when the update is mandatory
-    onKey: (name) => name === 'back' && (running || !!offer.mandatory),
+    onKey(name) {
+      // back does nothing while a download runs or when the update is mandatory
+      if (name === 'back') return running || !!offer.mandatory;
+      // a screen opened under the dialog (the home screen after a slow list) may have taken the focus
+      if (layer.el.contains(focused())) return false;
+      focus(go);
+      return true;
+    },
     onClose() {
       dialog = null;
       if (!running && !offer.mandatory) dismissed = codeOf(offer);
