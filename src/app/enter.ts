@@ -4,6 +4,7 @@ import { MARCA } from '../core/config';
 import { store, tidyStorage } from '../core/store';
 import { app, popLayer, topLayer } from '../shell/app';
 import { reportList, status } from '../shell/panel';
+import { offerWinUpdate } from '../shell/winupdate';
 import { Xtream } from '../sources/xtream';
 import { M3uSource } from '../sources/m3u';
 import type { BrandRecord, ContentSource, PanelResponse, PlaylistEntry } from '../sources/types';
@@ -142,6 +143,7 @@ export async function boot(): Promise<void> {
   }
   applyBrand(st.brand);
   app.st = st;
+  offerWinUpdate(st.update);
   await enter(st);
 }
 
@@ -244,6 +246,7 @@ export async function refreshLists(tab?: TabId): Promise<void> {
     }
     applyBrand(st.brand);
     app.st = st;
+    offerWinUpdate(st.update);
     await enter(st, app.pl?.id, { tab, quiet: () => !!topLayer() || currentTab() !== noted });
   } finally {
     refreshing = false;
