@@ -174,3 +174,31 @@ describe('the detail page', () => {
     expect(focused()?.textContent).toBe('▶ Assistir');
   });
 });
+
+describe('an M3U series', () => {
+  it('gets its seasons from episode names alone, "S01E02" and "S1 E12" alike, with nothing asked', async () => {
+    const { M3uSource } = await import('../sources/m3u');
+    const line = (name: string, url: string) => `#EXTINF:-1 group-title="Séries",${name}\n${url}\n`;
+    const text =
+      '#EXTM3U\n' +
+      line('Nome S02E01', 'http://h.invalid/s/3.mp4') +
+      line('Nome S01E02', 'http://h.invalid/s/1.mp4') +
+      line('nome S1 E12', 'http://h.invalid/s/2.mp4');
+    let asked = 0;
+    const src = new M3uSource(
+      { id: 'm', type: 'm3u', dns: ['http://h.invalid/l.m3u'] },
+      { fetchText: async () => (asked++, text) },
+    );
+    await src.login();
+    app.src = src;
+    const [show] = await src.series(null);
+    openDetail('series', show);
+    await flush();
+    expect(texts('.dt-season')).toEqual(['Temporada 1', 'Temporada 2']);
+    expect(texts('.dt-epmark')).toEqual(['E02', 'E12']);
+    page().querySelectorAll<HTMLElement>('.dt-ep')[1].click();
+    expect(played[0].item).toMatchObject({ title: 'Nome · T1 E12', urls: ['http://h.invalid/s/2.mp4'] });
+    expect(played[0].item.next!()!.urls).toEqual(['http://h.invalid/s/3.mp4']);
+    expect(asked).toBe(1);
+  });
+});
