@@ -8,7 +8,7 @@ type W = any;
 const SHOTS = '.cache/shots';
 
 async function fresh(env: Env): Promise<Page> {
-  const page = await env.b.page(`${env.world.url}/test/pages/vod.html`);
+  const page = await env.b.page(`${env.world.url}/test/pages/detail.html`);
   await page.evaluate(() => {
     localStorage.clear();
     localStorage.setItem('pavra.terms', '1');
