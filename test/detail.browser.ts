@@ -14,12 +14,12 @@ async function fresh(env: Env): Promise<Page> {
     localStorage.setItem('pavra.terms', '1');
   });
   await page.reload();
-  await page.waitForFunction(() => (window as W).V?.currentTab() === 'start', null, { timeout: 20_000 });
+  await page.waitForFunction(() => (window as W).D?.currentTab() === 'start', null, { timeout: 20_000 });
   return page;
 }
 
 const until = (page: Page, js: string, timeout = 15_000) => page.waitForFunction(js, null, { timeout, polling: 50 });
-const focusedText = (page: Page) => page.evaluate(() => (window as W).V.focusedText() as string | null);
+const focusedText = (page: Page) => page.evaluate(() => (window as W).D.focusedText() as string | null);
 const texts = (page: Page, sel: string) =>
   page.evaluate((s) => Array.from(document.querySelectorAll(`#layers ${s}`)).map((e) => e.textContent), sel);
 async function press(page: Page, ...keys: string[]): Promise<void> {
@@ -38,9 +38,9 @@ async function pressUntil(page: Page, key: string, test: (t: string) => boolean,
 async function openById(page: Page, kind: 'movie' | 'series', id: number): Promise<void> {
   await page.evaluate(
     async ([k, i]) => {
-      const V = (window as W).V;
-      const all = k === 'movie' ? await V.app.src.vodStreams(null) : await V.app.src.series(null);
-      V.openDetail(
+      const D = (window as W).D;
+      const all = k === 'movie' ? await D.app.src.vodStreams(null) : await D.app.src.series(null);
+      D.openDetail(
         k,
         all.find((t: W) => String(t.stream_id ?? t.series_id) === String(i)),
       );
@@ -73,7 +73,7 @@ describe('title detail', () => {
     await page.screenshot({ path: `${SHOTS}/detail-versions.png` });
     await press(page, 'Enter');
     await until(page, `document.querySelector('#layers .detail .dt-title')?.textContent === 'O Mar Sombrio (1992)'`);
-    expect(await page.evaluate(() => (window as W).V.layers())).toBe(1);
+    expect(await page.evaluate(() => (window as W).D.layers())).toBe(1);
 
     // the similar row: ▼ from the buttons enters its first poster; OK opens it on top, Back returns to it
     await until(page, `!!document.querySelector('#layers .detail.sim-on .dt-simcard')`);
@@ -86,10 +86,10 @@ describe('title detail', () => {
     const chosen = await focusedText(page);
     expect(chosen).toBe(sims[2]);
     await press(page, 'Enter');
-    await until(page, `window.V.layers() === 2 && !!document.querySelector('#layers .detail:last-child .dt-btns .f')`);
+    await until(page, `window.D.layers() === 2 && !!document.querySelector('#layers .detail:last-child .dt-btns .f')`);
     expect((await texts(page, '.detail:last-child .dt-title'))[0]).toBe(chosen);
     await press(page, 'Escape');
-    await until(page, 'window.V.layers() === 1');
+    await until(page, 'window.D.layers() === 1');
     expect(await focusedText(page)).toBe(chosen);
     await page.close();
   });
@@ -109,10 +109,10 @@ describe('title detail', () => {
     await press(page, 'ArrowDown');
     expect(await page.evaluate(() => document.querySelector('.focused .dt-epmark')?.textContent)).toBe('E01');
     await press(page, 'ArrowRight', 'Enter');
-    await until(page, 'window.V.layers() === 2 && !!window.V.app.player.url');
-    expect(await page.evaluate(() => (window as W).V.app.player.url as string)).toMatch(/\/series\/.*\/1001402\.mp4$/);
+    await until(page, 'window.D.layers() === 2 && !!window.D.app.player.url');
+    expect(await page.evaluate(() => (window as W).D.app.player.url as string)).toMatch(/\/series\/.*\/1001402\.mp4$/);
     await press(page, 'Escape');
-    await until(page, 'window.V.layers() === 1');
+    await until(page, 'window.D.layers() === 1');
     // back from the player: season 10 still open, the focus on the episode just played, "Continuar" offered
     expect(await texts(page, '.dt-season.on')).toEqual(['Temporada 10']);
     expect(await page.evaluate(() => document.querySelector('.focused .dt-epmark')?.textContent)).toBe('E02');

@@ -1,4 +1,4 @@
-// The whole application, with the title detail and what the tests read of it reachable as `window.V`.
+// The whole application, with the title detail and what the tests read of it reachable as `window.D`.
 import '../../src/app/main';
 import { app } from '../../src/shell/app';
 import { currentTab, goTab } from '../../src/home/home';
@@ -6,7 +6,7 @@ import { focused } from '../../src/shell/focus';
 import { openDetail } from '../../src/vod/detail';
 
 Object.assign(window, {
-  V: {
+  D: {
     app,
     openDetail,
     currentTab,
