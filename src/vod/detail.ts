@@ -29,7 +29,7 @@ import {
 } from './seasons';
 import { similarOf } from './similar';
 import { simPoster, langBadge, watchImages, type ImageWatch } from './cards';
-import { pickVersion, versionsOf } from './versions';
+import { versionLabel, versionsOf } from './versions';
 import './detail.css';
 
 type Rec = Record<string, unknown>;
@@ -511,4 +511,33 @@ function onKey(page: Page, k: KeyName): boolean {
     }
   }
   return false;
+}
+
+/** The versions dialog: label and, dimmed, the full name; OK closes it and opens the chosen one. */
+export function pickVersion(versions: StreamItem[], open: (t: StreamItem) => void): Layer {
+  const rows = versions.map((v) =>
+    el(
+      'button',
+      { class: 'f ver-row' },
+      el('span', { class: 'ver-label' }, versionLabel(v)),
+      el('span', { class: 'ver-name' }, String(v.name ?? '')),
+    ),
+  );
+  const list = el('div', { class: 'ver-list scroll', 'data-group': 'versions' }, rows);
+  const layer: Layer = {
+    el: el(
+      'div',
+      { class: 'dlg-back' },
+      el('div', { class: 'dlg ver-dlg' }, el('div', { class: 'dlg-title' }, 'Versões'), list),
+    ),
+  };
+  rows.forEach((r, i) =>
+    r.addEventListener('click', () => {
+      popLayer(layer);
+      open(versions[i]);
+    }),
+  );
+  pushLayer(layer);
+  focus(rows[0]);
+  return layer;
 }
