@@ -21,7 +21,8 @@ beforeEach(() => {
       new Promise((ok, no) =>
         asked.push({
           url,
-          answer: (good) => (good ? ok({ ok: true, status: 200, blob: async () => new Blob(['x']) }) : no(new Error('rede'))),
+          answer: (good) =>
+            good ? ok({ ok: true, status: 200, blob: async () => new Blob(['x']) }) : no(new Error('rede')),
         }),
       ),
   );
