@@ -196,7 +196,7 @@ export function vodTab(pane: HTMLElement, kind: VodKind): Tab {
     const f = focused();
     if ((!shown(f) || (asked && f === asked)) && !topLayer()) focus(start.el);
     asked = null;
-    await showCat(start).catch(() => undefined);
+    await showCat(start);
     scope.timeout(() => src.preloadCatalog?.(kind), PRELOAD_MS);
   }
 
@@ -263,12 +263,11 @@ export function vodTab(pane: HTMLElement, kind: VodKind): Tab {
       const show = r.id === SEARCH ? list : await sortedList(list, store.get('vodSort', ''), () => note('Ordenando…'));
       if (my !== seq || scope.ended) return;
       fill(show, r);
-    } catch (e) {
+    } catch {
       if (my !== seq || scope.ended) return;
       const retry: Item = el('button', { class: 'f vod-retry' }, 'Não carregou. OK para tentar de novo.');
       retry.addEventListener('click', () => void showCat(r).then(focusGrid));
       grid.replaceChildren(retry);
-      throw e;
     }
   }
 
