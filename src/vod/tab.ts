@@ -407,7 +407,17 @@ export function vodTab(pane: HTMLElement, kind: VodKind): Tab {
       focus(r);
       return true;
     },
-    onKey: () => false,
+    onKey(name) {
+      // ▲ on the first row of posters goes to the title line, not to the category column beside it
+      if (name !== 'up') return false;
+      const f = focused();
+      const first = grid.firstElementChild as HTMLElement | null;
+      if (!f || !first || f.parentElement !== grid || f.offsetTop !== first.offsetTop) return false;
+      const tool = tools.querySelector<Item>('.f');
+      if (!tool) return false;
+      focus(tool);
+      return true;
+    },
     destroy() {
       scope.end();
     },
