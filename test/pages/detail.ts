@@ -1,0 +1,18 @@
+// The whole application, with the title detail and what the tests read of it reachable as `window.D`.
+import '../../src/app/main';
+import { app } from '../../src/shell/app';
+import { currentTab, goTab } from '../../src/home/home';
+import { focused } from '../../src/shell/focus';
+import { openDetail } from '../../src/vod/detail';
+
+Object.assign(window, {
+  D: {
+    app,
+    openDetail,
+    currentTab,
+    goTab,
+    focusedText: () => focused()?.textContent ?? null,
+    layers: () => app.layers.length,
+    topClass: () => app.layers[app.layers.length - 1]?.el.className ?? null,
+  },
+});
