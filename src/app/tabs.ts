@@ -2,7 +2,10 @@
 import { setTabMaker } from '../home/home';
 import { liveTab } from '../live/tab';
 import { warmLive } from '../live/state';
+import { usePlayVod } from '../vod/play';
+import { playVod } from '../vod/watch';
 
 export function installTabs(): void {
   setTabMaker('live', liveTab, warmLive);
+  usePlayVod(playVod);
 }

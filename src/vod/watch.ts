@@ -10,6 +10,7 @@ import { shellEvents } from '../shell/events';
 import { blurFocus } from '../shell/focus';
 import { enterFullVideo, toggleBrowserFullscreen } from '../shell/fullvideo';
 import { fitText, nextFit, zoomFor } from './picture';
+import type { EpisodeStep, PlayVod } from './play';
 import { openTracks } from './tracks';
 import {
   BACK_TWICE_MS,
@@ -32,17 +33,6 @@ import {
   type Squeeze,
 } from './watch-rules';
 
-/** One movie or episode to play, as an episode provider answers it. */
-export interface WatchItem {
-  title: string;
-  urls: string[];
-  key: string;
-  startAt: number;
-  next: EpisodeProvider | null;
-  prev: EpisodeProvider | null;
-}
-export type EpisodeProvider = () => WatchItem | null;
-
 /** Stores, or deletes, the resume record of `posKey` for the position now. */
 function saveTo(posKey: string, now: { t: number; d: number; error: boolean }, lastGood: Point | null): void {
   const act = saveAct(now, lastGood);
@@ -51,15 +41,7 @@ function saveTo(posKey: string, now: { t: number; d: number; error: boolean }, l
 }
 
 /** Plays one movie or episode full screen over the title detail; `onDone` runs once when it closes. */
-export function playVod(
-  title: string,
-  urls: string[],
-  posKey: string,
-  startAt: number,
-  nextFn: EpisodeProvider | null,
-  onDone: () => void,
-  prevFn: EpisodeProvider | null = null,
-): void {
+export const playVod: PlayVod = (title, urls, posKey, startAt, nextFn, onDone, prevFn = null) => {
   const player = app.player;
   const video = player.el;
   const scope = makeScope();
@@ -246,7 +228,7 @@ export function playVod(
   }
 
   // ---- episodes ------------------------------------------------------------------------------------------
-  function goEpisode(provider: EpisodeProvider | null, next: boolean): boolean {
+  function goEpisode(provider: EpisodeStep | null, next: boolean): boolean {
     const item = provider?.();
     if (!item) return false;
     close();
@@ -387,6 +369,7 @@ export function playVod(
     player.stop();
     player.hide();
     leaveFullVideo();
+    document.documentElement.classList.remove('vp-open');
     if (Date.now() - lastBack < BACK_TWICE_MS) hideToast();
     onDone();
   }
@@ -397,6 +380,7 @@ export function playVod(
   scope.listen(video, 'seeking', refresh);
   scope.listen(video, 'ended', onEnded);
   leaveFullVideo = enterFullVideo();
+  document.documentElement.classList.add('vp-open');
   player.place();
   zoomFor(zoomKey(title));
   void player.play(urls, { key: posKey, live: false, startAt });
@@ -417,4 +401,4 @@ export function playVod(
     if (!closed) refit();
   });
   showControls();
-}
+};

@@ -1,0 +1,168 @@
+// The movie and episode player in the whole application against the demo world, driven by the keyboard.
+// Titles of real length (README, "Lengths of movies and episodes"): 10010 runs 45 min, series 5 has 3-minute
+// episodes, 99903 is cut 5 s after each request begins.
+import { describe, expect, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { useWorld, type Env } from './harness';
+
+type W = any;
+const SHOTS = '.cache/shots';
+
+async function fresh(env: Env, store: Record<string, unknown> = {}): Promise<Page> {
+  const page = await env.b.page(`${env.world.url}/test/pages/detail.html`);
+  await page.evaluate((s) => {
+    localStorage.clear();
+    localStorage.setItem('pavra.terms', '1');
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(`pavra.${k}`, JSON.stringify(v));
+  }, store);
+  await page.reload();
+  await page.waitForFunction(() => (window as W).D?.currentTab() === 'start', null, { timeout: 20_000 });
+  return page;
+}
+
+const until = (page: Page, js: string, timeout = 20_000) => page.waitForFunction(js, null, { timeout, polling: 50 });
+const focusedText = (page: Page) => page.evaluate(() => (window as W).D.focusedText() as string | null);
+const text = (page: Page, sel: string) => page.evaluate((s) => document.querySelector(s)?.textContent ?? null, sel);
+const videoTime = (page: Page) =>
+  page.evaluate(() => (document.getElementById('video') as HTMLVideoElement).currentTime);
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(`pavra.${k}`) ?? 'null'), key);
+async function press(page: Page, ...keys: string[]): Promise<void> {
+  for (const k of keys) await page.keyboard.press(k);
+}
+
+/** Opens the detail of the demo title `id` as a poster would. */
+async function openById(page: Page, kind: 'movie' | 'series', id: number): Promise<void> {
+  await page.evaluate(
+    async ([k, i]) => {
+      const D = (window as W).D;
+      const all = k === 'movie' ? await D.app.src.vodStreams(null) : await D.app.src.series(null);
+      D.openDetail(
+        k,
+        all.find((t: W) => String(t.stream_id ?? t.series_id) === String(i)),
+      );
+    },
+    [kind, id] as const,
+  );
+  await until(page, `!!document.querySelector('#layers .detail .dt-btns .f')`);
+}
+
+/** OK on the focused play button, then waits for the picture to move. */
+async function playFromDetail(page: Page): Promise<void> {
+  await press(page, 'Enter');
+  await until(page, `!!document.querySelector('#layers .vp') && document.getElementById('video').currentTime > 0.3`);
+}
+
+/** The jump message once it shows `want`, then the jump itself. */
+async function jumped(page: Page, want: string): Promise<void> {
+  await until(page, `document.querySelector('.vp-jump')?.textContent === ${JSON.stringify(want)}`);
+  await until(page, `document.querySelector('.vp-jump').hidden`);
+}
+
+describe('movie player', () => {
+  const env = useWorld();
+
+  it('a long movie left at 2:10 continues from there', async () => {
+    const page = await fresh(env);
+    await openById(page, 'movie', 10010);
+    expect(await focusedText(page)).toBe('▶ Assistir');
+    await playFromDetail(page);
+    expect(await text(page, '.vp-title')).toBe(await text(page, '.detail .dt-title'));
+    await until(page, `document.querySelector('.vp-total').textContent === '45:00'`);
+    expect(await text(page, '.vp-hint')).toBe('▼ botões  ·  ◀ ▶ voltar/avançar  ·  OK pausa');
+
+    // paused, the position stands still: ◀ to the start, then six quick ▶ (2 min) and one more (10 s)
+    const seeks: number[] = [];
+    await page.exposeFunction('seekSeen', (t: number) => seeks.push(t));
+    await page.evaluate(() =>
+      document
+        .getElementById('video')!
+        .addEventListener('seeking', (e) => (window as W).seekSeen((e.target as HTMLVideoElement).currentTime)),
+    );
+    await press(page, 'Space');
+    await until(page, `document.getElementById('video').paused`);
+    await press(page, 'ArrowLeft');
+    await jumped(page, '⏪ −10 s   →   00:00');
+    await press(page, ...Array<string>(6).fill('ArrowRight'));
+    await jumped(page, '⏩ +2 min   →   02:00');
+    await press(page, 'ArrowRight');
+    await jumped(page, '⏩ +10 s   →   02:10');
+    expect(seeks).toEqual([0, 120, 130]);
+    expect(await text(page, '.vp-time')).toBe('02:10');
+
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: `${SHOTS}/watch-strip.png` });
+
+    await press(page, 'Escape');
+    expect(await text(page, '.toast')).toBe('Aperte Voltar de novo para sair do filme');
+    await press(page, 'Escape');
+    await until(page, `!document.querySelector('#layers .vp')`);
+    expect(await page.evaluate(() => document.querySelector('.toast')?.isConnected ?? false)).toBe(false);
+    expect(await stored(page, 'pos:10010')).toMatchObject({ t: 130, d: 2700 });
+    expect(await page.evaluate(() => document.documentElement.classList.contains('fullvideo'))).toBe(false);
+
+    await until(page, `window.D.focusedText() === '▶ Continuar de 02:10'`);
+    await playFromDetail(page);
+    await until(page, `document.getElementById('video').currentTime > 130.5`);
+    expect(await videoTime(page)).toBeLessThan(140);
+    await page.close();
+  });
+
+  it('an episode plays to its end and the card starts the next one', async () => {
+    const page = await fresh(env);
+    await openById(page, 'series', 5);
+    await playFromDetail(page);
+    const first = (await text(page, '.vp-title'))!;
+    expect(first).toMatch(/ · T1 E1$/);
+    expect(await text(page, '.vp-hint')).toBe('▼ botões  ·  CH± episódio  ·  ◀ ▶ voltar/avançar  ·  OK pausa');
+    // CH− on the first episode
+    await press(page, 'PageDown');
+    expect(await text(page, '.toast')).toBe('Este é o primeiro episódio');
+
+    // seven quick ▶ are 3 min: the target stops 1 s before the end
+    await press(page, ...Array<string>(7).fill('ArrowRight'));
+    await jumped(page, '⏩ +3 min   →   02:59');
+    await until(page, `document.querySelector('.vp-card-text')?.textContent.startsWith('Próximo episódio em')`);
+    await page.screenshot({ path: `${SHOTS}/watch-card.png` });
+    await until(page, `document.getElementById('video').ended`);
+    const id = (await page.evaluate(() => (window as W).D.app.player.key)) as string;
+    expect(await stored(page, id)).toBeNull();
+    await until(page, `document.querySelector('.vp-title')?.textContent.endsWith(' · T1 E2')`, 15_000);
+    expect(await text(page, '.toast')).toBe(`Próximo: ${first.replace(/E1$/, 'E2')}`);
+    await until(page, `document.getElementById('video').currentTime > 0.3`);
+    expect(await page.evaluate(() => (window as W).D.layers())).toBe(2);
+
+    await press(page, 'Escape', 'Escape');
+    await until(page, 'window.D.layers() === 1');
+    await page.close();
+  });
+
+  it('a movie whose connection drops goes on from where it stopped', async () => {
+    const page = await fresh(env);
+    await openById(page, 'movie', 99903);
+    const ranges: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/99903.')) ranges.push(r.headers().range ?? '');
+    });
+    await playFromDetail(page);
+    // the first connection is cut 5 s after it began; the picture goes on past it, never from the start again
+    await page.evaluate(() => {
+      const v = document.getElementById('video') as HTMLVideoElement;
+      const w = window as W;
+      w.maxT = 0;
+      w.backwards = false;
+      v.addEventListener('timeupdate', () => {
+        if (v.currentTime + 1 < w.maxT && v.currentTime > 0) w.backwards = true;
+        w.maxT = Math.max(w.maxT, v.currentTime);
+      });
+    });
+    await until(page, `window.maxT > 12`, 50_000);
+    expect(await page.evaluate(() => (window as W).backwards)).toBe(false);
+    expect(ranges.length).toBeGreaterThan(1);
+    await press(page, 'Escape', 'Escape');
+    await until(page, 'window.D.layers() === 1');
+    expect((await stored(page, 'pos:99903')).t).toBeGreaterThanOrEqual(10);
+    await page.close();
+  }, 70_000);
+});
