@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { useWorld, type Env } from './harness';
+import { launch, stopClock, useWorld, type Env } from './harness';
 
 type W = any;
 const SHOTS = '.cache/shots';
@@ -71,6 +71,11 @@ describe('movie player', () => {
     expect(await text(page, '.vp-title')).toBe(await text(page, '.detail .dt-title'));
     await until(page, `document.querySelector('.vp-total').textContent === '45:00'`);
     expect(await text(page, '.vp-hint')).toBe('▼ botões  ·  ◀ ▶ voltar/avançar  ·  OK pausa');
+    // a movie has no episodes either way
+    await press(page, 'PageUp');
+    expect(await text(page, '.toast')).toBe('Este é o último episódio');
+    await press(page, 'PageDown');
+    expect(await text(page, '.toast')).toBe('Este é o primeiro episódio');
 
     // paused, the position stands still: ◀ to the start, then six quick ▶ (2 min) and one more (10 s)
     const seeks: number[] = [];
@@ -138,6 +143,39 @@ describe('movie player', () => {
     await page.close();
   });
 
+  it('narrowing the window squeezes the button row step by step until it fits', async () => {
+    // a large interface scale lets a narrow window narrow the stage itself
+    const page = await fresh(env, { uiScale: 200 });
+    await openById(page, 'series', 5);
+    await playFromDetail(page);
+    const squeeze = () =>
+      page.evaluate(() => {
+        const row = document.querySelector('.vp-row') as HTMLElement;
+        return {
+          steps: ['vp-nohint', 'vp-tight', 'vp-wrap'].filter((c) => row.classList.contains(c)),
+          fits: row.scrollWidth <= row.clientWidth + 1,
+        };
+      });
+    const seen: string[][] = [];
+    for (const w of [3000, 2000, 1400, 1000]) {
+      await page.setViewportSize({ width: w, height: 720 });
+      await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+      const s = await squeeze();
+      expect(s.fits).toBe(true);
+      seen.push(s.steps);
+    }
+    // each width uses a first part of the order (hint, tighter buttons, wrap), never fewer steps when narrower
+    const ORDER = ['vp-nohint', 'vp-tight', 'vp-wrap'];
+    for (const [i, st] of seen.entries()) {
+      expect(st).toEqual(ORDER.slice(0, st.length));
+      if (i) expect(st.length).toBeGreaterThanOrEqual(seen[i - 1].length);
+    }
+    expect(seen[0]).toEqual([]);
+    expect(seen.at(-1)!.length).toBeGreaterThan(1);
+    await page.screenshot({ path: `${SHOTS}/watch-narrow.png` });
+    await page.close();
+  });
+
   it('a movie whose connection drops goes on from where it stopped', async () => {
     const page = await fresh(env);
     await openById(page, 'movie', 99903);
@@ -165,4 +203,69 @@ describe('movie player', () => {
     expect((await stored(page, 'pos:99903')).t).toBeGreaterThanOrEqual(10);
     await page.close();
   }, 70_000);
+
+  it('the card: 20 s before the end, held while paused, gone on a jump back, and Cancelar for good', async () => {
+    const b = await launch();
+    try {
+      await stopClock(b.ctx);
+      const page = await b.page(`${env.world.url}/test/pages/detail.html`);
+      await page.evaluate(() => {
+        localStorage.clear();
+        localStorage.setItem('pavra.terms', '1');
+      });
+      await page.reload();
+      // the page's timers move only with the test's clock
+      const run = async (js: string, max = 400) => {
+        for (let i = 0; i < max; i++) {
+          if (await page.evaluate(js)) return;
+          await page.clock.runFor(100);
+          await new Promise((ok) => setTimeout(ok, 20)); // the picture runs on real time
+        }
+        throw new Error(`não chegou: ${js}`);
+      };
+      await run(`window.D?.currentTab() === 'start' && !!window.D.app.src`);
+      await page.evaluate(async () => {
+        const D = (window as W).D;
+        D.openDetail(
+          'series',
+          (await D.app.src.series(null)).find((t: W) => String(t.series_id) === '10'),
+        );
+      });
+      await run(`!!document.querySelector('#layers .detail .dt-btns .f')`);
+      await press(page, 'Enter');
+      await run(`document.getElementById('video')?.duration === 2700 && !!window.D.app.player.url`);
+      const card = () => text(page, '.vp-card-text');
+      const goTo = (t: number) =>
+        page.evaluate((at) => ((document.getElementById('video') as HTMLVideoElement).currentTime = at), t);
+
+      await goTo(2675);
+      await run(`document.getElementById('video').currentTime > 2680.2`);
+      await run(`!!document.querySelector('.vp-card')`);
+      expect(await card()).toBe('Próximo episódio em 10 s');
+      await page.clock.runFor(1000);
+      expect(await card()).toBe('Próximo episódio em 9 s');
+      await press(page, 'Space');
+      await page.clock.runFor(3000);
+      expect(await card()).toBe('Próximo episódio em 9 s');
+      await press(page, 'Space');
+      await page.clock.runFor(1000);
+      expect(await card()).toBe('Próximo episódio em 8 s');
+
+      // seven ◀ are 3 min back: more than 25 s left, the card goes; near the end it comes back from 10
+      await press(page, ...Array<string>(7).fill('ArrowLeft'));
+      await page.clock.runFor(1000);
+      await run(`!document.querySelector('.vp-card')`);
+      await goTo(2682);
+      await run(`document.querySelector('.vp-card-text')?.textContent === 'Próximo episódio em 10 s'`);
+
+      // ▶ selects Cancelar, OK: the episode plays to its end and the detail returns
+      await press(page, 'ArrowRight', 'Enter');
+      expect(await page.evaluate(() => !!document.querySelector('.vp-card'))).toBe(false);
+      await goTo(2698);
+      await run(`window.D.layers() === 1`);
+      expect(await page.evaluate(() => !!document.querySelector('.vp-card, #layers .vp'))).toBe(false);
+    } finally {
+      await b.close();
+    }
+  }, 90_000);
 });
