@@ -143,6 +143,31 @@ describe('movie player', () => {
     await page.close();
   });
 
+  it('the row: ▼ enters it, OK opens the audio and subtitle dialog with what the surface offers', async () => {
+    const page = await fresh(env);
+    await openById(page, 'movie', 10015);
+    await playFromDetail(page);
+    await press(page, 'ArrowDown');
+    expect(await text(page, '.vp-btn.sel')).toBe('⚙ Áudio e legendas');
+    await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight');
+    expect(await text(page, '.vp-btn.sel')).toBe('✕ Sair');
+    await press(page, 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft');
+    expect(await text(page, '.vp-btn.sel')).toBe('⚙ Áudio e legendas');
+    await press(page, 'Enter');
+    await until(page, `!!document.querySelector('#layers .vt')`);
+    expect(
+      await page.evaluate(() => Array.from(document.querySelectorAll('.vt-col'), (c) => (c as HTMLElement).innerText)),
+    ).toEqual([
+      'Áudio\nEste aparelho não troca o áudio deste vídeo (no navegador do PC só o 1º áudio de MP4).',
+      'Legenda\n● Sem legenda\nEste vídeo não tem legenda embutida.',
+    ]);
+    expect(await focusedText(page)).toBe('● Sem legenda');
+    await press(page, 'Escape');
+    await until(page, `!document.querySelector('#layers .vt')`);
+    expect(await page.evaluate(() => !!document.querySelector('#layers .vp'))).toBe(true);
+    await page.close();
+  });
+
   it('narrowing the window squeezes the button row step by step until it fits', async () => {
     // a large interface scale lets a narrow window narrow the stage itself
     const page = await fresh(env, { uiScale: 200 });
