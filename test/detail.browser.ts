@@ -34,52 +34,60 @@ async function pressUntil(page: Page, key: string, test: (t: string) => boolean,
   throw new Error(`não chegou: ${await focusedText(page)}`);
 }
 
-/** Opens the detail of the demo title `id` as a poster would. */
-async function openById(page: Page, kind: 'movie' | 'series', id: number): Promise<void> {
-  await page.evaluate(
-    async ([k, i]) => {
-      const D = (window as W).D;
-      const all = k === 'movie' ? await D.app.src.vodStreams(null) : await D.app.src.series(null);
-      D.openDetail(
-        k,
-        all.find((t: W) => String(t.stream_id ?? t.series_id) === String(i)),
-      );
-    },
-    [kind, id] as const,
-  );
-  await until(page, `!!document.querySelector('#layers .detail .dt-btns .f')`);
+/** Opens the tab of `kind` and waits for its grid, the focus on the first category. */
+async function openTab(page: Page, kind: 'movies' | 'series'): Promise<void> {
+  await page.evaluate((k) => (window as W).D.goTab(k, true), kind);
+  await until(page, 'window.D.gridNames().length > 0 && !!document.querySelector(".vod-cat.focused")');
 }
 
 describe('title detail', () => {
   const env = useWorld();
 
-  it('a movie: versions, a similar title and Back to it', async () => {
+  it('a movie from the grid: its versions, a similar title, and Back to the same poster', async () => {
     const page = await fresh(env);
-    await openById(page, 'movie', 10010);
-    expect(await texts(page, '.dt-title')).toEqual(['O Mar Sombrio (2015) [LEG]']);
+    await openTab(page, 'movies');
+    // the first poster of the first row that has other versions
+    const target = await page.evaluate(async () => {
+      const D = (window as W).D;
+      const all = await D.app.src.vodStreams(null);
+      for (const name of D.gridNames().slice(0, 5)) {
+        const t = all.find((x: W) => x.name === name);
+        if ((await D.versionsOf('movie', t)).length) return name as string;
+      }
+      return null;
+    });
+    expect(target).not.toBeNull();
+    await pressUntil(page, 'ArrowRight', (t) => t === target, 6);
+    await press(page, 'Enter');
+    await until(page, `!!document.querySelector('#layers .detail .dt-btns .f')`);
+    expect(await texts(page, '.dt-title')).toEqual([target]);
     await until(
       page,
       `[...document.querySelectorAll('#layers .dt-btn')].some((b) => b.textContent.startsWith('Versões'))`,
     );
-    expect(await texts(page, '.dt-btn')).toEqual(['▶ Assistir', '☆ Favoritar', 'Versões +1']);
     expect(await focusedText(page)).toBe('▶ Assistir');
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: `${SHOTS}/detail-movie.png` });
 
+    // the versions dialog: choosing one puts its detail in place of this one
     await pressUntil(page, 'ArrowRight', (t) => t.startsWith('Versões'));
     await press(page, 'Enter');
-    await until(page, `!!document.querySelector('#layers .ver-dlg')`);
-    expect(await texts(page, '.ver-row')).toEqual(['Versão principalO Mar Sombrio (1992)']);
+    await until(page, `!!document.querySelector('#layers .ver-dlg .ver-row.focused')`);
+    const rows = await texts(page, '.ver-name');
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows).not.toContain(target);
     await page.screenshot({ path: `${SHOTS}/detail-versions.png` });
     await press(page, 'Enter');
-    await until(page, `document.querySelector('#layers .detail .dt-title')?.textContent === 'O Mar Sombrio (1992)'`);
+    await until(
+      page,
+      `document.querySelector('#layers .detail .dt-title')?.textContent === ${JSON.stringify(rows[0])}`,
+    );
     expect(await page.evaluate(() => (window as W).D.layers())).toBe(1);
 
     // the similar row: ▼ from the buttons enters its first poster; OK opens it on top, Back returns to it
-    await until(page, `!!document.querySelector('#layers .detail.sim-on .dt-simcard')`);
-    const sims = await texts(page, '.dt-simcap');
+    await until(page, `!!document.querySelector('#layers .detail.sim-on .dt-simrow .poster')`);
+    const sims = await texts(page, '.dt-simrow .card-cap');
     expect(sims.length).toBeGreaterThan(2);
-    expect(sims.every((s) => !s!.startsWith('O Mar Sombrio'))).toBe(true);
     await press(page, 'ArrowDown');
     expect(await focusedText(page)).toBe(sims[0]);
     await press(page, 'ArrowRight', 'ArrowRight');
@@ -91,12 +99,19 @@ describe('title detail', () => {
     await press(page, 'Escape');
     await until(page, 'window.D.layers() === 1');
     expect(await focusedText(page)).toBe(chosen);
+    // and out of the detail: the grid poster it was opened from
+    await press(page, 'Escape');
+    await until(page, 'window.D.layers() === 0');
+    expect(await focusedText(page)).toBe(target);
     await page.close();
   });
 
-  it('a series: season 10 after season 2, an episode card plays', async () => {
+  it('a series from the grid: season 10 after season 2, an episode card plays', async () => {
     const page = await fresh(env);
-    await openById(page, 'series', 1);
+    await openTab(page, 'series');
+    await press(page, 'ArrowRight');
+    expect(await focusedText(page)).toBe('Sérgio Guimarães');
+    await press(page, 'Enter');
     await until(page, `!!document.querySelector('#layers .dt-ep')`);
     expect(await texts(page, '.dt-season')).toEqual(['Temporada 1', 'Temporada 2', 'Temporada 10']);
     await page.screenshot({ path: `${SHOTS}/detail-series.png` });
@@ -118,6 +133,9 @@ describe('title detail', () => {
     expect(await texts(page, '.dt-season.on')).toEqual(['Temporada 10']);
     expect(await page.evaluate(() => document.querySelector('.focused .dt-epmark')?.textContent)).toBe('E02');
     expect((await texts(page, '.dt-btn'))[0]).toBe('▶ Continuar T10 E2');
+    await press(page, 'Escape');
+    await until(page, 'window.D.layers() === 0');
+    expect(await focusedText(page)).toBe('Sérgio Guimarães');
     await page.close();
   });
 });

@@ -126,7 +126,7 @@ describe('the detail page', () => {
     await flush();
     expect(texts('.dt-season')).toEqual(['Temporada 1', 'Temporada 2', 'Temporada 10']);
     expect(texts('.dt-epmark')).toEqual(['E01', 'E02']);
-    expect(texts('.dt-lang')).toEqual(['LEG', 'LEG']);
+    expect(texts('.dt-thumb .lang-badge')).toEqual(['LEG', 'LEG']);
     // the focus on a season button shows that season
     focus(page().querySelectorAll<HTMLElement>('.dt-season')[2]);
     expect(texts('.dt-eptitle')).toEqual(['Cidade S10E1 [L]', 'Cidade S10E2 [L]']);
@@ -167,7 +167,7 @@ describe('the detail page', () => {
     stage(716);
     shellEvents.emit('stageResized', undefined);
     expect(page().classList.contains('sim-on')).toBe(true);
-    focus(page().querySelector<HTMLElement>('.dt-simcard'));
+    focus(page().querySelector<HTMLElement>('.dt-simrow .poster'));
     stage(715);
     shellEvents.emit('stageResized', undefined);
     expect(page().classList.contains('sim-on')).toBe(false);

@@ -9,6 +9,9 @@ import { app, popLayer, pushLayer, type Layer } from '../shell/app';
 import { shellEvents } from '../shell/events';
 import { focus, focused, setGroupLast, type Item } from '../shell/focus';
 import type { ContentSource, Episode, StreamItem, VodKind } from '../sources/types';
+import { langBadge } from '../look/badge';
+import { lazyImages, type ImageWatcher } from '../look/pictures';
+import { posterCard } from '../rows/rows';
 import { addHistory, isFav, toggleFav } from '../viewer/favs';
 import { clampPlot, simShown, stageHeight } from './fit';
 import { bgFirst, cancelBg, fitThumb } from './pictures';
@@ -28,8 +31,8 @@ import {
   type Season,
 } from './seasons';
 import { similarOf } from './similar';
-import { simPoster, langBadge, watchImages, type ImageWatch } from './cards';
-import { pickVersion, versionsOf } from './versions';
+import { kidsProfile } from './tab';
+import { versionLabel, versionsOf } from './versions';
 import './detail.css';
 
 type Rec = Record<string, unknown>;
@@ -93,7 +96,7 @@ interface Page {
   /** the season shown, by key: it survives redraws */
   openSeason: string | null;
   versions: Promise<StreamItem[]> | null;
-  images: ImageWatch | null;
+  images: ImageWatcher | null;
   scope: ReturnType<typeof makeScope>;
   /** series: the selected season's button, and where ▼ enters its episodes */
   seasonBtn?: () => Item | null;
@@ -174,7 +177,7 @@ export function openDetail(kind: VodKind, title: StreamItem, { kids = false }: D
       page.seasons = kind === 'series' ? seasonsOf(a.episodes) : [];
       const again = imgList(firstOf(page.info.backdrop_path), ...first, page.info.cover);
       if (again[0] !== first[0]) bgFirst(bg, again, 'wide');
-      page.similar = similarOf(kind, title, txt(page.info.genre) || txt(title.genre), kids);
+      page.similar = similarOf(kind, title, txt(page.info.genre) || txt(title.genre), kids || kidsProfile());
       scope.add(shellEvents.on('stageResized', () => fitPage(page)));
       render(page, false);
     });
@@ -403,7 +406,7 @@ function episodeCard(ep: Episode, index: number, onOk: () => void): HTMLElement 
     'div',
     { class: 'dt-thumb' },
     el('span', { class: 'dt-epmark' }, epMark(n)),
-    langBadge({ name: txt(ep.title) }),
+    langBadge({ title: txt(ep.title) }),
     pct > 0 ? el('div', { class: 'dt-prog' }, el('div', { style: { width: `${pct}%` } })) : null,
   );
   const card = el(
@@ -462,9 +465,9 @@ const scaleOf = () => {
 function simRow(page: Page): HTMLElement | null {
   if (!page.similar.length) return null;
   const row = el('div', { class: 'dt-simrow hrow', 'data-group': 'sim' });
-  page.images = watchImages(row);
+  const images = (page.images = lazyImages(row, 250, true));
   for (const t of page.similar)
-    row.appendChild(simPoster(page.kind, t, () => openDetail(page.kind, t, { kids: page.kids }), page.images));
+    row.appendChild(posterCard(page.kind, t, () => openDetail(page.kind, t, { kids: page.kids }), { images }));
   return el('div', { class: 'dt-sim' }, el('div', { class: 'dt-simtitle' }, 'Parecidos'), row);
 }
 
@@ -511,4 +514,33 @@ function onKey(page: Page, k: KeyName): boolean {
     }
   }
   return false;
+}
+
+/** The versions dialog: label and, dimmed, the full name; OK closes it and opens the chosen one. */
+export function pickVersion(versions: StreamItem[], open: (t: StreamItem) => void): Layer {
+  const rows = versions.map((v) =>
+    el(
+      'button',
+      { class: 'f ver-row' },
+      el('span', { class: 'ver-label' }, versionLabel(v)),
+      el('span', { class: 'ver-name' }, String(v.name ?? '')),
+    ),
+  );
+  const list = el('div', { class: 'ver-list scroll', 'data-group': 'versions' }, rows);
+  const layer: Layer = {
+    el: el(
+      'div',
+      { class: 'dlg-back' },
+      el('div', { class: 'dlg ver-dlg' }, el('div', { class: 'dlg-title' }, 'Versões'), list),
+    ),
+  };
+  rows.forEach((r, i) =>
+    r.addEventListener('click', () => {
+      popLayer(layer);
+      open(versions[i]);
+    }),
+  );
+  pushLayer(layer);
+  focus(rows[0]);
+  return layer;
 }

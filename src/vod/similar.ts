@@ -35,16 +35,6 @@ export const GENRE_SKIP: ReadonlySet<string> = new Set([
   'todos',
 ]);
 
-let kidsProfile: () => boolean = () => false;
-
-/** The profiles' answer to "is this a children's profile"; returns the remover. */
-export function useKidsProfile(fn: () => boolean): () => void {
-  kidsProfile = fn;
-  return () => {
-    if (kidsProfile === fn) kidsProfile = () => false;
-  };
-}
-
 const idOf = (t: StreamItem | undefined) => String(t?.stream_id ?? t?.series_id ?? '');
 const noCat = (c: CatId) => c === undefined || c === null || c === '';
 
@@ -64,13 +54,13 @@ export function similarOf(
   kind: VodKind,
   title: StreamItem,
   genre: string | null | undefined,
+  /** children-only: opened from a children's context or on a Kids profile */
   kids: boolean,
   src: ContentSource | null = app.src,
 ): StreamItem[] {
   if (!src || typeof src.cachedList !== 'function') return [];
   const cats = src.cachedCats(kind);
   const adult = new Set(cats.filter((c) => parental.isAdult(c.category_name)).map((c) => String(c.category_id)));
-  const childOnly = kids || kidsProfile();
   const self = idOf(title);
   const seen = new Set<string>([baseName(title.name)]);
   const out: StreamItem[] = [];
@@ -82,7 +72,7 @@ export function similarOf(
       const t = list[(from + k) % n];
       if (!t || idOf(t) === self) continue;
       if (adult.has(String(t.category_id)) || parental.isAdultStream(t)) continue;
-      if (childOnly && !parental.kidsTitleOk(t)) continue;
+      if (kids && !parental.kidsTitleOk(t)) continue;
       const base = baseName(t.name);
       if (!base || seen.has(base)) continue;
       seen.add(base);
@@ -97,7 +87,7 @@ export function similarOf(
     take(list, at + 1);
   }
   const words = genreWords(genre);
-  if (out.length < SIM_MAX && words.length && !childOnly) {
+  if (out.length < SIM_MAX && words.length && !kids) {
     const has = (name: string) => {
       const n = ` ${norm(name)} `;
       return words.some((w) => n.includes(` ${w} `));

@@ -4,7 +4,7 @@ import { store, useStorage } from '../core/store';
 import { app } from '../shell/app';
 import type { Category, ContentSource, StreamItem } from '../sources/types';
 import { parental } from '../viewer/parental';
-import { useKidsProfile, similarOf } from './similar';
+import { similarOf } from './similar';
 import { baseName, versionLabel, versionsOf } from './versions';
 
 beforeEach(() => {
@@ -111,7 +111,7 @@ describe('versions and similar titles', () => {
     expect(similarOf('movie', list[0], '', false, source([['1', 'Todos']], list))).toHaveLength(18);
   });
 
-  it('from a Kids shelf or profile offers only children titles and never fills up from the genre', () => {
+  it('in children-only mode offers only children titles and never fills up from the genre', () => {
     const t = m('Toy Story', '1', { genre: 'Animação, Família' });
     const ok = m('Procurando Nemo', '1', { genre: 'Família' });
     const grown = m('Rick e Morty', '1');
@@ -125,9 +125,6 @@ describe('versions and similar titles', () => {
     );
     expect(similarOf('movie', t, 'Animação', true, src)).toEqual([ok]);
     expect(similarOf('movie', t, 'Animação', false, src)).toEqual([ok, grown, fromGenre]);
-    const off = useKidsProfile(() => true);
-    expect(similarOf('movie', t, 'Animação', false, src)).toEqual([ok]);
-    off();
   });
 
   it('answers nothing from a source that keeps nothing in memory', () => {

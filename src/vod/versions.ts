@@ -1,8 +1,6 @@
 // Other versions of one title (dubbed, subtitled, 4K…): the same name once brackets and version marks are gone.
-import { el } from '../core/dom';
 import { norm, normName } from '../core/text';
-import { app, popLayer, pushLayer, type Layer } from '../shell/app';
-import { focus } from '../shell/focus';
+import { app } from '../shell/app';
 import type { ContentSource, StreamItem, VodKind } from '../sources/types';
 import { parental } from '../viewer/parental';
 
@@ -81,33 +79,4 @@ export async function versionsOf(
   } catch {
     return [];
   }
-}
-
-/** The versions dialog: label and, dimmed, the full name; OK closes it and opens the chosen one. */
-export function pickVersion(versions: StreamItem[], open: (t: StreamItem) => void): Layer {
-  const rows = versions.map((v) =>
-    el(
-      'button',
-      { class: 'f ver-row' },
-      el('span', { class: 'ver-label' }, versionLabel(v)),
-      el('span', { class: 'ver-name' }, String(v.name ?? '')),
-    ),
-  );
-  const list = el('div', { class: 'ver-list scroll', 'data-group': 'versions' }, rows);
-  const layer: Layer = {
-    el: el(
-      'div',
-      { class: 'dlg-back' },
-      el('div', { class: 'dlg ver-dlg' }, el('div', { class: 'dlg-title' }, 'Versões'), list),
-    ),
-  };
-  rows.forEach((r, i) =>
-    r.addEventListener('click', () => {
-      popLayer(layer);
-      open(versions[i]);
-    }),
-  );
-  pushLayer(layer);
-  focus(rows[0]);
-  return layer;
 }
