@@ -126,8 +126,9 @@ describe('title detail', () => {
     await press(page, 'ArrowRight', 'Enter');
     await until(page, 'window.D.layers() === 2 && !!window.D.app.player.url');
     expect(await page.evaluate(() => (window as W).D.app.player.url as string)).toMatch(/\/series\/.*\/1001402\.mp4$/);
-    // the player asks for Back twice
-    await press(page, 'Escape', 'Escape');
+    // the full movie player asks for a second Back; the plain one closes on the first
+    await press(page, 'Escape');
+    if ((await page.evaluate(() => (window as W).D.layers())) === 2) await press(page, 'Escape');
     await until(page, 'window.D.layers() === 1');
     // back from the player: season 10 still open, the focus on the episode just played, "Continuar" offered
     expect(await texts(page, '.dt-season.on')).toEqual(['Temporada 10']);

@@ -162,12 +162,11 @@ export function openDetail(kind: VodKind, title: StreamItem, { kids = false }: D
   focus(back);
 
   const src = page.src;
-  const ask = !src
-    ? Promise.resolve({})
-    : kind === 'movie'
-      ? src.vodInfo(title.stream_id ?? '')
-      : src.seriesInfo(title.series_id ?? '');
-  void Promise.resolve(ask)
+  // a source that throws instead of failing is a failure like any other
+  void Promise.resolve()
+    .then(() =>
+      !src ? {} : kind === 'movie' ? src.vodInfo(title.stream_id ?? '') : src.seriesInfo(title.series_id ?? ''),
+    )
     .catch(() => ({}))
     .then((ans: unknown) => {
       if (layer.closed || app.src !== page.src) return;

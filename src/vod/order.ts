@@ -189,8 +189,9 @@ export function recentOf(titles: StreamItem[]): StreamItem[] {
   let last = 0;
   for (let i = 0; i < titles.length; i++) {
     const ar = titles[i].ar;
-    if (typeof ar !== 'number' || ar < 128) continue;
-    const d = ar >> 7;
+    // undated (no day, or no number at all) fails this test too
+    if (!(ar! >= 128)) continue;
+    const d = ar! >> 7;
     if (!full) {
       slot.push(titles[i]);
       days.push(d);

@@ -196,7 +196,7 @@ export function vodTab(pane: HTMLElement, kind: VodKind): Tab {
     const f = focused();
     if ((!shown(f) || (asked && f === asked)) && !topLayer()) focus(start.el);
     asked = null;
-    await showCat(start).catch(() => undefined);
+    await showCat(start);
     scope.timeout(() => src.preloadCatalog?.(kind), PRELOAD_MS);
   }
 
@@ -263,12 +263,11 @@ export function vodTab(pane: HTMLElement, kind: VodKind): Tab {
       const show = r.id === SEARCH ? list : await sortedList(list, store.get('vodSort', ''), () => note('Ordenando…'));
       if (my !== seq || scope.ended) return;
       fill(show, r);
-    } catch (e) {
+    } catch {
       if (my !== seq || scope.ended) return;
       const retry: Item = el('button', { class: 'f vod-retry' }, 'Não carregou. OK para tentar de novo.');
       retry.addEventListener('click', () => void showCat(r).then(focusGrid));
       grid.replaceChildren(retry);
-      throw e;
     }
   }
 
@@ -408,7 +407,17 @@ export function vodTab(pane: HTMLElement, kind: VodKind): Tab {
       focus(r);
       return true;
     },
-    onKey: () => false,
+    onKey(name) {
+      // ▲ on the first row of posters goes to the title line, not to the category column beside it
+      if (name !== 'up') return false;
+      const f = focused();
+      const first = grid.firstElementChild as HTMLElement | null;
+      if (!f || !first || f.parentElement !== grid || f.offsetTop !== first.offsetTop) return false;
+      const tool = tools.querySelector<Item>('.f');
+      if (!tool) return false;
+      focus(tool);
+      return true;
+    },
     destroy() {
       scope.end();
     },

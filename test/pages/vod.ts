@@ -21,6 +21,12 @@ Object.assign(window, {
       const all = Array.from(grid()?.querySelectorAll('.poster') ?? []);
       return f ? all.indexOf(f) : -1;
     },
+    names: () => Array.from(grid()?.querySelectorAll('.poster .card-cap') ?? []).map((e) => e.textContent),
+    tools: () =>
+      Array.from(document.querySelectorAll('.tab-pane:not([hidden]) .vod-tools .f')).map((e) => e.textContent),
+    resetLongest: () => {
+      (window as any).__longest = 0;
+    },
     title: () => document.querySelector('.tab-pane:not([hidden]) .vod-title')?.textContent ?? '',
     pictures: () => grid()?.querySelectorAll('.card-img[src]').length ?? 0,
     /** longest main-thread task seen since the page opened, in ms */
