@@ -1,5 +1,6 @@
 // The demo world's catalogue: channels, movies, series and guide, generated from a seed so every run is the same.
 import type { StreamFault } from './streams';
+import { CLIP_SEC, SHORT_SEC, lengthOf } from './lengths';
 
 export type Profile = 'small' | 'big';
 export type Rec = Record<string, unknown>;
@@ -641,8 +642,8 @@ export function episodesOf(c: Catalog, s: Rec): Record<string, Rec[]> {
         info: {
           movie_image: `${c.origin}/img/backdrop/e${id}.svg`,
           plot: plot(r, 20),
-          duration_secs: 2700,
-          duration: '00:45:00',
+          duration_secs: lengthOf(sid) === SHORT_SEC ? SHORT_SEC : 2700,
+          duration: lengthOf(sid) === SHORT_SEC ? '00:03:00' : '00:45:00',
           rating: String(s.rating ?? ''),
         },
         custom_sid: '',
@@ -674,7 +675,8 @@ export function vodInfo(c: Catalog, id: string): Rec | null {
   const m = c.byId.vod.get(id);
   if (!m) return null;
   const r = mulberry32(hash('vod', id));
-  const mins = int(r, 80, 160);
+  const drawn = int(r, 80, 160);
+  const mins = lengthOf(id) > CLIP_SEC ? lengthOf(id) / 60 : drawn;
   return {
     info: {
       name: m.name,

@@ -269,6 +269,39 @@ describe('Xtream server', () => {
     demo.ctl.reset();
   });
 
+  it('serves movies and episodes of their stated length, any byte range of them', async () => {
+    const get = (path: string, range?: string) => fetch(demo.url + path, { headers: range ? { Range: range } : {} });
+    const whole = async (path: string) =>
+      Number((await get(path, 'bytes=0-0')).headers.get('content-range')?.split('/')[1]);
+    // the movie header's duration (ftyp, then moov's first child mvhd: timescale, duration)
+    const seconds = async (path: string) => {
+      const b = Buffer.from(await (await get(path, 'bytes=0-199')).arrayBuffer());
+      const mvhd = b.indexOf('mvhd') - 4;
+      return b.readUInt32BE(mvhd + 24) / b.readUInt32BE(mvhd + 20);
+    };
+    const cases: [string, string, number][] = [
+      ['movie ending in 0', '/movie/demo/demo/10010.mp4', 2700],
+      ['movie ending in 5', '/movie/demo/demo/10015.mkv', 180],
+      ['fault movie that drops', '/movie/demo/demo/99903.mp4', 180],
+      ['episode of series 5', `/series/demo/demo/${1000000 + 5 * 1000 + 40 + 2}.mp4`, 180],
+      ['episode of series 20', `/series/demo/demo/${1000000 + 20 * 1000 + 40 + 1}.mp4`, 2700],
+      ['episode of series 3', `/series/demo/demo/${1000000 + 3 * 1000 + 40 + 1}.mp4`, 10],
+    ];
+    for (const [what, path, sec] of cases) expect([what, await seconds(path)]).toEqual([what, sec]);
+    const info = await api('username=demo&password=demo&action=get_vod_info&vod_id=10010');
+    expect(info.info).toMatchObject({ duration_secs: 2700, duration: '00:45:00' });
+    const eps = (await api('username=demo&password=demo&action=get_series_info&series_id=5')).episodes['1'];
+    expect(eps[0].info).toMatchObject({ duration_secs: 180, duration: '00:03:00' });
+
+    const size = await whole('/movie/demo/demo/10010.mp4');
+    const mid = await get('/movie/demo/demo/10010.mp4', `bytes=${size - 1000}-`);
+    expect(mid.status).toBe(206);
+    expect(mid.headers.get('content-range')).toBe(`bytes ${size - 1000}-${size - 1}/${size}`);
+    expect((await mid.arrayBuffer()).byteLength).toBe(1000);
+    const head = await fetch(demo.url + '/movie/demo/demo/10010.mp4', { method: 'HEAD' });
+    expect(head.headers.get('content-length')).toBe(String(size));
+  });
+
   it('has a first reserve base that accepts and never answers', async () => {
     const [dead] = demo.ctl.lists.reserva.dns;
     // our own time limit ends it: not a refused connection, not an answer

@@ -5,6 +5,8 @@ import { warmLive } from '../live/state';
 import { vodTab } from '../vod/tab';
 import { wireVod } from '../vod/open';
 import { openDetail } from '../vod/detail';
+import { usePlayVod } from '../vod/play';
+import { playVod } from '../vod/watch';
 
 export function installTabs(): void {
   setTabMaker('live', liveTab, warmLive);
@@ -12,4 +14,5 @@ export function installTabs(): void {
   setTabMaker('series', (pane) => vodTab(pane, 'series'));
   wireVod({ goTab });
   wireVod({ open: (item, kind, opts) => openDetail(kind, item, opts) });
+  usePlayVod(playVod);
 }

@@ -521,6 +521,23 @@ describe('movie reconnection', () => {
     expect(f.player.url).toBe(M1);
     expect(f.video.currentTime).toBe(600);
   });
+  it('keeps a scheduled reconnection waiting while the page is in the background', async () => {
+    const f = await movie();
+    f.video.currentTime = 300;
+    f.video.fire('timeupdate');
+    f.video.error = { code: 2, message: '' };
+    f.video.fire('error');
+    f.player.suspend();
+    await f.run(30_000);
+    expect(f.video.starts).toHaveLength(1);
+    const back = Date.now();
+    f.player.resume();
+    await f.run(200);
+    expect(f.video.starts.map((s) => s.url)).toEqual([M1, M1]);
+    expect(f.video.starts[1].at).toBe(back);
+    expect(f.video.currentTime).toBeCloseTo(300, 0);
+    expect(f.player.url).toBe(M1);
+  });
 });
 
 describe('listeners and the lifetime', () => {

@@ -207,6 +207,9 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
   let lastPlay: LastPlay | null = null;
   let leaving: { muted: boolean; timer: ReturnType<typeof setTimeout> } | null = null;
   let suspended: LastPlay | null = null;
+  // in the background a movie's due reconnection waits here for the page to come back
+  let away = false;
+  let heldRetry: (() => void) | null = null;
   let userPaused = false,
     pausedAt = 0,
     filmHeld = false,
@@ -227,7 +230,10 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
   /** The one transition: ends what the old phase had running. */
   const to = (next: Phase) => {
     if (phase.is === 'connecting') clearInterval(phase.ticker);
-    if (phase.is === 'retrying') clearTimeout(phase.timer);
+    if (phase.is === 'retrying') {
+      clearTimeout(phase.timer);
+      heldRetry = null;
+    }
     // while connecting, the page's thread is left to the stream's first data
     if (next.is === 'connecting') quietEnd ??= holdBackground();
     else {
@@ -628,15 +634,19 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
     showText(MOVIE_RETRY);
     const g = gen,
       key = player.key;
-    const timer = setTimeout(() => {
+    const fire = () => {
+      if (away) {
+        heldRetry = fire;
+        return;
+      }
       to(SETTLED);
       const lp = lastPlay;
       if (g !== gen || player.key !== key || !lp || lp.key !== key) return;
       const i = vod.from ? lp.urls.indexOf(vod.from) : -1;
       const urls = i > 0 ? [...lp.urls.slice(i), ...lp.urls.slice(0, i)] : lp.urls;
       void play(urls, { key, live: false, startAt: vod.t, reconnect: true, label: lp.label });
-    }, wait);
-    to({ is: 'retrying', timer });
+    };
+    to({ is: 'retrying', timer: setTimeout(fire, wait) });
   }
 
   // Surface events, removed by destroy -----------------------------------------------------
@@ -788,6 +798,7 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
     },
     suspend() {
       if (!player.url && !player.key) return;
+      away = true;
       if (player.live && lastPlay) {
         suspended = { ...lastPlay };
         gen++;
@@ -802,6 +813,10 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
       }
     },
     resume() {
+      away = false;
+      const held = heldRetry;
+      heldRetry = null;
+      held?.();
       const s = suspended;
       suspended = null;
       if (s && player.key === s.key && view.shown()) void play(s.urls, { key: s.key, live: true, label: s.label });
