@@ -821,6 +821,19 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
       m3u(res, catalog, 'plain', { user: 'demo', pass: 'demo' });
       return;
     }
+    if (path === '/m3u/placeholder.m3u') {
+      // real lists write a placeholder where a channel has no address
+      const id = catalog.live[0]?.stream_id;
+      send(
+        res,
+        200,
+        `#EXTM3U\n#EXTINF:-1 group-title="Teste",Canal com sinal\n${url}/live/demo/demo/${id}.ts\n` +
+          '#EXTINF:-1 group-title="Teste",Canal sem sinal\n[NO PUBLIC STREAM]\n' +
+          '#EXTINF:-1 group-title="Teste",Canal rtmp\nrtmp://127.0.0.1/live/1\n',
+        'audio/x-mpegurl; charset=utf-8',
+      );
+      return;
+    }
     if (path === '/m3u/demo-crlf.m3u') {
       m3u(res, catalog, 'crlf', { user: 'demo', pass: 'demo', crlf: true }, true);
       return;

@@ -147,8 +147,9 @@ describe('sortM3u', () => {
         inf('group-title="C"', 'B', `${H}/u/p/2.mkv?v=/movie/x`) +
         inf('group-title="C"', 'C', `${H}/movie/p/3.ts`) +
         inf('group-title="C"', 'D', `${H}/mov1e/p/4.ts`) +
-        inf('group-title="C"', 'E', 'rtmp:canal'),
-      ['l1 A [C]', 'm2 B [C]', 'm3 C [C]', 'l4 D [C]', 'l5 E [C]'],
+        inf('group-title="C"', 'E', 'rtmp:canal') +
+        inf('group-title="C"', 'F', '[NO PUBLIC STREAM]'),
+      ['l1 A [C]', 'm2 B [C]', 'm3 C [C]', 'l4 D [C]', 'l5 E [C]', 'l6 F [C]'],
     ],
   ])('%s', async (_what, text, want) => {
     expect(summary(await sorted(text))).toEqual(want);
