@@ -601,7 +601,9 @@ describe('addresses that are not addresses', () => {
     void f.player.play(['[NO PUBLIC STREAM]'], { live: true, key: 'k', label: 'Canal', onFail: () => true });
     await f.run(0);
     expect(f.errors()).toEqual([]);
-    expect(f.logs.at(-1)).toBe('ao vivo · Canal · sem endereço (texto no lugar do endereço) em 0,0 s · DNS 1 de 1 · vídeo → irmã');
+    expect(f.logs.at(-1)).toBe(
+      'ao vivo · Canal · sem endereço (texto no lugar do endereço) em 0,0 s · DNS 1 de 1 · vídeo → irmã',
+    );
   });
 });
 
