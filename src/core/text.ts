@@ -2,6 +2,8 @@
 
 // Controls draw as boxes, and the bidirectional ones reorder what follows ("\u202Egnp.exe" reads "exe.png").
 const SPOOF = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
+/** Anything `plainName` would change: one scan, for the many names that hold none of it. */
+const ODD = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069&]/;
 const ENTITY = /&(amp|quot|#39|lt|gt);/g;
 const ENTITIES: Record<string, string> = { amp: '&', quot: '"', '#39': "'", lt: '<', gt: '>' };
 
@@ -16,8 +18,10 @@ export function plainName(name: string): string {
 
 export function cleanName(name: string): string {
   if (typeof name !== 'string') return name;
-  const s = plainName(name);
-  if (s.indexOf(')', 1) < 0) return s;
+  const s = ODD.test(name) ? plainName(name) : name;
+  // a repeated year needs two ")"
+  const p = s.indexOf(')', 1);
+  if (p < 0 || s.indexOf(')', p + 1) < 0) return s;
   return s.replace(/\(((?:19|20)\d\d)\)(?:\s*\(\1\))+/g, '($1)');
 }
 
