@@ -106,6 +106,19 @@ describe('status', () => {
     };
     await expect(status()).rejects.toThrow('HTTP 401');
     expect(env.calls.map((c) => c.path)).toEqual(['status', 'register', 'status']);
+    // the start-up tries again every 30 s: the device does not register anew each time
+    await expect(status()).rejects.toThrow('HTTP 401');
+    expect(env.calls.map((c) => c.path)).toEqual(['status', 'register', 'status', 'status']);
+  });
+
+  it('registers a new device once even when the panel refuses its first token', async () => {
+    env.reply = (path) => {
+      if (path === 'register') return { token: 'fresh-' + env.calls.length, code: 'N' };
+      throw new NetError({ kind: 'http', status: 401 }, 401);
+    };
+    await expect(status()).rejects.toThrow('HTTP 401');
+    await expect(status()).rejects.toThrow('HTTP 401');
+    expect(env.calls.map((c) => c.path)).toEqual(['register', 'status', 'status']);
   });
 
   it.each([

@@ -100,20 +100,29 @@ function forgotten(e: unknown): boolean {
   return e instanceof NetError && e.failure.kind === 'http' && [401, 400, 431].includes(e.failure.status);
 }
 
+/** A token this run registered and the panel refused at once: registering again would only add devices. */
+let refusedNew = '';
+
 /** The panel's answer; when the panel cannot be reached, the stored one marked `offline`. */
 export async function status(): Promise<PanelResponse> {
-  if (!token()) await register();
+  let fresh = false;
+  if (!token()) {
+    await register();
+    fresh = true;
+  }
   try {
     return await askStatus();
   } catch (e) {
     let last = e;
-    if (forgotten(e)) {
+    if (forgotten(e) && (fresh || token() === refusedNew)) refusedNew = token();
+    else if (forgotten(e)) {
       // the panel forgot this device: a new token and code, then once more
       await register();
       try {
         return await askStatus();
       } catch (e2) {
         last = e2;
+        if (forgotten(e2)) refusedNew = token();
       }
     }
     const kept = store.get<unknown>('lastActive', null);
