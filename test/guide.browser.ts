@@ -16,5 +16,7 @@ describe('guide texts', () => {
     expect(r.cardWidth).toBeGreaterThan(300);
     expect(r.cardWidth).toBeLessThanOrEqual(420);
     expect([r.list, r.osd]).toEqual([0, 0]);
+    // and keeps the card to a few lines, so the programmes after it stay in reach
+    expect(r.cardHeight).toBeLessThan(260);
   });
 });

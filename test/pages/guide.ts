@@ -7,7 +7,7 @@ import type { GuideEntry } from '../../src/sources/types';
 
 declare global {
   interface Window {
-    guide(entries: GuideEntry[]): { list: number; osd: number; cardWidth: number };
+    guide(entries: GuideEntry[]): { list: number; osd: number; cardWidth: number; cardHeight: number };
   }
 }
 
@@ -30,7 +30,7 @@ window.guide = (entries) => {
   side.append(guideList(entries));
   const osd = document.createElement('div');
   osd.className = 'osd-guide';
-  Object.assign(osd.style, { width: '700px', overflow: 'visible' });
+  Object.assign(osd.style, { width: '700px', marginTop: '40px' });
   osd.append(...epgLines(entries, { desc: true }));
   document.body.append(side, osd);
   const card = side.querySelector('.g-item.on')!;
@@ -38,6 +38,7 @@ window.guide = (entries) => {
     list: overrun(card, [...card.querySelectorAll('.g-desc')]),
     osd: overrun(osd, [...osd.querySelectorAll('.osd-desc')]),
     cardWidth: card.getBoundingClientRect().width,
+    cardHeight: card.getBoundingClientRect().height,
   };
 };
 document.title = 'guia pronto';
