@@ -102,15 +102,24 @@ export function gunzip(sink: Sink): Promise<Inflater> {
  */
 export async function readBytes(chunks: AsyncIterable<Uint8Array>, reader: XmltvReader): Promise<GuideTables> {
   let inflater: Inflater | undefined;
-  let first = true;
-  for await (const chunk of chunks) {
-    if (!chunk.byteLength) continue;
-    if (first) {
-      first = false;
+  // the first two bytes decide, even when they come apart
+  let start: Uint8Array | undefined = new Uint8Array(0);
+  for await (let chunk of chunks) {
+    if (start) {
+      const both: Uint8Array = new Uint8Array(start.length + chunk.length);
+      both.set(start);
+      both.set(chunk, start.length);
+      if (both.length < 2) {
+        start = both;
+        continue;
+      }
+      chunk = both;
+      start = undefined;
       if (chunk[0] === 0x1f && chunk[1] === 0x8b) inflater = await gunzip((b) => reader.push(b));
     }
-    await (inflater ? inflater.push(chunk) : reader.push(chunk));
+    if (chunk.byteLength) await (inflater ? inflater.push(chunk) : reader.push(chunk));
   }
+  if (start?.length) await reader.push(start);
   await inflater?.end();
   return reader.end();
 }
