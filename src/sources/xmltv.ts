@@ -2,7 +2,8 @@
 //
 // Guides reach hundreds of megabytes (every channel of a provider, a week ahead), so nothing of the file is kept
 // while it is read: the text is scanned for `<channel` and `<programme` with `indexOf`, a wanted programme's
-// title and description go as UTF-8 into blocks of bytes, and its numbers into typed columns. Objects are made
+// title and description go, with the others of the same piece of the file, into one batch of UTF-8 bytes, and
+// its numbers into typed columns. Objects are made
 // only for the programmes a screen asks for.
 
 import { norm } from '../core/text';
@@ -21,7 +22,8 @@ export const MAX_BYTES = 300 * 1024 * 1024;
 const HEAD = 1 << 16;
 /** elements between two looks at the clock */
 const STRETCH = 64;
-const BLOCK = 1 << 20;
+/** kept characters in a batch (what one ask decodes) */
+const BATCH = 1 << 16;
 const MAX_ELEMENT = 1 << 23;
 // longer texts are cut (a guide line, not a book)
 const MAX_TITLE = 400;
@@ -54,11 +56,13 @@ export interface GuideTables {
   /** seconds since 1970 */
   start: Uint32Array;
   end: Uint32Array;
-  /** place of the programme's texts in the blocks (block × BLOCK + byte), title then description, UTF-8 */
+  /** the programme's batch, and where in its text the title begins (the description follows), UTF-16 units */
+  batch: Uint32Array;
   at: Uint32Array;
   titleLen: Uint16Array;
   descLen: Uint16Array;
-  blocks: Uint8Array[];
+  /** kept texts, one UTF-8 copy per batch */
+  batches: Uint8Array[];
 }
 
 export function emptyGuide(): GuideTables {
@@ -68,10 +72,11 @@ export function emptyGuide(): GuideTables {
     first: new Int32Array(1),
     start: new Uint32Array(0),
     end: new Uint32Array(0),
+    batch: new Uint32Array(0),
     at: new Uint32Array(0),
     titleLen: new Uint16Array(0),
     descLen: new Uint16Array(0),
-    blocks: [],
+    batches: [],
   };
 }
 
@@ -101,18 +106,22 @@ export function guideEntries(g: GuideTables, slot: number, now = Date.now(), lim
   const out: GuideEntry[] = [];
   if (slot < 0) return out;
   let lastEnd = -Infinity;
+  let b = -1;
+  let text = '';
   for (let i = g.first[slot], e = g.first[slot + 1]; i < e && out.length < limit; i++) {
     const start = g.start[i] * 1000;
     const end = g.end[i] * 1000;
     if (end <= now || start < lastEnd - OVERLAP_MS) continue;
     lastEnd = end;
-    const at = g.at[i];
-    const block = g.blocks[Math.floor(at / BLOCK)];
-    const p = at % BLOCK;
+    if (g.batch[i] !== b) {
+      b = g.batch[i];
+      text = decoder.decode(g.batches[b]);
+    }
+    const p = g.at[i];
     const tl = g.titleLen[i];
     out.push({
-      title: decoder.decode(block.subarray(p, p + tl)),
-      desc: decoder.decode(block.subarray(p + tl, p + tl + g.descLen[i])),
+      title: text.slice(p, p + tl),
+      desc: text.slice(p + tl, p + tl + g.descLen[i]),
       start,
       end,
     });
@@ -165,41 +174,52 @@ function daysFromCivil(y: number, m: number, d: number): number {
   return era * 146097 + doe - 719468;
 }
 
-let at = 0;
-
-/** `n` digits at `at` (moved past them), before `to`; NaN when they are not digits. */
-function digits(s: string, n: number, to: number): number {
-  if (at + n > to) return NaN;
-  let v = 0;
-  for (let k = 0; k < n; k++) {
-    const c = s.charCodeAt(at++) - 48;
-    if (c < 0 || c > 9) return NaN;
-    v = v * 10 + c;
-  }
-  return v;
-}
+let lastYmd = -1;
+let lastDays = 0;
 
 /** "YYYYMMDDhhmm[ss] [±hhmm]" between `from` and `to`: seconds since 1970, NaN when not such a time. */
 export function xmltvSeconds(s: string, from: number, to: number): number {
-  at = from;
-  while (at < to && s.charCodeAt(at) === 32) at++;
-  const y = digits(s, 4, to);
-  const mo = digits(s, 2, to);
-  const d = digits(s, 2, to);
-  const h = digits(s, 2, to);
-  const mi = digits(s, 2, to);
-  const c = s.charCodeAt(at);
-  const sec = at < to && c >= 48 && c <= 57 ? digits(s, 2, to) : 0;
-  if (!(mi === mi) || !(sec === sec) || mo < 1 || mo > 12 || d < 1 || d > 31) return NaN;
-  let t = (daysFromCivil(y, mo, d) * 24 + h) * 3600 + mi * 60 + sec;
-  while (at < to && s.charCodeAt(at) === 32) at++;
-  const sign = s.charCodeAt(at);
-  if (at < to && (sign === 43 || sign === 45)) {
-    at++;
-    const oh = digits(s, 2, to);
-    if (at < to && s.charCodeAt(at) === 58) at++;
-    const om = at < to ? digits(s, 2, to) : 0;
-    if (oh === oh && om === om) t -= (sign === 45 ? -1 : 1) * (oh * 3600 + om * 60);
+  let p = from;
+  while (p < to && s.charCodeAt(p) === 32) p++;
+  if (p + 12 > to) return NaN;
+  let ymd = 0;
+  for (const e = p + 8; p < e; p++) {
+    const c = s.charCodeAt(p) - 48;
+    if (c < 0 || c > 9) return NaN;
+    ymd = ymd * 10 + c;
+  }
+  // programmes of one day share the date
+  if (ymd !== lastYmd) {
+    const mo = Math.floor(ymd / 100) % 100;
+    const d = ymd % 100;
+    if (mo < 1 || mo > 12 || d < 1 || d > 31) return NaN;
+    lastDays = daysFromCivil(Math.floor(ymd / 10000), mo, d);
+    lastYmd = ymd;
+  }
+  let hms = 0;
+  let k = 0;
+  for (; k < 6 && p < to; k++, p++) {
+    const c = s.charCodeAt(p) - 48;
+    if (c < 0 || c > 9) break;
+    hms = hms * 10 + c;
+  }
+  if (k === 4) hms *= 100;
+  else if (k !== 6) return NaN;
+  let t = lastDays * 86400 + Math.floor(hms / 10000) * 3600 + (Math.floor(hms / 100) % 100) * 60 + (hms % 100);
+  while (p < to && s.charCodeAt(p) === 32) p++;
+  const sign = s.charCodeAt(p);
+  if (p + 3 <= to && (sign === 43 || sign === 45)) {
+    let off = 0;
+    let n = 0;
+    for (p++; p < to && n < 4; p++) {
+      const c = s.charCodeAt(p) - 48;
+      if (c === 58 - 48) continue;
+      if (c < 0 || c > 9) break;
+      off = off * 10 + c;
+      n++;
+    }
+    if (n === 2) off *= 100;
+    if (n === 2 || n === 4) t -= (sign === 45 ? -1 : 1) * (Math.floor(off / 100) * 3600 + (off % 100) * 60);
   }
   return t;
 }
@@ -243,12 +263,14 @@ export class XmltvReader {
   private cStop = new Uint32Array(0);
   /** a start found later for a programme without stop, 0 for none */
   private cNext = new Uint32Array(0);
+  private cBatch = new Uint32Array(0);
   private cAt = new Uint32Array(0);
   private cTl = new Uint16Array(0);
   private cDl = new Uint16Array(0);
-  private blocks: Uint8Array[] = [];
-  private block = new Uint8Array(0);
-  private blockAt = 0;
+  private batches: Uint8Array[] = [];
+  /** the kept texts of the batch being made */
+  private parts: string[] = [];
+  private partsLen = 0;
   // element scanning state within `buf`
   /** a programme was met: no more channels */
   private progs = false;
@@ -384,6 +406,31 @@ export class XmltvReader {
   /** Reads the start tag whose name ends at `p`: the place after it, or -1 when it is not complete. */
   private startTag(s: string, p: number): number {
     this.attrStart = this.attrStop = this.attrId = -1;
+    if (s.startsWith(' start="', p)) {
+      // the usual form, in one look: start="…" stop="…" channel="…">
+      const a = p + 8;
+      const qa = s.indexOf('"', a);
+      let c = -1;
+      if (qa < 0) return -1;
+      if (s.startsWith('" stop="', qa)) {
+        const b = qa + 8;
+        const qb = s.indexOf('"', b);
+        if (qb >= 0 && s.startsWith('" channel="', qb)) {
+          this.attrStop = b;
+          this.attrStopEnd = qb;
+          c = qb + 11;
+        }
+      } else if (s.startsWith('" channel="', qa)) c = qa + 11;
+      const qc = c < 0 ? -1 : s.indexOf('"', c);
+      if (qc >= 0 && s.charCodeAt(qc + 1) === 62) {
+        this.attrStart = a;
+        this.attrStartEnd = qa;
+        this.attrId = c;
+        this.attrIdEnd = qc;
+        return qc + 2;
+      }
+      this.attrStop = -1;
+    }
     const n = s.length;
     for (;;) {
       let c = s.charCodeAt(p);
@@ -542,19 +589,21 @@ export class XmltvReader {
     this.cNext[i] = 0;
     if (title.length > MAX_TITLE) title = title.slice(0, MAX_TITLE);
     if (desc.length > MAX_DESC) desc = desc.slice(0, MAX_DESC);
-    const need = 3 * (title.length + desc.length);
-    if (this.block.length - this.blockAt < need) {
-      this.block = new Uint8Array(BLOCK);
-      this.blocks.push(this.block);
-      this.blockAt = 0;
-    }
-    const p = this.blockAt;
-    const tl = title ? encoder.encodeInto(title, this.block.subarray(p)).written : 0;
-    const dl = desc ? encoder.encodeInto(desc, this.block.subarray(p + tl)).written : 0;
-    this.cAt[i] = (this.blocks.length - 1) * BLOCK + p;
-    this.cTl[i] = tl;
-    this.cDl[i] = dl;
-    this.blockAt = p + tl + dl;
+    this.cBatch[i] = this.batches.length;
+    this.cAt[i] = this.partsLen;
+    this.cTl[i] = title.length;
+    this.cDl[i] = desc.length;
+    this.parts.push(title, desc);
+    this.partsLen += title.length + desc.length;
+    if (this.partsLen >= BATCH) this.batchDone();
+  }
+
+  /** The batch's texts as one UTF-8 copy: one encoding for many texts, and nothing that points into the file. */
+  private batchDone(): void {
+    if (!this.parts.length) return;
+    this.batches.push(encoder.encode(this.parts.join('')));
+    this.parts = [];
+    this.partsLen = 0;
   }
 
   private grow(): void {
@@ -568,6 +617,7 @@ export class XmltvReader {
     this.cStart = more(this.cStart, Uint32Array);
     this.cStop = more(this.cStop, Uint32Array);
     this.cNext = more(this.cNext, Uint32Array);
+    this.cBatch = more(this.cBatch, Uint32Array);
     this.cAt = more(this.cAt, Uint32Array);
     this.cTl = more(this.cTl, Uint16Array);
     this.cDl = more(this.cDl, Uint16Array);
@@ -579,6 +629,7 @@ export class XmltvReader {
    * start; then only those in the window.
    */
   private async finish(): Promise<GuideTables> {
+    this.batchDone();
     const n = this.n;
     const slots = this.slots;
     const count = new Int32Array(slots + 1);
@@ -590,6 +641,7 @@ export class XmltvReader {
     const first = new Int32Array(slots + 1);
     const start = new Uint32Array(n);
     const end = new Uint32Array(n);
+    const batch = new Uint32Array(n);
     const at = new Uint32Array(n);
     const titleLen = new Uint16Array(n);
     const descLen = new Uint16Array(n);
@@ -630,6 +682,7 @@ export class XmltvReader {
         if (en <= this.lo || st >= this.hi) continue;
         start[w] = st;
         end[w] = en;
+        batch[w] = this.cBatch[i];
         at[w] = this.cAt[i];
         titleLen[w] = this.cTl[i];
         descLen[w] = this.cDl[i];
@@ -637,17 +690,17 @@ export class XmltvReader {
       }
     }
     first[slots] = w;
-    if (this.blocks.length) this.blocks[this.blocks.length - 1] = this.block.slice(0, this.blockAt);
     return {
       tvg: this.tvg,
       names: this.names,
       first,
       start: start.slice(0, w),
       end: end.slice(0, w),
+      batch: batch.slice(0, w),
       at: at.slice(0, w),
       titleLen: titleLen.slice(0, w),
       descLen: descLen.slice(0, w),
-      blocks: this.blocks,
+      batches: this.batches,
     };
   }
 }
