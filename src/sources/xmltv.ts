@@ -38,7 +38,7 @@ export interface GuideChannel {
 export interface ReadOptions {
   /** the moment the window is measured from, ms */
   now?: number;
-  /** longest stretch of work before `turn`, ms */
+  /** longest stretch of work before `turn`, ms (short: a network read or a key may come between two) */
   sliceMs?: number;
   /** gives the event loop a turn */
   turn?: () => Promise<void>;
@@ -287,7 +287,7 @@ export class XmltvReader {
     this.now = Math.floor((opts.now ?? Date.now()) / 1000);
     this.lo = this.now - BEFORE_MS / 1000;
     this.hi = this.now + AHEAD_MS / 1000;
-    this.sliceMs = opts.sliceMs ?? 30;
+    this.sliceMs = opts.sliceMs ?? 8;
     this.turn = opts.turn ?? (() => new Promise((r) => setTimeout(r, 0)));
     this.maxBytes = opts.maxBytes ?? MAX_BYTES;
     for (const ch of channels) {
