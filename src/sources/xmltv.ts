@@ -269,7 +269,8 @@ export class XmltvReader {
   private cDl = new Uint16Array(0);
   private batches: Uint8Array[] = [];
   /** the kept texts of the batch being made */
-  private parts: string[] = [];
+  private rope = '';
+  private inBatch = 0;
   private partsLen = 0;
   // element scanning state within `buf`
   /** a programme was met: no more channels */
@@ -550,8 +551,18 @@ export class XmltvReader {
     let title = '';
     let desc = '';
     if (!selfClosed) {
-      title = this.inner(s, 0, open, close);
-      desc = this.inner(s, 1, open, close);
+      // the usual order (the format's own): the title first, the description next
+      let p = skipSpace(s, open);
+      const t = element(s, '<title', p, close);
+      if (t < 0) {
+        title = this.inner(s, 0, open, close);
+        desc = this.inner(s, 1, open, close);
+      } else {
+        title = xmlText(s.slice(contentAt, t));
+        p = skipSpace(s, t + 8);
+        const d = element(s, '<desc', p, close);
+        desc = d < 0 ? this.inner(s, 1, p, close) : xmlText(s.slice(contentAt, d));
+      }
     }
     this.add(slot, start, stop === stop ? stop : 0, title, desc);
     if (!(stop === stop)) this.open[slot] = this.n - 1;
@@ -593,17 +604,20 @@ export class XmltvReader {
     this.cAt[i] = this.partsLen;
     this.cTl[i] = title.length;
     this.cDl[i] = desc.length;
-    this.parts.push(title, desc);
+    // joined as they come: one copy when the batch is encoded
+    this.rope += title + desc;
     this.partsLen += title.length + desc.length;
+    this.inBatch++;
     if (this.partsLen >= BATCH) this.batchDone();
   }
 
   /** The batch's texts as one UTF-8 copy: one encoding for many texts, and nothing that points into the file. */
   private batchDone(): void {
-    if (!this.parts.length) return;
-    this.batches.push(encoder.encode(this.parts.join('')));
-    this.parts = [];
+    if (!this.inBatch) return;
+    this.batches.push(encoder.encode(this.rope));
+    this.rope = '';
     this.partsLen = 0;
+    this.inBatch = 0;
   }
 
   private grow(): void {
@@ -703,6 +717,26 @@ export class XmltvReader {
       batches: this.batches,
     };
   }
+}
+
+let contentAt = 0;
+
+/** The element `tag` exactly at `p`: where its content ends (its content begins at `contentAt`), or -1. */
+function element(s: string, tag: string, p: number, to: number): number {
+  if (!s.startsWith(tag, p)) return -1;
+  const c = s.charCodeAt(p + tag.length);
+  if (c !== 62 && c !== 32) return -1;
+  const gt = s.indexOf('>', p);
+  if (gt < 0 || gt >= to || s.charCodeAt(gt - 1) === 47) return -1;
+  const e = s.indexOf(tag === '<title' ? '</title' : '</desc', gt);
+  if (e < 0 || e > to) return -1;
+  contentAt = gt + 1;
+  return e;
+}
+
+function skipSpace(s: string, p: number): number {
+  for (let c = s.charCodeAt(p); c === 32 || c === 10 || c === 13 || c === 9; c = s.charCodeAt(++p));
+  return p;
 }
 
 /** The place after the first closing tag `tag`, -1 for none. */
