@@ -526,43 +526,48 @@ export class XmltvReader {
     return end;
   }
 
-  /** A `<programme>`: kept when its channel is wanted and its hours fall in the window. */
+  /**
+   * A `<programme>`: kept when its channel is wanted and its hours fall in the window. One not kept is passed
+   * over from its start tag (the next `<programme` is looked for from there): its content is never read.
+   */
   private programme(s: string, at: number): number {
     const open = this.startTag(s, at + 10);
     if (open < 0) return -1;
-    const selfClosed = s.charCodeAt(open - 2) === 47;
-    let close = open;
-    if (!selfClosed) {
-      close = s.indexOf('</programme', open);
-      if (close < 0) return -1;
-    }
-    const end = selfClosed ? open : close + 11;
     const slot = this.slotAt(s);
-    if (slot < 0 || this.attrStart < 0) return end;
+    if (slot < 0 || this.attrStart < 0) return open;
     const start = xmltvSeconds(s, this.attrStart, this.attrStartEnd);
-    if (!(start === start) || start < 0) return end;
+    if (!(start === start) || start < 0) return open;
     // a start after the last programme without stop may be where it ends
     const o = this.open[slot];
     if (o >= 0 && start > this.cStart[o] && (this.cNext[o] === 0 || start < this.cNext[o])) this.cNext[o] = start;
-    if (start >= this.hi) return end;
+    if (start >= this.hi) return open;
     let stop = this.attrStop < 0 ? NaN : xmltvSeconds(s, this.attrStop, this.attrStopEnd);
     if (stop === stop && stop <= start) stop = NaN;
-    if (stop === stop ? stop <= this.lo : start <= this.lo - NO_STOP_SPAN) return end;
+    if (stop === stop ? stop <= this.lo : start <= this.lo - NO_STOP_SPAN) return open;
     let title = '';
     let desc = '';
-    if (!selfClosed) {
+    let end = open;
+    if (s.charCodeAt(open - 2) !== 47) {
       // the usual order (the format's own): the title first, the description next
-      let p = skipSpace(s, open);
-      const t = element(s, '<title', p, close);
+      let after = open;
+      const t = element(s, '<title', skipSpace(s, open));
+      let d = -1;
+      if (t >= 0) {
+        title = xmlText(s.slice(contentAt, t));
+        after = t + 8;
+        d = element(s, '<desc', skipSpace(s, after));
+        if (d >= 0) {
+          desc = xmlText(s.slice(contentAt, d));
+          after = d + 7;
+        }
+      }
+      const close = s.indexOf('</programme', after);
+      if (close < 0) return -1;
       if (t < 0) {
         title = this.inner(s, 0, open, close);
         desc = this.inner(s, 1, open, close);
-      } else {
-        title = xmlText(s.slice(contentAt, t));
-        p = skipSpace(s, t + 8);
-        const d = element(s, '<desc', p, close);
-        desc = d < 0 ? this.inner(s, 1, p, close) : xmlText(s.slice(contentAt, d));
-      }
+      } else if (d < 0) desc = this.inner(s, 1, after, close);
+      end = close + 11;
     }
     this.add(slot, start, stop === stop ? stop : 0, title, desc);
     if (!(stop === stop)) this.open[slot] = this.n - 1;
@@ -722,14 +727,14 @@ export class XmltvReader {
 let contentAt = 0;
 
 /** The element `tag` exactly at `p`: where its content ends (its content begins at `contentAt`), or -1. */
-function element(s: string, tag: string, p: number, to: number): number {
+function element(s: string, tag: string, p: number): number {
   if (!s.startsWith(tag, p)) return -1;
   const c = s.charCodeAt(p + tag.length);
   if (c !== 62 && c !== 32) return -1;
   const gt = s.indexOf('>', p);
-  if (gt < 0 || gt >= to || s.charCodeAt(gt - 1) === 47) return -1;
+  if (gt < 0 || s.charCodeAt(gt - 1) === 47) return -1;
   const e = s.indexOf(tag === '<title' ? '</title' : '</desc', gt);
-  if (e < 0 || e > to) return -1;
+  if (e < 0) return -1;
   contentAt = gt + 1;
   return e;
 }
