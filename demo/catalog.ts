@@ -722,7 +722,7 @@ interface Prog {
   desc: string;
 }
 
-function programmes(c: Catalog, id: string, nowMs: number): Prog[] {
+export function programmes(c: Catalog, id: string, nowMs: number): Prog[] {
   const ch = c.byId.live.get(id);
   if (!ch || !ch.epg_channel_id) return [];
   const now = Math.floor(nowMs / 1000);
@@ -791,6 +791,8 @@ export interface M3uOpts {
   pass: string;
   crlf?: boolean;
   output?: 'ts' | 'm3u8';
+  /** the header's guide attribute and address */
+  guide?: { attr: 'x-tvg-url' | 'url-tvg'; url: string };
 }
 
 /** The whole catalogue as an extended M3U: channels, movies, then every episode. */
@@ -798,7 +800,7 @@ export function m3uText(c: Catalog, o: M3uOpts): string {
   const nl = o.crlf ? '\r\n' : '\n';
   const u = encodeURIComponent(o.user),
     p = encodeURIComponent(o.pass);
-  const parts: string[] = [`#EXTM3U${nl}`];
+  const parts: string[] = [o.guide ? `#EXTM3U ${o.guide.attr}="${o.guide.url}"${nl}` : `#EXTM3U${nl}`];
   const entry = (tvgId: string, name: string, logo: unknown, group: string | null, url: string) => {
     const logoText = typeof logo === 'string' ? logo : '';
     parts.push(

@@ -29,6 +29,7 @@ import {
 } from './catalog';
 import { svgFor } from './images';
 import { PROXY_REFUSED, judge, pinned, type Address } from './reach';
+import { xmltvBytes } from './xmltv';
 import {
   type PlaylistEntry,
   type Scenario,
@@ -833,11 +834,35 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
         return;
       }
       const output = q.get('output') === 'm3u8' || q.get('output') === 'hls' ? 'm3u8' : 'ts';
-      m3u(res, catalog, `get:${acc.user}:${output}`, { user: acc.user, pass: acc.pass, output });
+      const guide = `${catalog.origin}/xmltv.php?username=${encodeURIComponent(acc.user)}&password=${encodeURIComponent(acc.pass)}`;
+      m3u(res, catalog, `get:${acc.user}:${output}`, {
+        user: acc.user,
+        pass: acc.pass,
+        output,
+        guide: { attr: 'x-tvg-url', url: guide },
+      });
       return;
     }
     if (path === '/m3u/demo.m3u') {
-      m3u(res, catalog, 'plain', { user: 'demo', pass: 'demo' });
+      m3u(res, catalog, 'plain', {
+        user: 'demo',
+        pass: 'demo',
+        guide: { attr: 'url-tvg', url: `${catalog.origin}/epg/demo.xml.gz` },
+      });
+      return;
+    }
+    if (path === '/xmltv.php') {
+      const acc = account(q.get('username'), q.get('password'));
+      if (!acc || acc.status !== 'Active') {
+        send(res, acc ? 403 : 401, '', 'text/plain');
+        return;
+      }
+      send(res, 200, xmltvBytes(catalog, false), 'application/xml; charset=utf-8');
+      return;
+    }
+    if (path === '/epg/demo.xml' || path === '/epg/demo.xml.gz') {
+      const gz = path.endsWith('.gz');
+      send(res, 200, xmltvBytes(catalog, gz), gz ? 'application/gzip' : 'application/xml; charset=utf-8');
       return;
     }
     if (path === '/m3u/placeholder.m3u') {

@@ -494,7 +494,7 @@ describe('M3uSource', () => {
     expect(src.episodeUrls(info.episodes!['1'][0])).toEqual([`${H}/series/u/p/3.mp4`]);
     expect(await src.seriesInfo('s99')).toEqual({ info: {}, episodes: {} });
     expect(await src.vodInfo()).toEqual({ info: {}, movie_data: {} });
-    expect(await src.dayEpg()).toEqual([]);
+    expect(await src.dayEpg('l1')).toEqual([]);
     src.useBase('http://outra.invalid');
     expect(src.base).toBe('http://outra.invalid');
   });
