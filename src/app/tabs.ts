@@ -1,8 +1,18 @@
 // The real screens behind the home screen's tabs.
-import { setTabMaker } from '../home/home';
+import { goTab, setTabMaker } from '../home/home';
 import { liveTab } from '../live/tab';
 import { warmLive } from '../live/state';
+import { vodTab } from '../vod/tab';
+import { wireVod } from '../vod/open';
+import { openDetail } from '../vod/detail';
+import { usePlayVod } from '../vod/play';
+import { playVod } from '../vod/watch';
 
 export function installTabs(): void {
   setTabMaker('live', liveTab, warmLive);
+  setTabMaker('movies', (pane) => vodTab(pane, 'movie'));
+  setTabMaker('series', (pane) => vodTab(pane, 'series'));
+  wireVod({ goTab });
+  wireVod({ open: (item, kind, opts) => openDetail(kind, item, opts) });
+  usePlayVod(playVod);
 }

@@ -8,6 +8,7 @@ import { fitButton } from '../player/fit';
 import { volumeControl } from '../player/volume';
 import { app, popLayer, pushLayer, screenArea, type Layer } from '../shell/app';
 import { blurFocus, focus, focused, focusFirst } from '../shell/focus';
+import { enterFullVideo, toggleBrowserFullscreen } from '../shell/fullvideo';
 import type { StreamItem } from '../sources/types';
 import { liveEvents } from './events';
 import { epgLines } from './guide';
@@ -28,14 +29,7 @@ export function zapIndex(queue: StreamItem[], cur: StreamItem | null, step: numb
   return (((i + step) % n) + n) % n;
 }
 
-export function toggleBrowserFullscreen(): void {
-  try {
-    const p = document.fullscreenElement ? document.exitFullscreen() : document.documentElement.requestFullscreen();
-    void Promise.resolve(p).catch(() => undefined);
-  } catch {
-    // TVs need neither
-  }
-}
+export { toggleBrowserFullscreen };
 
 /** Opens the channel from another screen straight in full screen. */
 export function openLive(ch: StreamItem, list?: StreamItem[]): void {
@@ -51,9 +45,9 @@ export function openFullscreen(): void {
   app.player.wakeLive();
   if (fullLayer && app.layers.includes(fullLayer)) return;
   app.player.place();
-  document.documentElement.classList.add('fullvideo');
+  const leaveFullVideo = enterFullVideo();
 
-  const root = el('div', { class: 'lf' });
+  const root = el('div', { class: 'lf fv-layer' });
   const scope = makeScope();
   let osd: HTMLElement | null = null;
   let osdTimer: ReturnType<typeof setTimeout> | undefined;
@@ -362,7 +356,7 @@ export function openFullscreen(): void {
     if (fullLayer === layer) fullLayer = null;
     scope.end();
     lists?.destroy();
-    document.documentElement.classList.remove('fullvideo');
+    leaveFullVideo();
     const pv = preview.cur;
     const there = !!pv && pv.el.isConnected && screenArea().contains(pv.el);
     if (there) pv.place();
