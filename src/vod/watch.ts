@@ -9,7 +9,8 @@ import { app, popLayer, pushLayer, type Layer } from '../shell/app';
 import { shellEvents } from '../shell/events';
 import { blurFocus } from '../shell/focus';
 import { enterFullVideo, toggleBrowserFullscreen } from '../shell/fullvideo';
-import { fitText, nextFit, zoomFor } from './picture';
+import { fitButton, zoomFor } from '../player/fit';
+import { volumeControl } from '../player/volume';
 import type { EpisodeStep, PlayVod } from './play';
 import { openTracks } from './tracks';
 import {
@@ -77,9 +78,8 @@ export const playVod: PlayVod = (title, urls, posKey, startAt, nextFn, onDone, p
       },
       text,
     );
-  const picture = button(fitText(), () => {
-    nextFit();
-    picture.textContent = fitText();
+  const picture = fitButton('vp-btn');
+  picture.addEventListener('click', () => {
     refit();
     showControls();
   });
@@ -93,8 +93,9 @@ export const playVod: PlayVod = (title, urls, posKey, startAt, nextFn, onDone, p
     }),
     picture,
     player.pipAvailable() ? button('⧉ Janela flutuante', () => player.togglePip()) : null,
+    volumeControl('vp-btn'),
     button('✕ Sair', () => close()),
-  ].filter((b): b is HTMLButtonElement => !!b);
+  ].filter((b): b is HTMLElement => !!b);
   const hint = el('div', { class: 'vp-hint' }, hintText(!!(nextFn || prevFn)));
   const row = el('div', { class: 'vp-row' }, buttons, hint);
   const strip = el(
