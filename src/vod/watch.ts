@@ -84,7 +84,8 @@ export const playVod: PlayVod = (title, urls, posKey, startAt, nextFn, onDone, p
     showControls();
   });
   const nextBtn = nextFn ? button('⏭ Próximo episódio', () => void goEpisode(nextFn, true), 'vp-next') : null;
-  const buttons = [
+  const volume = volumeControl('vp-btn');
+  const items = [
     prevFn ? button('⏮ Anterior', () => void goEpisode(prevFn, false)) : null,
     nextBtn,
     button('⚙ Áudio e legendas', () => {
@@ -93,11 +94,13 @@ export const playVod: PlayVod = (title, urls, posKey, startAt, nextFn, onDone, p
     }),
     picture,
     player.pipAvailable() ? button('⧉ Janela flutuante', () => player.togglePip()) : null,
-    volumeControl('vp-btn'),
+    volume,
     button('✕ Sair', () => close()),
   ].filter((b): b is HTMLElement => !!b);
+  // the volume control is chosen by its button; its slider is for the mouse
+  const buttons = items.map((b) => (b === volume ? (b.querySelector('button') ?? b) : b));
   const hint = el('div', { class: 'vp-hint' }, hintText(!!(nextFn || prevFn)));
-  const row = el('div', { class: 'vp-row' }, buttons, hint);
+  const row = el('div', { class: 'vp-row' }, items, hint);
   const strip = el(
     'div',
     { class: 'vp-strip' },
