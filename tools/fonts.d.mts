@@ -8,7 +8,11 @@ export interface Face {
   name: string;
   range: string;
   symbols?: number[];
+  /** the text font's ascent and descent (fractions of the em), taken by a symbol face */
+  line?: { ascent: number; descent: number };
 }
+/** Ascent and descent of a font (TrueType/OpenType bytes) as fractions of the em. */
+export function metrics(sfnt: Uint8Array): { ascent: number; descent: number };
 /** The characters of the app's texts that the text font cannot draw, in code point order. */
 export function appSymbols(textCover: Set<number>): number[];
 /** The code points a font (TrueType/OpenType bytes) maps to a glyph. */

@@ -66,11 +66,7 @@ export function appSymbols(textCover) {
 export function coverage(sfnt) {
   const v = new DataView(sfnt.buffer, sfnt.byteOffset, sfnt.byteLength);
   const out = new Set();
-  let cmap = -1;
-  for (let i = 0, n = v.getUint16(4); i < n; i++) {
-    const r = 12 + i * 16;
-    if (v.getUint32(r) === 0x636d6170) cmap = v.getUint32(r + 8);
-  }
+  const cmap = table(v, 0x636d6170);
   if (cmap < 0) return out;
   for (let i = 0, n = v.getUint16(cmap + 2); i < n; i++) {
     const sub = cmap + v.getUint32(cmap + 8 + i * 8);
@@ -101,11 +97,29 @@ export function coverage(sfnt) {
   return out;
 }
 
+function table(v, tag) {
+  for (let i = 0, n = v.getUint16(4); i < n; i++) {
+    const r = 12 + i * 16;
+    if (v.getUint32(r) === tag) return v.getUint32(r + 8);
+  }
+  return -1;
+}
+
+/** Ascent and descent as fractions of the em (hhea), for the symbol faces to take the text font's line. */
+export function metrics(sfnt) {
+  const v = new DataView(sfnt.buffer, sfnt.byteOffset, sfnt.byteLength);
+  const head = table(v, 0x68656164),
+    hhea = table(v, 0x68686561);
+  const em = v.getUint16(head + 18);
+  return { ascent: v.getInt16(hhea + 4) / em, descent: -v.getInt16(hhea + 6) / em };
+}
+
 async function sfntOf(buf) {
   const { default: fontverter } = await import('fontverter');
   return fontverter.convert(buf, 'sfnt');
 }
 
+const pct = (x) => `${+(x * 100).toFixed(3)}%`;
 const range = (cps) => cps.map((c) => `U+${c.toString(16).toUpperCase()}`).join(', ');
 
 /** Inter's Latin range, as its package declares it. */
@@ -143,6 +157,8 @@ export async function buildFonts() {
     faces.push({ family: TEXT_FAMILY, weight: w, name, range: latin });
   }
   const textCover = inRange(latin);
+  // a symbol in a line of text leaves the line as high as the text font makes it
+  const line = metrics(await sfntOf(readFileSync(mod('@fontsource/inter/files/inter-latin-400-normal.woff2'))));
   const wanted = appSymbols(textCover);
   let left = wanted;
   for (const [i, src] of SYMBOL_SOURCES.entries()) {
@@ -153,7 +169,7 @@ export async function buildFonts() {
     left = left.filter((c) => !has.has(c));
     if (!mine.length) continue;
     const data = await subsetFont(buf, String.fromCodePoint(...mine), { targetFormat: 'woff2' });
-    faces.push({ family: SYMBOL_FAMILY, name: named(`symbols-${i}`, data), range: range(mine), symbols: mine });
+    faces.push({ family: SYMBOL_FAMILY, name: named(`symbols-${i}`, data), range: range(mine), symbols: mine, line });
   }
   if (left.length)
     throw new Error(
@@ -174,6 +190,9 @@ export function fontCss(faces, base) {
         '  font-display: swap;',
         `  src: url(${base}${f.name}) format('woff2');`,
         `  unicode-range: ${f.range};`,
+        f.line ? `  ascent-override: ${pct(f.line.ascent)};` : null,
+        f.line ? `  descent-override: ${pct(f.line.descent)};` : null,
+        f.line ? '  line-gap-override: 0%;' : null,
         '}',
       ]
         .filter(Boolean)
