@@ -7,11 +7,16 @@ const ACCENTS = /[\u0300-\u036f]/g;
 // letters of another script are separate words, so "BS日テレHD" reads as "bs 日テレ hd"
 const WORD = /\+|(?:[\p{sc=Latin}\p{Nd}]\p{M}*)+|(?:[^\p{sc=Latin}\P{L}]\p{M}*)+/gu;
 const LETTER = /\p{L}/u;
+const ASCII = /^[\x00-\x7f]*$/;
+const ASCII_WORD = /\+|[a-z0-9]+/g;
 
 /** The words of a name in matching form: "Первый Канал HD" → ["первыи", "канал", "hd"]. */
 export function foldWords(text: string | null | undefined): string[] {
   if (!text) return [];
-  const s = String(text).replace(DROP, '').normalize('NFD').toLowerCase().replace(ACCENTS, '').normalize('NFC');
+  const t = String(text);
+  // most names are plain ASCII: no decomposition to undo
+  if (ASCII.test(t)) return t.replace(DROP, '').toLowerCase().match(ASCII_WORD) ?? [];
+  const s = t.replace(DROP, '').normalize('NFD').toLowerCase().replace(ACCENTS, '').normalize('NFC');
   return s.match(WORD) ?? [];
 }
 
