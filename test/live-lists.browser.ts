@@ -1,6 +1,7 @@
 // Live TV on lists as servers really write them: names in other scripts, a failed channel in full screen, and a
 // channel whose sisters are all off the air.
 import { describe, expect, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { useWorld } from './harness';
 
@@ -96,6 +97,8 @@ describe('live TV on real-world lists', () => {
       // the OSD goes after its 6 s; the message stays
       await until(page, `!document.querySelector('.lf-osd')`, 10_000);
       expect(await page.$('.lf-msg')).not.toBeNull();
+      mkdirSync('.cache/shots', { recursive: true });
+      await page.screenshot({ path: '.cache/shots/full-failed.png' });
 
       await page.keyboard.press('Escape');
       await until(page, 'window.L.layers() === 0');
