@@ -139,6 +139,7 @@ export function openFullscreen(): void {
     const queue = live.playList.length ? live.playList : live.list;
     if (!queue.length) return;
     const ch = queue[zapIndex(queue, chosen(), step)];
+    hideBox();
     playChannel(ch, queue);
     showOsd(ch);
   }
@@ -149,6 +150,7 @@ export function openFullscreen(): void {
       showOsd();
       return;
     }
+    hideBox();
     playChannel(p.ch, p.list);
     showOsd(p.ch);
   }
@@ -191,6 +193,7 @@ export function openFullscreen(): void {
           showOsd();
           return;
         }
+        hideBox();
         playChannel(ch, list);
         restart();
       },
@@ -231,6 +234,7 @@ export function openFullscreen(): void {
       r.addEventListener('click', () => {
         popLayer(dlg);
         if (i === 0) return;
+        hideBox();
         playChannel(c, live.playList);
         showOsd(c);
       });
