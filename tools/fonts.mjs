@@ -239,7 +239,19 @@ export function appFonts() {
       // pages below the root (the test pages) reach the same folder
       const up = base === './' ? relative(dirname(ctx.filename), root).split(sep).join('/') : '';
       const at = base === './' ? (up ? `${up}/` : './') : base;
-      return [{ tag: 'style', attrs: { id: 'app-fonts' }, children: fontCss(faces, `${at}${DIR}/`), injectTo: 'head' }];
+      // the text font is on every screen: asked with the page, it is there before the first layout, and no
+      // late swap lays the page out again while a channel starts
+      const preload = faces
+        .filter((f) => f.family === TEXT_FAMILY)
+        .map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', href: `${at}${DIR}/${f.name}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+          injectTo: 'head',
+        }));
+      return [
+        ...preload,
+        { tag: 'style', attrs: { id: 'app-fonts' }, children: fontCss(faces, `${at}${DIR}/`), injectTo: 'head' },
+      ];
     },
   };
 }
