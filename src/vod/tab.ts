@@ -143,7 +143,7 @@ export function vodTab(pane: HTMLElement, kind: VodKind): Tab {
       return;
     }
     guardAdult(r.id.startsWith('__') ? '' : r.name, () => {
-      if (shownId === r.id && !filtered) focusGrid();
+      if (shownId === r.id) focusGrid();
       else void showCat(r).then(focusGrid);
     });
   }
