@@ -143,7 +143,7 @@ export function vodTab(pane: HTMLElement, kind: VodKind): Tab {
       return;
     }
     guardAdult(r.id.startsWith('__') ? '' : r.name, () => {
-      if (shownId === r.id && !filtered) focusGrid();
+      if (shownId === r.id) focusGrid();
       else void showCat(r).then(focusGrid);
     });
   }
@@ -408,11 +408,19 @@ export function vodTab(pane: HTMLElement, kind: VodKind): Tab {
       return true;
     },
     onKey(name) {
+      const f = focused();
+      if (!f) return false;
+      // ◀ on the title line goes back to the categories, not to the tab bar above them
+      if (name === 'left' && f === tools.firstElementChild) {
+        const back = cats._last?.isConnected ? cats._last : shownRow?.el;
+        if (!back) return false;
+        focus(back);
+        return true;
+      }
       // ▲ on the first row of posters goes to the title line, not to the category column beside it
       if (name !== 'up') return false;
-      const f = focused();
       const first = grid.firstElementChild as HTMLElement | null;
-      if (!f || !first || f.parentElement !== grid || f.offsetTop !== first.offsetTop) return false;
+      if (!first || f.parentElement !== grid || f.offsetTop !== first.offsetTop) return false;
       const tool = tools.querySelector<Item>('.f');
       if (!tool) return false;
       focus(tool);
