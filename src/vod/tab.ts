@@ -2,7 +2,7 @@
 import { el } from '../core/dom';
 import { makeScope } from '../core/scope';
 import { norm } from '../core/text';
-import { currentProfileId, store } from '../core/store';
+import { store } from '../core/store';
 import { app, topLayer } from '../shell/app';
 import { centerIn, focus, focused, setGroupLast, shown, type Group, type Item } from '../shell/focus';
 import { shellEvents } from '../shell/events';
@@ -13,6 +13,7 @@ import { posterCard } from '../rows/rows';
 import { favList, idOf } from '../viewer/favs';
 import { parental } from '../viewer/parental';
 import { guardAdult } from '../viewer/pin';
+import { isKidsProfile } from '../viewer/profiles';
 import { countText, nextSort, rank, rankSlices, recentOf, sortedList, sortLabel, LARGE } from './order';
 import { askSearch } from './search';
 import { openVod, vodWiring } from './open';
@@ -66,15 +67,6 @@ export function showVodCategory(
   vodWiring.goTab?.(tabIdOf(kind), true);
 }
 
-/** The current profile is a Kids profile. */
-export function kidsProfile(): boolean {
-  const me = currentProfileId();
-  if (me === 'p0') return false;
-  const rec = store.get<{ list?: unknown } | null>('profiles', null);
-  const list = rec && Array.isArray(rec.list) ? (rec.list as { id?: unknown; kids?: unknown }[]) : [];
-  return list.some((p) => !!p && p.id === me && p.kids === true);
-}
-
 interface Row {
   id: CatKey;
   name: string;
@@ -87,7 +79,7 @@ export function vodTab(pane: HTMLElement, kind: VodKind): Tab {
   const mem = memOf(kind);
   if (!mem.fromKids) mem.kidsCat = null;
   mem.fromKids = false;
-  const kids = kidsProfile();
+  const kids = isKidsProfile();
   const src = app.src;
 
   const cats: Group = el(
