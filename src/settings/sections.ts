@@ -504,12 +504,17 @@ export function profileMenu(ctx: Ctx, p: Profile): void {
           ],
           (yes) => {
             if (!yes) return;
-            toast(`Perfil “${p.name}” excluído.`);
+            const said = () => toast(`Perfil “${p.name}” excluído.`);
             if (currentProfile().id === p.id) {
-              void switchTo('p0').then(() => deleteProfile(p.id));
+              // the Principal's home screen first, then the profile goes
+              void switchTo('p0').then(() => {
+                deleteProfile(p.id);
+                said();
+              });
               return;
             }
             deleteProfile(p.id);
+            said();
             ctx.redraw('pfnew');
           },
         );

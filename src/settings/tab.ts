@@ -165,12 +165,14 @@ export function settingsTab(body: HTMLElement): Tab {
     const col = buildMain();
     main.replaceWith(col);
     main = col;
-    if (lite) drain(col);
   }
 
   function sideEntry(): void {
     focus(entries.get(shown));
   }
+
+  const rowOf = (key: string | null | undefined): HTMLElement | null =>
+    (key && Array.from(main.querySelectorAll<HTMLElement>('[data-k]')).find((e) => e.dataset.k === key)) || null;
 
   function enterPanel(): void {
     const first = main.querySelector<HTMLElement>('.f');
@@ -182,7 +184,7 @@ export function settingsTab(body: HTMLElement): Tab {
     const f = focused();
     const wasIn = !!f && main.contains(f);
     build();
-    const row = key ? main.querySelector<HTMLElement>(`[data-k="${CSS.escape(key)}"]`) : null;
+    const row = rowOf(key);
     if (row) focus(row, { scroll: false });
     else if (wasIn) enterPanel();
     else sideEntry();
@@ -273,7 +275,7 @@ export function settingsTab(body: HTMLElement): Tab {
     focusIn() {
       const key = kept.focusKey;
       kept.focusKey = null;
-      const row = key ? main.querySelector<HTMLElement>(`[data-k="${CSS.escape(key)}"]`) : null;
+      const row = rowOf(key);
       if (row) focus(row);
       else sideEntry();
       return true;
