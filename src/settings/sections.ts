@@ -77,7 +77,7 @@ export function pickList(): void {
   );
 }
 
-function listRows(ctx: Ctx): Child[] {
+function listRows(): Child[] {
   const lists = usable(app.st);
   const rows: Child[] = [
     lists.length >= 2
@@ -111,7 +111,6 @@ function listRows(ctx: Ctx): Child[] {
       ]),
     );
   }
-  void ctx;
   return rows;
 }
 

@@ -31,14 +31,26 @@ function source(pl: PlaylistEntry, info?: ContentSource['info']): ContentSource 
   return src as unknown as ContentSource;
 }
 
-async function load(opts: { tv?: boolean; lists?: PlaylistEntry[]; src?: ContentSource } = {}): Promise<void> {
+async function load(
+  opts: {
+    tv?: boolean;
+    desk?: boolean;
+    lists?: PlaylistEntry[];
+    src?: ContentSource;
+    status?: () => Promise<unknown>;
+  } = {},
+): Promise<void> {
   vi.resetModules();
-  if (opts.tv)
+  if (opts.status)
+    vi.doMock('../shell/panel', async (orig) => ({
+      ...(await orig<typeof import('../shell/panel')>()),
+      status: opts.status,
+    }));
+  else vi.doUnmock('../shell/panel');
+  if (opts.tv || opts.desk)
     vi.doMock('../core/platform', async (orig) => ({
       ...(await orig<typeof import('../core/platform')>()),
-      platform: 'webos',
-      isTv: true,
-      lite: true,
+      ...(opts.tv ? { platform: 'webos', isTv: true, lite: true } : { platform: 'windows', isPc: true }),
     }));
   else vi.doUnmock('../core/platform');
   const st = await import('../core/store');
@@ -475,5 +487,53 @@ describe('on a TV', () => {
     expect(row('chk')).toBeNull();
     expect(pane.querySelector('.st-info')?.textContent).toBe('Versão do app—Código do aparelho------SistemaTV LG');
     expect(entry('sobre').textContent).toContain('TV LG');
+  });
+});
+
+describe('on the desktop', () => {
+  afterEach(() => {
+    delete (globalThis as { pavraDesktop?: unknown }).pavraDesktop;
+  });
+
+  it.each([
+    ['an offer', { update: { version: '2.0' } }, null],
+    ['no offer', {}, 'Você já está na versão mais nova.'],
+    [
+      'the stored answer only',
+      { offline: true, update: { version: '2.0' } },
+      'Sem conexão com o painel. Tente de novo.',
+    ],
+    ['no answer', null, 'Sem conexão com o painel. Tente de novo.'],
+  ])('"Procurar atualização" with %s', async (_, answer, said) => {
+    (globalThis as { pavraDesktop?: unknown }).pavraDesktop = { version: '1.4.0' };
+    await load({ desk: true, status: () => (answer ? Promise.resolve(answer) : Promise.reject(new Error('down'))) });
+    const offerUpdate = vi.fn();
+    hooks.setSettingsHooks({ offerUpdate });
+    open();
+    expect(entry('sobre').textContent).toContain('Versão 1.4.0');
+    enter('sobre');
+    row('chk')!.click();
+    expect(toast()).toBe('Procurando…');
+    await vi.waitFor(() => expect(offerUpdate.mock.calls.length + (toast() === 'Procurando…' ? 0 : 1)).toBe(1));
+    if (said) expect([toast(), offerUpdate.mock.calls.length]).toEqual([said, 0]);
+    else expect(offerUpdate).toHaveBeenCalledWith({ version: '2.0' });
+  });
+});
+
+describe('subjects', () => {
+  it('a remembered subject that is gone falls back to "Listas"', async () => {
+    await load();
+    open();
+    enter('pers');
+    tab.destroy();
+    const { useBrand } = await import('../look/theme');
+    useBrand({ cliente_personaliza: false } as never);
+    pane.replaceChildren();
+    open();
+    expect([heading(), entry('lista').classList.contains('sel'), pane.querySelector('[data-s="pers"]')]).toEqual([
+      'Listas',
+      true,
+      null,
+    ]);
   });
 });

@@ -211,7 +211,7 @@ export function settingsTab(body: HTMLElement): Tab {
   /** The option items in page order. */
   const items = (): HTMLElement[] => Array.from(main.querySelectorAll<HTMLElement>('.f'));
 
-  const land = (e: HTMLElement) => focus(isCard(e) ? chosenOf(groupOf(e)) : e);
+  const land = (e: HTMLElement) => focus(isCard(e) ? (groupOf(e).querySelector<HTMLElement>('.st-card.on') ?? e) : e);
 
   function onKey(name: KeyName): boolean {
     const f: Item | null = focused();
