@@ -148,6 +148,7 @@ describe('settings', () => {
     await walk(page, 'ArrowDown', 'lock');
     await page.keyboard.press('Enter');
     await until(page, `!window.S.parental.unlocked && !document.querySelector('[data-k="lock"]')`);
+    await shot(page, 'pais');
 
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('ArrowUp');
@@ -170,6 +171,56 @@ describe('settings', () => {
     await until(page, `document.querySelector('.pin-msg')?.textContent === 'Senha errada. Tente de novo.'`);
     await pin(page, '2468');
     await until(page, `window.S.layers() === 0 && window.S.parental.unlocked`);
+  });
+
+  it('switches the list and its DNS and refreshes, staying in settings', async () => {
+    const page = await fresh(env);
+    await openSettings(page);
+    await page.keyboard.press('ArrowRight');
+    expect(await key(page)).toBe('list');
+    await page.keyboard.press('Enter');
+    await until(page, `document.querySelector('.st-choose .dlg-title')?.textContent === 'Trocar de lista'`);
+    expect(await S(page, 'focusedText()')).toBe('● Demo Xtream');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await until(page, `window.S.app.pl?.id === 'demo-reserva' && window.S.currentTab() === 'settings'`);
+    await until(
+      page,
+      `window.S.focusedKey() === 'lista' && document.querySelector('.st-entry.sel .st-s')?.textContent === 'Demo Reserva'`,
+    );
+    expect(await S(page, 'layers()')).toBe(0);
+
+    await page.keyboard.press('ArrowDown');
+    await until(page, `document.querySelector('.st-head h2')?.textContent === 'Servidor (DNS)'`);
+    await page.keyboard.press('ArrowRight');
+    expect(await key(page)).toBe('dns');
+    await page.keyboard.press('Enter');
+    await until(page, `document.querySelector('.st-choose .dlg-title')?.textContent === 'Trocar de DNS'`);
+    const lines = await page.evaluate(() => Array.from(document.querySelectorAll('.st-opt')).map((o) => o.textContent));
+    expect(lines).toHaveLength(3);
+    expect(lines.map((l) => l!.replace('● ', ''))).toEqual(['DNS 1 de 3', 'DNS 2 de 3', 'DNS 3 de 3']);
+    await shot(page, 'dns');
+    const before = await S<string>(page, 'app.src.base');
+    const target = lines.findIndex((l) => !l!.startsWith('● '));
+    const at = lines.findIndex((l) => l!.startsWith('● '));
+    await press(page, target > at ? 'ArrowDown' : 'ArrowUp', Math.abs(target - at));
+    await page.keyboard.press('Enter');
+    await until(page, `window.S.layers() === 0 && window.S.focusedKey() === 'dns'`);
+    expect(await toast(page)).toBe('DNS trocada. Vale para o próximo canal ou vídeo.');
+    expect(await S<string>(page, 'app.src.base')).not.toBe(before);
+    expect(await page.textContent('[data-k="dns"] .st-v')).toBe(lines[target]);
+
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowUp');
+    await until(page, `document.querySelector('.st-head h2')?.textContent === 'Listas'`);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowDown');
+    expect(await key(page)).toBe('upd');
+    const oldHome = await page.evaluateHandle(() => document.querySelector('.home'));
+    await page.keyboard.press('Enter');
+    await until(page, `document.querySelector('.toast')?.textContent === 'Listas e servidores atualizados.'`);
+    await until(page, `window.S.focusedKey() === 'upd'`);
+    expect(await oldHome.evaluate((h) => h!.isConnected)).toBe(false);
   });
 });
 

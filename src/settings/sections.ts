@@ -611,7 +611,7 @@ function paisRows(ctx: Ctx): Child[] {
       ? action('lock', 'Trancar de novo', 'As categorias adultas estão liberadas até fechar o app', '', () => {
           parental.lockAgain();
           toast('Categorias adultas trancadas.');
-          ctx.redraw();
+          ctx.redraw('chpin');
         })
       : null,
   ];
