@@ -150,8 +150,8 @@ describe('settings', () => {
     await until(page, `!window.S.parental.unlocked && !document.querySelector('[data-k="lock"]')`);
     await shot(page, 'pais');
 
-    await page.keyboard.press('ArrowUp');
-    await page.keyboard.press('ArrowUp');
+    expect(await key(page)).toBe('chpin');
+    for (let i = 0; i < 6 && !(await page.$('.tabbtn.focused')); i++) await page.keyboard.press('ArrowUp');
     for (let i = 0; i < 10 && (await key(page)) !== 'live'; i++) await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowDown');
     await until(page, `window.S.playingName() !== null && !!window.S.player.url`);

@@ -3,7 +3,7 @@ import type { KeyName } from '../core/keys';
 import { el } from '../core/dom';
 import { makeScope } from '../core/scope';
 import { isTv, lite } from '../core/platform';
-import { focus, focused, type Item } from '../shell/focus';
+import { focus, focused, setGroupLast, type Item } from '../shell/focus';
 import { shellEvents } from '../shell/events';
 import { deviceCode } from '../shell/panel';
 import type { Tab } from '../home/tabs';
@@ -96,7 +96,7 @@ export function settingsTab(body: HTMLElement): Tab {
         return e;
       }),
     );
-    (menu as HTMLElement & { _last?: HTMLElement })._last = entries.get(shown);
+    setGroupLast(menu, entries.get(shown)!);
     return el(
       'div',
       { class: 'st-side scroll' },
@@ -147,13 +147,13 @@ export function settingsTab(body: HTMLElement): Tab {
   function build(): void {
     list = sections();
     if (!list.some((s) => s.id === shown)) shown = kept.lastSection = 'lista';
-    const oldMain = main;
-    const top = oldMain.scrollTop;
+    // both columns stay where they were scrolled
+    const [top, sideTop] = [main.scrollTop, side.scrollTop];
     side = buildSide();
     main = buildMain();
-    main.scrollTop = top;
     root.replaceChildren(side, main);
     main.scrollTop = top;
+    side.scrollTop = sideTop;
   }
 
   function show(id: string): void {
@@ -161,7 +161,8 @@ export function settingsTab(body: HTMLElement): Tab {
     if (id === shown) return;
     shown = kept.lastSection = id;
     mark(id);
-    (entries.get(id)?.parentElement as (HTMLElement & { _last?: HTMLElement }) | null)!._last = entries.get(id);
+    const e = entries.get(id);
+    if (e) setGroupLast(e.parentElement, e);
     const col = buildMain();
     main.replaceWith(col);
     main = col;
