@@ -1,5 +1,6 @@
 // The demo world's catalogue: channels, movies, series and guide, generated from a seed so every run is the same.
 import type { StreamFault } from './streams';
+import { CLIP_SEC, SHORT_SEC, lengthOf } from './lengths';
 
 export type Profile = 'small' | 'big';
 export type Rec = Record<string, unknown>;
@@ -641,8 +642,8 @@ export function episodesOf(c: Catalog, s: Rec): Record<string, Rec[]> {
         info: {
           movie_image: `${c.origin}/img/backdrop/e${id}.svg`,
           plot: plot(r, 20),
-          duration_secs: 2700,
-          duration: '00:45:00',
+          duration_secs: lengthOf(sid) === SHORT_SEC ? SHORT_SEC : 2700,
+          duration: lengthOf(sid) === SHORT_SEC ? '00:03:00' : '00:45:00',
           rating: String(s.rating ?? ''),
         },
         custom_sid: '',
@@ -674,7 +675,8 @@ export function vodInfo(c: Catalog, id: string): Rec | null {
   const m = c.byId.vod.get(id);
   if (!m) return null;
   const r = mulberry32(hash('vod', id));
-  const mins = int(r, 80, 160);
+  const drawn = int(r, 80, 160);
+  const mins = lengthOf(id) > CLIP_SEC ? lengthOf(id) / 60 : drawn;
   return {
     info: {
       name: m.name,
@@ -720,7 +722,7 @@ interface Prog {
   desc: string;
 }
 
-function programmes(c: Catalog, id: string, nowMs: number): Prog[] {
+export function programmes(c: Catalog, id: string, nowMs: number): Prog[] {
   const ch = c.byId.live.get(id);
   if (!ch || !ch.epg_channel_id) return [];
   const now = Math.floor(nowMs / 1000);
@@ -789,6 +791,8 @@ export interface M3uOpts {
   pass: string;
   crlf?: boolean;
   output?: 'ts' | 'm3u8';
+  /** the header's guide attribute and address */
+  guide?: { attr: 'x-tvg-url' | 'url-tvg'; url: string };
 }
 
 /** The whole catalogue as an extended M3U: channels, movies, then every episode. */
@@ -796,7 +800,7 @@ export function m3uText(c: Catalog, o: M3uOpts): string {
   const nl = o.crlf ? '\r\n' : '\n';
   const u = encodeURIComponent(o.user),
     p = encodeURIComponent(o.pass);
-  const parts: string[] = [`#EXTM3U${nl}`];
+  const parts: string[] = [o.guide ? `#EXTM3U ${o.guide.attr}="${o.guide.url}"${nl}` : `#EXTM3U${nl}`];
   const entry = (tvgId: string, name: string, logo: unknown, group: string | null, url: string) => {
     const logoText = typeof logo === 'string' ? logo : '';
     parts.push(

@@ -1,7 +1,12 @@
 // The real screens behind the home screen's tabs.
-import { setTabMaker } from '../home/home';
+import { goTab, setTabMaker } from '../home/home';
 import { liveTab } from '../live/tab';
 import { warmLive } from '../live/state';
+import { vodTab } from '../vod/tab';
+import { wireVod } from '../vod/open';
+import { openDetail } from '../vod/detail';
+import { usePlayVod } from '../vod/play';
+import { playVod } from '../vod/watch';
 import { settingsTab } from '../settings/tab';
 import { setSettingsHooks } from '../settings/hooks';
 import { showHome } from '../home/home';
@@ -9,6 +14,11 @@ import { enter, refreshLists } from './enter';
 
 export function installTabs(): void {
   setTabMaker('live', liveTab, warmLive);
+  setTabMaker('movies', (pane) => vodTab(pane, 'movie'));
+  setTabMaker('series', (pane) => vodTab(pane, 'series'));
+  wireVod({ goTab });
+  wireVod({ open: (item, kind, opts) => openDetail(kind, item, opts) });
+  usePlayVod(playVod);
   setTabMaker('settings', settingsTab);
   setSettingsHooks({
     rebuild: () => showHome('settings'),

@@ -6,6 +6,7 @@ import { pickImg } from '../core/img';
 import { clockText } from '../core/text';
 import { app, popLayer, pushLayer, screenArea, type Layer } from '../shell/app';
 import { blurFocus, focus, focused, focusFirst } from '../shell/focus';
+import { enterFullVideo, toggleBrowserFullscreen } from '../shell/fullvideo';
 import type { StreamItem } from '../sources/types';
 import { liveEvents } from './events';
 import { epgLines } from './guide';
@@ -25,14 +26,7 @@ export function zapIndex(queue: StreamItem[], cur: StreamItem | null, step: numb
   return (((i + step) % n) + n) % n;
 }
 
-export function toggleBrowserFullscreen(): void {
-  try {
-    const p = document.fullscreenElement ? document.exitFullscreen() : document.documentElement.requestFullscreen();
-    void Promise.resolve(p).catch(() => undefined);
-  } catch {
-    // TVs need neither
-  }
-}
+export { toggleBrowserFullscreen };
 
 /** Opens the channel from another screen straight in full screen. */
 export function openLive(ch: StreamItem, list?: StreamItem[]): void {
@@ -48,9 +42,9 @@ export function openFullscreen(): void {
   app.player.wakeLive();
   if (fullLayer && app.layers.includes(fullLayer)) return;
   app.player.place();
-  document.documentElement.classList.add('fullvideo');
+  const leaveFullVideo = enterFullVideo();
 
-  const root = el('div', { class: 'lf' });
+  const root = el('div', { class: 'lf fv-layer' });
   const scope = makeScope();
   let osd: HTMLElement | null = null;
   let osdTimer: ReturnType<typeof setTimeout> | undefined;
@@ -351,7 +345,7 @@ export function openFullscreen(): void {
     if (fullLayer === layer) fullLayer = null;
     scope.end();
     lists?.destroy();
-    document.documentElement.classList.remove('fullvideo');
+    leaveFullVideo();
     const pv = preview.cur;
     const there = !!pv && pv.el.isConnected && screenArea().contains(pv.el);
     if (there) pv.place();

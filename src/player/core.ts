@@ -7,6 +7,7 @@ import { engineFor, fmtOf, type EngineFlags } from './engine';
 import {
   CANCELLED,
   TIMEOUT,
+  addressFailure,
   UNSTABLE_FAILURE,
   httpFailure,
   isStatus,
@@ -187,7 +188,13 @@ const NO_ADDRESS: PlayFailure = Object.freeze({ kind: 'network' });
 const msgOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const noop = () => {};
 const outcomeOf = (f: PlayFailure) =>
-  f.kind === 'refused' ? 'recusado' : f.kind === 'gone' || f.kind === 'unsupported' ? 'canal fora' : 'sem resposta';
+  f.kind === 'refused'
+    ? 'recusado'
+    : f.kind === 'gone' || f.kind === 'unsupported'
+      ? 'canal fora'
+      : f.kind === 'noAddress'
+        ? 'sem endereço'
+        : 'sem resposta';
 
 export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Player {
   const { video, view, overlay, log } = env;
@@ -207,6 +214,9 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
   let lastPlay: LastPlay | null = null;
   let leaving: { muted: boolean; timer: ReturnType<typeof setTimeout> } | null = null;
   let suspended: LastPlay | null = null;
+  // in the background a movie's due reconnection waits here for the page to come back
+  let away = false;
+  let heldRetry: (() => void) | null = null;
   let userPaused = false,
     pausedAt = 0,
     filmHeld = false,
@@ -227,7 +237,10 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
   /** The one transition: ends what the old phase had running. */
   const to = (next: Phase) => {
     if (phase.is === 'connecting') clearInterval(phase.ticker);
-    if (phase.is === 'retrying') clearTimeout(phase.timer);
+    if (phase.is === 'retrying') {
+      clearTimeout(phase.timer);
+      heldRetry = null;
+    }
     // while connecting, the page's thread is left to the stream's first data
     if (next.is === 'connecting') quietEnd ??= holdBackground();
     else {
@@ -313,6 +326,14 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
     userPaused = false;
     filmHeld = false;
     watch.playTried = false;
+    const unusable = addressFailure(url);
+    if (unusable) {
+      // never requested: a placeholder would be asked of the page's own origin, and wait for nothing
+      cancelStart?.();
+      destroyEngine();
+      clearSurface();
+      return Promise.resolve(unusable);
+    }
     const kind = engineFor(url, env.flags());
     const lib = kind === 'native' ? null : env.loadEngine(kind); // the script loads while the old engine goes
     destroyEngine();
@@ -628,15 +649,19 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
     showText(MOVIE_RETRY);
     const g = gen,
       key = player.key;
-    const timer = setTimeout(() => {
+    const fire = () => {
+      if (away) {
+        heldRetry = fire;
+        return;
+      }
       to(SETTLED);
       const lp = lastPlay;
       if (g !== gen || player.key !== key || !lp || lp.key !== key) return;
       const i = vod.from ? lp.urls.indexOf(vod.from) : -1;
       const urls = i > 0 ? [...lp.urls.slice(i), ...lp.urls.slice(0, i)] : lp.urls;
       void play(urls, { key, live: false, startAt: vod.t, reconnect: true, label: lp.label });
-    }, wait);
-    to({ is: 'retrying', timer });
+    };
+    to({ is: 'retrying', timer: setTimeout(fire, wait) });
   }
 
   // Surface events, removed by destroy -----------------------------------------------------
@@ -788,6 +813,7 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
     },
     suspend() {
       if (!player.url && !player.key) return;
+      away = true;
       if (player.live && lastPlay) {
         suspended = { ...lastPlay };
         gen++;
@@ -802,6 +828,10 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
       }
     },
     resume() {
+      away = false;
+      const held = heldRetry;
+      heldRetry = null;
+      held?.();
       const s = suspended;
       suspended = null;
       if (s && player.key === s.key && view.shown()) void play(s.urls, { key: s.key, live: true, label: s.label });

@@ -8,8 +8,6 @@ export interface SettingsHooks {
   enterList(st: PanelResponse, id: unknown): void;
   /** asks the panel again and re-enters the list in use, staying on settings */
   refresh(): Promise<void>;
-  /** the desktop update offer of a panel answer, an earlier dismissal forgotten; none where updates don't exist */
-  offerUpdate?: (offer: unknown) => void;
   /** the style card's miniature; none draws a plain sketch */
   styleMini?: (style: 'pro' | 'ondas' | 'classico') => HTMLElement;
 }

@@ -1,5 +1,5 @@
 // Every subject of the settings screen: its menu line, lead text and rows.
-import { el, toast, type Child } from '../core/dom';
+import { el, hideToast, toast, type Child } from '../core/dom';
 import { DEFAULT_PIN } from '../core/config';
 import { store } from '../core/store';
 import { defaultLiveFormat, defaultMargin, defaultUiScale, platform, UI_SCALES } from '../core/platform';
@@ -7,6 +7,7 @@ import { tvHost } from '../core/tvapi';
 import { app, popLayer, topLayer } from '../shell/app';
 import { fitStage } from '../shell/stage';
 import { deviceCode, status } from '../shell/panel';
+import { forgetDismissed, offerWinUpdate } from '../shell/winupdate';
 import type { PanelResponse, PlaylistEntry } from '../sources/types';
 import { appStyle, clientCanChoose, fundo, FUNDOS, theme, THEMES, useResellerDefaults, xcVisual } from '../look/theme';
 import { fundoEl } from '../look/fundos';
@@ -634,9 +635,11 @@ export async function checkUpdate(): Promise<void> {
     toast('Sem conexão com o painel. Tente de novo.');
     return;
   }
-  const offer = (st as { update?: unknown }).update;
-  if (offer && hooks.offerUpdate) hooks.offerUpdate(offer);
-  else toast('Você já está na versão mais nova.');
+  if (st.update && typeof st.update === 'object') {
+    hideToast();
+    forgetDismissed();
+    offerWinUpdate(st.update);
+  } else toast('Você já está na versão mais nova.');
 }
 
 function sobreRows(): Child[] {
@@ -646,7 +649,7 @@ function sobreRows(): Child[] {
       ['Código do aparelho', deviceCode()],
       ['Sistema', platformName()],
     ]),
-    platform === 'windows' && hooks.offerUpdate
+    platform === 'windows'
       ? action('chk', 'Procurar atualização', 'Confere se tem versão nova publicada', '', () => void checkUpdate())
       : null,
   ];

@@ -481,7 +481,6 @@ describe('on a TV', () => {
   });
 
   it('"Sobre o app" has no update row and shows "—" as the version', () => {
-    hooks.setSettingsHooks({ offerUpdate: vi.fn() });
     open();
     enter('sobre');
     expect(row('chk')).toBeNull();
@@ -493,30 +492,32 @@ describe('on a TV', () => {
 describe('on the desktop', () => {
   afterEach(() => {
     delete (globalThis as { pavraDesktop?: unknown }).pavraDesktop;
+    vi.doUnmock('../shell/winupdate');
   });
 
+  const OFFER = { version: '2.0', version_code: 20, url: 'https://x.example/p.exe', sha256: 'ab' };
   it.each([
-    ['an offer', { update: { version: '2.0' } }, null],
+    ['an offer', { update: OFFER }, null],
     ['no offer', {}, 'Você já está na versão mais nova.'],
-    [
-      'the stored answer only',
-      { offline: true, update: { version: '2.0' } },
-      'Sem conexão com o painel. Tente de novo.',
-    ],
+    ['the stored answer only', { offline: true, update: OFFER }, 'Sem conexão com o painel. Tente de novo.'],
     ['no answer', null, 'Sem conexão com o painel. Tente de novo.'],
   ])('"Procurar atualização" with %s', async (_, answer, said) => {
+    const calls: string[] = [];
+    vi.doMock('../shell/winupdate', () => ({
+      forgetDismissed: () => calls.push('forget'),
+      offerWinUpdate: (u: { version: string }) => calls.push(`offer ${u.version}`),
+    }));
     (globalThis as { pavraDesktop?: unknown }).pavraDesktop = { version: '1.4.0' };
     await load({ desk: true, status: () => (answer ? Promise.resolve(answer) : Promise.reject(new Error('down'))) });
-    const offerUpdate = vi.fn();
-    hooks.setSettingsHooks({ offerUpdate });
     open();
     expect(entry('sobre').textContent).toContain('Versão 1.4.0');
     enter('sobre');
+    expect(pane.querySelector('.st-info')?.textContent).toContain('Versão do app1.4.0');
     row('chk')!.click();
     expect(toast()).toBe('Procurando…');
-    await vi.waitFor(() => expect(offerUpdate.mock.calls.length + (toast() === 'Procurando…' ? 0 : 1)).toBe(1));
-    if (said) expect([toast(), offerUpdate.mock.calls.length]).toEqual([said, 0]);
-    else expect(offerUpdate).toHaveBeenCalledWith({ version: '2.0' });
+    await vi.waitFor(() => expect(calls.length + (toast() === 'Procurando…' ? 0 : 1)).toBeGreaterThan(0));
+    if (said) expect([toast(), calls]).toEqual([said, []]);
+    else expect(calls).toEqual(['forget', 'offer 2.0']);
   });
 });
 
