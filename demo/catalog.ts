@@ -39,6 +39,13 @@ export const FAULTS: { kind: 'live' | 'movie'; id: string; name: string; fault: 
   { kind: 'live', id: '9906', name: 'Teste só TS', fault: { kind: 'only404', format: 'm3u8' } },
   { kind: 'live', id: '9907', name: 'Teste segmentos falham', fault: { kind: 'segments', status: 404 } },
   { kind: 'live', id: '9908', name: 'Teste imagem congelada', fault: { kind: 'freeze' } },
+  // a channel whose sisters are off the air as well
+  ...['', ' HD', ' SD'].map((v, i) => ({
+    kind: 'live' as const,
+    id: String(9911 + i),
+    name: `Teste fora com irmãos${v}`,
+    fault: { kind: 'status', status: 503 } as StreamFault,
+  })),
   { kind: 'movie', id: '99404', name: 'Filme teste HTTP 404', fault: { kind: 'status', status: 404 } },
   { kind: 'movie', id: '99901', name: 'Filme teste sem resposta', fault: { kind: 'hang' } },
   { kind: 'movie', id: '99903', name: 'Filme teste cai em 5 s', fault: { kind: 'drop', afterSec: 5 } },
@@ -294,6 +301,19 @@ function brokenImg(origin: string, n: number): string {
 }
 
 const VARIANTS = ['HD', 'FHD', 'SD', '¹', '²', 'Alt'];
+export const WORLD = [
+  'Москва 24',
+  'Москва 24 HD',
+  'Архыз 24',
+  'Арктика 24',
+  'BS日テレ',
+  'BS朝日',
+  'BSフジ',
+  'Піксель TV',
+  'Дніпро TV',
+  'CCTV-5',
+  'CCTV-5+',
+];
 const cat = (id: number | string, name: string): Category => ({
   category_id: String(id),
   category_name: name,
@@ -524,6 +544,10 @@ export function makeCatalog(profile: Profile, origin: string, seed = 1): Catalog
   const faultCat = { id: 900, name: 'Canais de teste' };
   liveCats.push(cat(faultCat.id, faultCat.name));
   for (const f of FAULTS) if (f.kind === 'live') addChannel(faultCat, f.name, f.id);
+  // names that differ only in letters outside a–z, and a "+" that makes another channel
+  const worldCat = { id: 901, name: 'Internacionais' };
+  liveCats.push(cat(worldCat.id, worldCat.name));
+  WORLD.forEach((name, i) => addChannel(worldCat, name, String(9801 + i)));
 
   const vodCats = VOD_CATS.map(([id, name]) => cat(id, name)).concat(cat(199, 'Filmes de teste'));
   const vod: Rec[] = [];

@@ -7,6 +7,10 @@ import { wireVod } from '../vod/open';
 import { openDetail } from '../vod/detail';
 import { usePlayVod } from '../vod/play';
 import { playVod } from '../vod/watch';
+import { settingsTab } from '../settings/tab';
+import { setSettingsHooks } from '../settings/hooks';
+import { showHome } from '../home/home';
+import { enter, refreshLists } from './enter';
 
 export function installTabs(): void {
   setTabMaker('live', liveTab, warmLive);
@@ -15,4 +19,10 @@ export function installTabs(): void {
   wireVod({ goTab });
   wireVod({ open: (item, kind, opts) => openDetail(kind, item, opts) });
   usePlayVod(playVod);
+  setTabMaker('settings', settingsTab);
+  setSettingsHooks({
+    rebuild: () => showHome('settings'),
+    enterList: (st, id) => void enter(st, id, { tab: 'settings' }),
+    refresh: () => refreshLists('settings'),
+  });
 }
