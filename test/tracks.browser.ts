@@ -87,6 +87,7 @@ describe('tracks', () => {
     await page.reload();
     await page.waitForFunction(() => (window as W).L?.currentTab() === 'start', null, { timeout: 20_000 });
     await page.evaluate(() => (window as W).L.goTab('live', true));
+    await until(page, () => !!document.querySelector('.live-tab .lc-chans .lc-row.focused'));
     await until(page, () => (window as W).L.playingName() === 'Globo HD' && (window as W).L.player.el.currentTime > 0);
     await page.keyboard.press('Enter');
     await until(

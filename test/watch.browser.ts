@@ -210,7 +210,7 @@ describe('movie player', () => {
         };
       });
     const seen: string[][] = [];
-    for (const w of [3000, 2000, 1400, 1000]) {
+    for (const w of [4000, 2000, 1400, 1000]) {
       await page.setViewportSize({ width: w, height: 720 });
       await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
       const s = await squeeze();
