@@ -105,7 +105,7 @@ export function openFullscreen(): void {
         el(
           'div',
           { class: 'osd-id' },
-          el('div', { class: 'osd-name' }, ch.name ?? '', quality),
+          el('div', { class: 'osd-name' }, el('span', { class: 'osd-n' }, ch.name ?? ''), quality),
           insteadOf ? el('div', { class: 'osd-instead' }, `no lugar de ${insteadOf.name ?? ''} (fora do ar)`) : null,
         ),
         el('div', { class: 'osd-clock' }, clockText()),
