@@ -10,6 +10,7 @@ import { enterFullVideo, toggleBrowserFullscreen } from '../shell/fullvideo';
 import type { StreamItem } from '../sources/types';
 import { liveEvents } from './events';
 import { epgLines } from './guide';
+import { openGrid } from './grid';
 import { buildLists, stepRow, type Lists } from './lists';
 import { sameCh } from './sisters';
 import { chosen, columns, live, onNow, playChannel, preview, resetForNewList, sistersOf } from './state';
@@ -53,6 +54,10 @@ export function openFullscreen(): void {
   let lists: Lists | null = null;
   let listTimer: ReturnType<typeof setTimeout> | undefined;
   let barTimer: ReturnType<typeof setTimeout> | undefined;
+  const grid = () => {
+    hideOsd();
+    openGrid({ list: live.playList.length ? live.playList : live.list, at: chosen(), full: true });
+  };
 
   // ---- messages ------------------------------------------------------------------------------
   const hideBox = () => {
@@ -260,6 +265,7 @@ export function openFullscreen(): void {
     { class: 'lf-bar' },
     button('☰ Canais', () => (panel ? closeList() : openList())),
     button('📶 Qualidade / Sinal', () => void pickSignal()),
+    button('▦ Guia', grid),
     button('⛶ Tela inteira', toggleBrowserFullscreen),
     pipBtn,
     button('✕ Sair', () => popLayer(layer)),
@@ -334,6 +340,9 @@ export function openFullscreen(): void {
         return true;
       case 'back':
         popLayer(layer);
+        return true;
+      case 'green':
+        grid();
         return true;
       default:
         showOsd();

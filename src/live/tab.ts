@@ -30,6 +30,7 @@ import {
   starting,
 } from './state';
 import { openFullscreen } from './full';
+import { gridButton, openGrid } from './grid';
 import './live.css';
 
 const GUIDE_REST_MS = 350;
@@ -77,7 +78,9 @@ export function liveTab(body: HTMLElement): Tab {
       : null;
   // the volume control joins this row on computers
   const ctl = isPc ? el('div', { class: 'lt-ctl' }, pipBtn) : null;
-  const right = el('div', { class: 'lt-right' }, pv, ctl, guide);
+  const grid = () =>
+    openGrid({ list: live.list, at: lists.current() ?? chosen(), full: false, openFull: openFullscreen });
+  const right = el('div', { class: 'lt-right' }, pv, ctl, gridButton(grid), guide);
   const root = el('div', { class: 'live-tab' });
   body.appendChild(root);
 
@@ -247,6 +250,10 @@ export function liveTab(body: HTMLElement): Tab {
     },
     onKey(name: KeyName): boolean {
       if (stepRow(name)) return true;
+      if (name === 'green' && ready) {
+        grid();
+        return true;
+      }
       if (name === 'up' && focused() === pv) {
         const bar = document.querySelector<HTMLElement>('.topbar');
         const tab = bar?.querySelector<HTMLElement>('.tabbtn.sel') ?? bar?.querySelector<HTMLElement>('.tabbtn');
