@@ -15,7 +15,7 @@ import { isKidsProfile } from '../viewer/profiles';
 import { LONG_PROG } from './guide';
 import { ADD_ROWS, MAX_ROWS, OPEN_ROWS, openFrom, overCap } from './lists';
 import { sameCh } from './sisters';
-import { columns, idText, live, onNow, playChannel } from './state';
+import { columns, idText, live, onNow, playChannel, preview } from './state';
 import {
   SLOT_MS,
   anchorIn,
@@ -60,6 +60,7 @@ type Row = HTMLElement & { _i?: number };
 interface RowData {
   ch: StreamItem;
   el: Row;
+  track: HTMLElement;
   line: HTMLElement;
   entries: GuideEntry[] | null;
   cells: HTMLElement[];
@@ -151,6 +152,8 @@ export function openGrid(from: GridFrom): void {
 
   function shift(): void {
     root.style.setProperty('--gx', `${-xOf(view.left, span.from)}px`);
+    for (const c of padded) if (!c.isConnected) padded.delete(c);
+    for (const d of data.values()) edgeText(d);
     placeNow();
   }
 
@@ -176,9 +179,8 @@ export function openGrid(from: GridFrom): void {
     d.cells = [];
     const entries = d.entries ?? [];
     if (!entries.length) {
-      d.line.replaceChildren(
-        el('div', { class: 'gg-none' }, d.entries ? 'Sem guia de programação para este canal.' : ''),
-      );
+      d.line.replaceChildren();
+      if (d.entries) d.track.appendChild(el('div', { class: 'gg-none' }, 'Sem guia de programação para este canal.'));
       return;
     }
     for (const e of entries) {
@@ -196,6 +198,21 @@ export function openGrid(from: GridFrom): void {
       d.cells.push(c);
     }
     d.line.replaceChildren(...d.cells);
+    edgeText(d);
+  }
+
+  // a programme begun before the view's left edge keeps its title in view
+  const padded = new Set<HTMLElement>();
+  function edgeText(d: RowData): void {
+    d.entries?.forEach((e, k) => {
+      const c = d.cells[k];
+      if (!c) return;
+      const cut = e.start < view.left && e.end > view.left ? xOf(view.left, Math.max(e.start, span.from)) : 0;
+      if (cut) {
+        c.style.paddingLeft = `${cut + 8}px`;
+        padded.add(c);
+      } else if (padded.delete(c)) c.style.paddingLeft = '';
+    });
   }
 
   function rowEl(i: number): Row {
@@ -215,9 +232,10 @@ export function openGrid(from: GridFrom): void {
       el('span', { class: 'gg-name' }, ch.name ?? ''),
     );
     const line = el('div', { class: 'gg-line' });
-    const r: Row = el('div', { class: 'gg-row' }, head, el('div', { class: 'gg-track' }, line));
+    const track = el('div', { class: 'gg-track' }, line);
+    const r: Row = el('div', { class: 'gg-row' }, head, track);
     r._i = i;
-    const d: RowData = { ch, el: r, line, entries: null, cells: [] };
+    const d: RowData = { ch, el: r, track, line, entries: null, cells: [] };
     head.addEventListener('click', () => pick(d, null));
     const known = guides.get(idOf(ch));
     if (known) {
@@ -421,6 +439,7 @@ export function openGrid(from: GridFrom): void {
       return;
     }
     playChannel(ch, list);
+    preview.cur?.place();
     for (const col of columns()) {
       if (!screenArea().contains(col.el)) continue;
       const r = col.rowFor(ch);
@@ -508,8 +527,11 @@ export function openGrid(from: GridFrom): void {
     onClose() {
       if (open === layer) open = null;
       scope.end();
+      if (!from.full) preview.cur?.place();
     },
   });
+  // the preview's picture would draw over the grid
+  if (!from.full) app.player.hide();
   open = layer;
   scope.interval(tick, NOW_TICK_MS);
 
