@@ -339,10 +339,14 @@ export function openGrid(from: GridFrom): void {
   const rowAt = (i: number) => data.get(i);
   const entriesOf = (i: number) => rowAt(i)?.entries ?? [];
 
+  // A row past the edge brings half a page with it: the whole grid is painted again on each scroll, so fewer
+  // scrolls make walking down cheaper than one row at a time.
   function show(i: number): void {
     const top = (i - rowsFrom) * ROW_H;
-    if (top < body.scrollTop) body.scrollTop = top;
-    else if (top + ROW_H > body.scrollTop + body.clientHeight) body.scrollTop = top + ROW_H - body.clientHeight;
+    const h = body.clientHeight;
+    const whole = (y: number) => Math.max(0, Math.round(y / ROW_H) * ROW_H);
+    if (top < body.scrollTop) body.scrollTop = whole(top - h / 2 + ROW_H);
+    else if (top + ROW_H > body.scrollTop + h) body.scrollTop = whole(top - h / 2);
   }
 
   /** Focus row i on the programme under the anchor, or on the channel when it has none. */

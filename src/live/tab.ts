@@ -80,7 +80,9 @@ export function liveTab(body: HTMLElement): Tab {
   const ctl = isPc ? el('div', { class: 'lt-ctl' }, pipBtn) : null;
   const grid = () =>
     openGrid({ list: live.list, at: lists.current() ?? chosen(), full: false, openFull: openFullscreen });
-  const right = el('div', { class: 'lt-right' }, pv, ctl, gridButton(grid), guide);
+  const gridBtn = gridButton(grid);
+  ctl?.appendChild(gridBtn);
+  const right = el('div', { class: 'lt-right' }, pv, ctl, ctl ? null : gridBtn, guide);
   const root = el('div', { class: 'live-tab' });
   body.appendChild(root);
 
