@@ -78,13 +78,14 @@ export function liveTab(body: HTMLElement): Tab {
       : null;
   // the volume control joins this row on computers
   const ctl = isPc ? el('div', { class: 'lt-ctl' }, pipBtn) : null;
-  const grid = () =>
-    openGrid({ list: live.list, at: lists.current() ?? chosen(), full: false, openFull: openFullscreen });
-  const gridBtn = gridButton(grid);
-  ctl?.appendChild(gridBtn);
-  const right = el('div', { class: 'lt-right' }, pv, ctl, ctl ? null : gridBtn, guide);
+  const right = el('div', { class: 'lt-right' }, pv, ctl, guide);
   const root = el('div', { class: 'live-tab' });
   body.appendChild(root);
+  // the guide grid's button: in the control row on computers, on its own on TVs
+  const grid = () =>
+    openGrid({ list: live.list, at: lists.current() ?? chosen(), full: false, openFull: openFullscreen });
+  if (ctl) ctl.appendChild(gridButton(grid));
+  else right.insertBefore(gridButton(grid), guide);
 
   const lists = buildLists(root, {
     onPick(ch, list) {
