@@ -531,11 +531,16 @@ export function openGrid(from: GridFrom): void {
     onClose() {
       if (open === layer) open = null;
       scope.end();
-      if (!from.full) preview.cur?.place();
+      if (from.full) return;
+      screenArea().style.visibility = '';
+      preview.cur?.place();
     },
   });
-  // the preview's picture would draw over the grid
-  if (!from.full) app.player.hide();
+  // the preview's picture would draw over the grid, and the covered tab would still be composited at each key
+  if (!from.full) {
+    app.player.hide();
+    screenArea().style.visibility = 'hidden';
+  }
   open = layer;
   scope.interval(tick, NOW_TICK_MS);
 
