@@ -929,49 +929,81 @@ function element(s: string, tag: string, p: number): number {
   return e;
 }
 
-let fixedYmd = -1;
+let fixedDate = -1;
 let fixedDays = 0;
-let fixedZone = NaN;
-let fixedOff = 0;
 
 /** "YYYYMMDDhhmmss ±hhmm" exactly at `p`: seconds since 1970, NaN when it is not that. */
 function fixedSeconds(s: string, p: number): number {
-  let ymd = 0;
-  let hms = 0;
-  let zone = 0;
-  let bad = 0;
-  for (let i = p, e = p + 8; i < e; i++) {
-    const c = s.charCodeAt(i) - 48;
-    bad |= c | (9 - c);
-    ymd = ymd * 10 + c;
-  }
-  for (let i = p + 8, e = p + 14; i < e; i++) {
-    const c = s.charCodeAt(i) - 48;
-    bad |= c | (9 - c);
-    hms = hms * 10 + c;
-  }
-  for (let i = p + 16, e = p + 20; i < e; i++) {
-    const c = s.charCodeAt(i) - 48;
-    bad |= c | (9 - c);
-    zone = zone * 10 + c;
-  }
+  const y0 = s.charCodeAt(p);
+  const y1 = s.charCodeAt(p + 1);
+  const y2 = s.charCodeAt(p + 2);
+  const y3 = s.charCodeAt(p + 3);
+  const m0 = s.charCodeAt(p + 4);
+  const m1 = s.charCodeAt(p + 5);
+  const d0 = s.charCodeAt(p + 6);
+  const d1 = s.charCodeAt(p + 7);
+  const h0 = s.charCodeAt(p + 8);
+  const h1 = s.charCodeAt(p + 9);
+  const i0 = s.charCodeAt(p + 10);
+  const i1 = s.charCodeAt(p + 11);
+  const s0 = s.charCodeAt(p + 12);
+  const s1 = s.charCodeAt(p + 13);
   const sign = s.charCodeAt(p + 15);
+  const z0 = s.charCodeAt(p + 16);
+  const z1 = s.charCodeAt(p + 17);
+  const z2 = s.charCodeAt(p + 18);
+  const z3 = s.charCodeAt(p + 19);
+  // each a digit: below '0' or above '9' turns the sign bit on
+  const bad =
+    (y0 - 48) |
+    (57 - y0) |
+    (y1 - 48) |
+    (57 - y1) |
+    (y2 - 48) |
+    (57 - y2) |
+    (y3 - 48) |
+    (57 - y3) |
+    (m0 - 48) |
+    (57 - m0) |
+    (m1 - 48) |
+    (57 - m1) |
+    (d0 - 48) |
+    (57 - d0) |
+    (d1 - 48) |
+    (57 - d1) |
+    (h0 - 48) |
+    (57 - h0) |
+    (h1 - 48) |
+    (57 - h1) |
+    (i0 - 48) |
+    (57 - i0) |
+    (i1 - 48) |
+    (57 - i1) |
+    (s0 - 48) |
+    (57 - s0) |
+    (s1 - 48) |
+    (57 - s1) |
+    (z0 - 48) |
+    (57 - z0) |
+    (z1 - 48) |
+    (57 - z1) |
+    (z2 - 48) |
+    (57 - z2) |
+    (z3 - 48) |
+    (57 - z3);
   if (bad < 0 || s.charCodeAt(p + 14) !== 32 || (sign !== 43 && sign !== 45)) return NaN;
-  // the programmes of a guide share few days and fewer zones
-  if (ymd !== fixedYmd) {
-    const mo = Math.floor(ymd / 100) % 100;
-    const d = ymd % 100;
+  // programmes of one day share the date
+  const date = ((((((y0 * 10 + y1) * 10 + y2) * 10 + y3) * 10 + m0) * 10 + m1) * 10 + d0) * 10 + d1 - 533333328;
+  if (date !== fixedDate) {
+    const mo = Math.floor(date / 100) % 100;
+    const d = date % 100;
     if (mo < 1 || mo > 12 || d < 1 || d > 31) return NaN;
-    fixedDays = daysFromCivil(Math.floor(ymd / 10000), mo, d) * 86400;
-    fixedYmd = ymd;
+    fixedDays = daysFromCivil(Math.floor(date / 10000), mo, d) * 86400;
+    fixedDate = date;
   }
-  zone = sign === 45 ? zone : -zone;
-  if (zone !== fixedZone) {
-    const z = Math.abs(zone);
-    fixedOff = (Math.floor(z / 100) * 3600 + (z % 100) * 60) * Math.sign(zone);
-    fixedZone = zone;
-  }
-  return fixedDays + Math.floor(hms / 10000) * 3600 + (Math.floor(hms / 100) % 100) * 60 + (hms % 100) + fixedOff;
+  const off = ((z0 * 10 + z1 - 528) * 60 + z2 * 10 + z3 - 528) * 60;
+  const t = ((h0 * 10 + h1 - 528) * 60 + i0 * 10 + i1 - 528) * 60 + s0 * 10 + s1 - 528;
+  return fixedDays + t + (sign === 45 ? off : -off);
 }
 
 function skipSpace(s: string, p: number): number {
