@@ -270,6 +270,12 @@ export class XmltvReader {
   private cTl = new Uint16Array(0);
   private cDl = new Uint16Array(0);
   private batches: Uint8Array[] = [];
+  /** per slot: programmes kept (at slot + 1), and where its first run of programmes begins */
+  private count: Int32Array;
+  private runFirst: Int32Array;
+  private lastAdded = -1;
+  /** a slot's programmes came in more than one run */
+  private scattered = false;
   /** the kept texts of the batch being made, UTF-8, and their length in UTF-16 units */
   private scratch = new Uint8Array(0);
   private used = 0;
@@ -311,6 +317,8 @@ export class XmltvReader {
       if (name && !this.names.has(name)) this.names.set(name, this.slots++);
     }
     this.open = new Int32Array(this.slots).fill(-1);
+    this.count = new Int32Array(this.slots + 1);
+    this.runFirst = new Int32Array(this.slots).fill(-1);
   }
 
   /** Takes the next piece; reads what it completes, with turns of the event loop. */
@@ -754,6 +762,12 @@ export class XmltvReader {
     if (this.n === this.cap) this.grow();
     const i = this.n++;
     this.cSlot[i] = slot;
+    this.count[slot + 1]++;
+    if (slot !== this.lastAdded) {
+      if (this.runFirst[slot] >= 0) this.scattered = true;
+      else this.runFirst[slot] = i;
+      this.lastAdded = slot;
+    }
     this.cStart[i] = start;
     this.cStop[i] = stop;
     this.cNext[i] = 0;
@@ -763,14 +777,14 @@ export class XmltvReader {
     this.cAt[i] = this.partsLen;
     this.cTl[i] = title.length;
     this.cDl[i] = desc.length;
-    this.put(title);
-    this.put(desc);
+    // one call for both: each call costs more than joining two short texts
+    this.put(desc ? title + desc : title);
     this.partsLen += title.length + desc.length;
     this.inBatch++;
     if (this.partsLen >= BATCH) this.batchDone();
   }
 
-  /** Encodes a text at the end of the batch being made (each on its own: joining them first costs more). */
+  /** Encodes a text at the end of the batch being made (a batch's texts joined first would cost more). */
   private put(t: string): void {
     if (!t) return;
     if (this.scratch.length - this.used < t.length * 3) {
@@ -817,12 +831,15 @@ export class XmltvReader {
     this.scratch = new Uint8Array(0);
     const n = this.n;
     const slots = this.slots;
-    const count = new Int32Array(slots + 1);
-    for (let i = 0; i < n; i++) count[this.cSlot[i] + 1]++;
+    const count = this.count;
     for (let s = 0; s < slots; s++) count[s + 1] += count[s];
-    const order = new Int32Array(n);
-    const fill = count.slice(0, slots);
-    for (let i = 0; i < n; i++) order[fill[this.cSlot[i]]++] = i;
+    // each slot's programmes in the file's order (when they came in one run, they lie together already)
+    let order: Int32Array | null = null;
+    if (this.scattered) {
+      order = new Int32Array(n);
+      const fill = count.slice(0, slots);
+      for (let i = 0; i < n; i++) order[fill[this.cSlot[i]]++] = i;
+    }
     const g: GuideTables = {
       tvg: this.tvg,
       names: this.names,
@@ -855,9 +872,17 @@ export class XmltvReader {
 
   private keys = new Float64Array(0);
   private rank = new Int32Array(0);
+  private ranked = new Int32Array(0);
 
   /** The slots from `s0` to `s1` into `g` from its programme `w`: where the next slot's begin. */
-  private reduce(s0: number, s1: number, count: Int32Array, order: Int32Array, g: GuideTables, w: number): number {
+  private reduce(
+    s0: number,
+    s1: number,
+    count: Int32Array,
+    order: Int32Array | null,
+    g: GuideTables,
+    w: number,
+  ): number {
     const { cStart, cStop, cNext } = this;
     for (let s = s0; s < s1; s++) {
       g.first[s] = w;
@@ -867,20 +892,24 @@ export class XmltvReader {
       if (k === 0) continue;
       if (this.rank.length < k) {
         this.rank = new Int32Array(k * 2);
+        this.ranked = new Int32Array(k * 2);
         this.keys = new Float64Array(k * 2);
       }
-      const rank = this.rank;
+      let rank = this.rank;
+      const base = this.runFirst[s];
       let sorted = true;
       for (let j = 0; j < k; j++) {
-        rank[j] = order[a + j];
+        rank[j] = order ? order[a + j] : base + j;
         if (j && cStart[rank[j]] < cStart[rank[j - 1]]) sorted = false;
       }
       if (!sorted) {
         // start × 2^20 + place in the file: time order, the file's order for the same start
         const keys = this.keys;
-        for (let j = 0; j < k; j++) keys[j] = cStart[order[a + j]] * 1048576 + j;
+        for (let j = 0; j < k; j++) keys[j] = cStart[rank[j]] * 1048576 + j;
         keys.subarray(0, k).sort();
-        for (let j = 0; j < k; j++) rank[j] = order[a + (keys[j] % 1048576)];
+        const ranked = this.ranked;
+        for (let j = 0; j < k; j++) ranked[j] = rank[keys[j] % 1048576];
+        rank = ranked;
       }
       for (let j = 0; j < k; j++) {
         const i = rank[j];
