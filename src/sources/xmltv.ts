@@ -134,14 +134,38 @@ export function guideEntries(g: GuideTables, slot: number, now = Date.now(), lim
 const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
 
 function entities(s: string): string {
-  if (s.indexOf('&') < 0) return s;
-  return s.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (all, name: string) => {
-    if (name[0] === '#') {
-      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
-      return code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff) ? String.fromCodePoint(code) : all;
-    }
-    return NAMED[name.toLowerCase()] ?? all;
-  });
+  let p = s.indexOf('&');
+  if (p < 0) return s;
+  let out = '';
+  let done = 0;
+  for (; p >= 0; p = s.indexOf('&', p + 1)) {
+    const semi = s.indexOf(';', p + 2);
+    if (semi < 0) break;
+    const got = entity(s, p + 1, semi);
+    if (got === undefined) continue;
+    out += s.slice(done, p) + got;
+    done = semi + 1;
+    p = semi;
+  }
+  return done ? out + s.slice(done) : s;
+}
+
+/** The entity named between `from` and `to` (`amp`, `#233`, `#xE9`), undefined when it is none. */
+function entity(s: string, from: number, to: number): string | undefined {
+  if (s.charCodeAt(from) === 35) {
+    const hex = (s.charCodeAt(from + 1) | 32) === 120;
+    const digits = s.slice(from + (hex ? 2 : 1), to);
+    if (!digits || !(hex ? /^[0-9a-f]+$/i : /^[0-9]+$/).test(digits)) return undefined;
+    const code = parseInt(digits, hex ? 16 : 10);
+    return code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff)
+      ? String.fromCodePoint(code)
+      : s.slice(from - 1, to + 1);
+  }
+  for (let i = from; i < to; i++) {
+    const c = s.charCodeAt(i) | 32;
+    if (c < 97 || c > 122) return undefined;
+  }
+  return NAMED[s.slice(from, to).toLowerCase()] ?? s.slice(from - 1, to + 1);
 }
 
 /** Element content as text: CDATA sections as they are, entities decoded elsewhere, trimmed. */
