@@ -801,8 +801,9 @@ export class XmltvReader {
     this.cAt[i] = this.partsLen;
     this.cTl[i] = title.length;
     this.cDl[i] = desc.length;
-    // one call for both: each call costs more than joining two short texts
-    this.put(desc ? title + desc : title);
+    // each on its own: joined, they would be copied once more
+    this.put(title);
+    this.put(desc);
     this.partsLen += title.length + desc.length;
     this.inBatch++;
     if (this.partsLen >= BATCH) this.batchDone();
@@ -885,12 +886,14 @@ export class XmltvReader {
       w = this.reduce(s, Math.min(slots, s + 256), count, order, g, w);
     }
     g.first[slots] = w;
-    g.start = g.start.slice(0, w);
-    g.end = g.end.slice(0, w);
-    g.batch = g.batch.slice(0, w);
-    g.at = g.at.slice(0, w);
-    g.titleLen = g.titleLen.slice(0, w);
-    g.descLen = g.descLen.slice(0, w);
+    if (w < n) {
+      g.start = g.start.slice(0, w);
+      g.end = g.end.slice(0, w);
+      g.batch = g.batch.slice(0, w);
+      g.at = g.at.slice(0, w);
+      g.titleLen = g.titleLen.slice(0, w);
+      g.descLen = g.descLen.slice(0, w);
+    }
     return g;
   }
 
