@@ -4,7 +4,8 @@
 // while it is read: the text is scanned for `<channel` and `<programme` with `indexOf`, a wanted programme's
 // title and description go, with the others of the same piece of the file, into one batch of UTF-8 bytes, and
 // its numbers into typed columns. Objects are made
-// only for the programmes a screen asks for.
+// only for the programmes a screen asks for. The form nearly every guide writes is read by character codes at
+// their fixed places, and a programme not kept is passed over before anything of it is decoded.
 
 import { norm } from '../core/text';
 import { GuideError } from './failure';
