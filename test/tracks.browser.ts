@@ -102,6 +102,7 @@ describe('tracks', () => {
     expect(bar).toEqual([
       '☰ Canais',
       '📶 Qualidade / Sinal',
+      '▦ Guia',
       '⛶ Tela inteira',
       '▭ Imagem: Normal',
       ...(bar.includes('⧉ Janela flutuante') ? ['⧉ Janela flutuante'] : []),
@@ -110,7 +111,7 @@ describe('tracks', () => {
     ]);
     // the demo's 16:9 picture on the 16:9 stage: zoom steps; the keys change the volume in full screen
     await page.click('text=▭ Imagem: Normal');
-    expect(await page.textContent('.lf-bar button:nth-child(4)')).toBe('▭ Imagem: Zoom 1');
+    expect(await page.textContent('.lf-bar .fit-btn')).toBe('▭ Imagem: Zoom 1');
     await page.keyboard.press('m');
     expect(await page.evaluate(() => (window as W).L.player.el.muted)).toBe(true);
     await page.keyboard.press('+');
