@@ -5,10 +5,24 @@ import { el } from '../core/dom';
 import { px } from '../core/net';
 import { isPc, realTv } from '../core/platform';
 import { makePlayer, type Player, type Rect } from './core';
+import { engineFor, type EngineFlags } from './engine';
 import { httpStatus, loadEngine } from './engines';
 import { useVolume, volumeKey } from './volume';
 
 const stageEl = () => document.getElementById('stage') ?? document.body;
+
+const pageFlags = (video: HTMLVideoElement): EngineFlags => ({
+  realTv,
+  isPc,
+  nativeHls: video.canPlayType('application/vnd.apple.mpegurl') !== '',
+  mse: 'MediaSource' in window || 'ManagedMediaSource' in window,
+});
+
+/** Loads the library a live address of this format will need, ahead of the first channel. */
+export function warmEngine(format: 'ts' | 'm3u8'): void {
+  const kind = engineFor(`x.${format}`, pageFlags(document.createElement('video')));
+  if (kind !== 'native') void loadEngine(kind).catch(() => undefined);
+}
 
 /** Puts an element at the surface's placement: a stage rectangle, or the whole stage. */
 function placeEl(e: HTMLElement, rect: Rect | undefined) {
@@ -78,12 +92,7 @@ export function makePagePlayer(): Player {
     video,
     view,
     overlay,
-    flags: () => ({
-      realTv,
-      isPc,
-      nativeHls: video.canPlayType('application/vnd.apple.mpegurl') !== '',
-      mse: 'MediaSource' in window || 'ManagedMediaSource' in window,
-    }),
+    flags: () => pageFlags(video),
     loadEngine,
     httpStatus,
     px,
