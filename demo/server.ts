@@ -40,6 +40,7 @@ import {
   UPDATE_BYTES,
   type DemoLists,
 } from './scenarios';
+import { makePacer, sleep, type Pacer, type SpeedLimit } from './pace';
 
 export type { PlaylistEntry, Scenario, ScenarioInput } from './scenarios';
 export { isLoopback } from './scenarios';
@@ -68,6 +69,8 @@ export interface DemoControl {
   reset(): void;
   /** Drops every registered device, so their tokens get 401 next time. */
   forgetDevices(): void;
+  /** Slows the internet test's paths to a line of this speed; null lifts it. */
+  speed(limit: SpeedLimit | null): void;
   devices(): { token: string; code: string; hw: string }[];
   reports(): { token: string; playlist_id: unknown; list_expires_at: unknown }[];
   /** The demo lists as the panel hands them out. */
@@ -337,6 +340,9 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     return resolveScenario(input, lists, { url, fileLists });
   };
 
+  let line: { limit: SpeedLimit; down?: Pacer; up?: Pacer } | null = null;
+  const pacer = (rate?: number) => (rate && rate > 0 ? makePacer(rate) : undefined);
+
   const ctl: DemoControl = {
     scenario(s, who) {
       checkScenario(s, url);
@@ -353,9 +359,13 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
       byToken.clear();
       byHw.clear();
       faults.clear();
+      line = null;
     },
     forgetDevices() {
       devices.clear();
+    },
+    speed(limit) {
+      line = limit ? { limit, down: pacer(limit.down), up: pacer(limit.up) } : null;
     },
     devices: () => [...devices.values()].map(({ token, code, hw }) => ({ token, code, hw })),
     reports: () => reports.slice(),
@@ -677,31 +687,40 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     return true;
   }
 
-  function speedDown(res: ServerResponse, q: URLSearchParams) {
+  async function speedDown(res: ServerResponse, q: URLSearchParams) {
     const n = Math.max(0, Math.min(Number(q.get('bytes')) || 0, 250e6));
+    const pace = line;
+    let closed = false;
+    res.on('close', () => {
+      closed = true;
+    });
+    if (pace?.limit.delayMs) await sleep(pace.limit.delayMs);
+    if (closed) return;
     res.writeHead(200, {
       'Content-Type': 'application/octet-stream',
       'Content-Length': n,
       'Cache-Control': 'no-store',
       ...CORS,
     });
-    const chunk = Buffer.alloc(64 * 1024, 0x61);
+    const chunk = Buffer.alloc(pace?.down ? 16 * 1024 : 64 * 1024, 0x61);
     let left = n;
-    const pump = () => {
-      while (left > 0) {
-        const part = left >= chunk.length ? chunk : chunk.subarray(0, left);
-        left -= part.length;
-        if (!res.write(part)) {
-          res.once('drain', pump);
-          return;
-        }
-      }
-      res.end();
-    };
-    res.on('close', () => {
-      left = 0;
-    });
-    pump();
+    while (left > 0 && !closed) {
+      const part = left >= chunk.length ? chunk : chunk.subarray(0, left);
+      if (pace?.down) await pace.down.take(part.length);
+      if (closed) return;
+      left -= part.length;
+      if (!res.write(part)) await new Promise((done) => res.once('drain', done).once('close', done));
+    }
+    if (!closed) res.end();
+  }
+
+  async function speedUp(req: IncomingMessage, res: ServerResponse) {
+    const pace = line;
+    if (pace?.limit.delayMs) await sleep(pace.limit.delayMs);
+    for await (const piece of req) {
+      if (pace?.up) await pace.up.take((piece as Buffer).length);
+    }
+    send(res, 200, '', 'text/plain');
   }
 
   function staticFile(req: IncomingMessage, res: ServerResponse, path: string): boolean {
@@ -818,12 +837,11 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
       return;
     }
     if (path === '/__down') {
-      speedDown(res, q);
+      void speedDown(res, q);
       return;
     }
     if (path === '/__up') {
-      req.resume();
-      req.on('end', () => send(res, 200, '', 'text/plain'));
+      speedUp(req, res).catch(() => res.destroy());
       return;
     }
     if (path.startsWith('/img/')) {
@@ -873,6 +891,9 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
         break;
       case 'forget':
         ctl.forgetDevices();
+        break;
+      case 'speed':
+        ctl.speed(b.limit ? (b.limit as SpeedLimit) : null);
         break;
       default:
         json(res, 404, { error: 'rota desconhecida' });

@@ -177,7 +177,8 @@ describe('live TV, small catalogue', () => {
       () =>
         new Promise<number>((done) => {
           let key = performance.now();
-          document.addEventListener('keydown', () => (key = performance.now()), true);
+          // the key's own time: the handler that starts the timer may run before this listener
+          document.addEventListener('keydown', (e) => (key = e.timeStamp), true);
           new MutationObserver((_, o) => {
             if (document.querySelector('.lf-list')) return;
             o.disconnect();

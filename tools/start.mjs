@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// npm start: builds the page, then serves it with the demo world on loopback. Ctrl+C ends both.
+// npm start: builds the page, then serves it with the demo world on loopback. Ctrl+C, or SIGTERM to npm, ends both.
 // Options: PORT (default 5173); --lists FILE or PAVRA_LISTS=FILE to hand out your own lists; --big for the big catalogue.
+import './ensure-deps.mjs';
 import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
@@ -30,4 +31,9 @@ for (const sig of ['SIGINT', 'SIGTERM'])
   process.on(sig, () => {
     if (child.exitCode === null) child.kill(sig);
   });
+// npm hands a SIGTERM to the shell it started us from, which dies without passing it on: end with our parent.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent && child.exitCode === null) child.kill('SIGTERM');
+}, 500).unref();
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

@@ -4,6 +4,7 @@ import { MARCA } from '../core/config';
 import { store, tidyStorage } from '../core/store';
 import { app, popLayer, topLayer } from '../shell/app';
 import { reportList, status } from '../shell/panel';
+import { offerWinUpdate } from '../shell/winupdate';
 import { Xtream } from '../sources/xtream';
 import { M3uSource } from '../sources/m3u';
 import type { BrandRecord, ContentSource, PanelResponse, PlaylistEntry } from '../sources/types';
@@ -12,6 +13,7 @@ import { showOffline as showWaiting, showOpening, type OfflineTexts } from '../l
 import { needsTerms, showTerms } from '../look/terms';
 import { closeHome, currentTab, showHome } from '../home/home';
 import type { TabId } from '../home/tabs';
+import { askWhoOnStart } from '../home/who';
 import { primeLive, primeSource } from '../live/state';
 import { listFailureOf } from '../sources/failure';
 import { afterAllFailed, type FailedList } from './entry';
@@ -141,6 +143,7 @@ export async function boot(): Promise<void> {
   }
   applyBrand(st.brand);
   app.st = st;
+  offerWinUpdate(st.update);
   await enter(st);
 }
 
@@ -199,7 +202,10 @@ export async function enter(
     store.set('playlist', pl.id);
     // the live tab opens on what it needs: categories and the last channel's category asked now
     primeLive();
-    if (!(wasCur && opts.quiet?.())) showHome(opts.tab);
+    // two or more profiles: "Quem está assistindo?" once per run, before the home screen
+    askWhoOnStart(() => {
+      if (!stale(my) && !(wasCur && opts.quiet?.())) showHome(opts.tab);
+    });
     if (pl !== order[0]) toast(`A lista ${labelOf(order[0])} não conectou. Entrou na ${label}.`, NOTICE_MS);
     else if (inApp && wasCur) toast('Listas e servidores atualizados.', 3000);
     else if (inApp) hideNotice();
@@ -240,6 +246,7 @@ export async function refreshLists(tab?: TabId): Promise<void> {
     }
     applyBrand(st.brand);
     app.st = st;
+    offerWinUpdate(st.update);
     await enter(st, app.pl?.id, { tab, quiet: () => !!topLayer() || currentTab() !== noted });
   } finally {
     refreshing = false;

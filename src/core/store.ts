@@ -109,6 +109,23 @@ function del(key: string): void {
   }
 }
 
+/** Removes one profile's scoped keys; the colon ends the id, so p12's data survive p1's removal. */
+export function dropProfileData(id: string): void {
+  const s = backend;
+  if (!s) return;
+  const start = `${PREFIX}pf:${id}:`;
+  try {
+    const doomed: string[] = [];
+    for (let i = 0; i < s.length; i++) {
+      const k = s.key(i);
+      if (k !== null && k.startsWith(start)) doomed.push(k);
+    }
+    for (const k of doomed) s.removeItem(k);
+  } catch {
+    // what is left goes with the next clean-up
+  }
+}
+
 /** Device storage facade. A stored JSON null reads as null, not as the default. */
 export const store = { get, set, del };
 

@@ -13,7 +13,9 @@ import { customLogo, pavraEl } from '../look/emblem';
 import { fundoEl, freeOpening } from '../look/fundos';
 import { parental } from '../viewer/parental';
 import { favList } from '../viewer/favs';
+import { isKidsProfile, profileEvents, profiles } from '../viewer/profiles';
 import { later } from './later';
+import { profileBadge } from './who';
 import { isTabId, KEEP, KEEP_MAX, pendingTab, TABS, type Tab, type TabDef, type TabId, type TabMaker } from './tabs';
 import './home.css';
 
@@ -82,14 +84,16 @@ function parentalBase(): string {
   return JSON.stringify([parental.hideAdult, parental.enabled]);
 }
 
-function profileList(): unknown[] {
-  const rec = store.get<{ list?: unknown } | null>('profiles', null);
-  return rec && Array.isArray(rec.list) ? rec.list : [];
+/** A Kids profile reaches only its page, and Movies or Series from there. */
+const KIDS_TABS: readonly TabId[] = ['kids', 'movies', 'series'];
+
+function allowed(id: TabId): TabId {
+  return isKidsProfile() && !KIDS_TABS.includes(id) ? 'kids' : id;
 }
 
 /** What a kept tab depends on: a change rebuilds it on return. */
 export function signature(id: TabId): string {
-  let s = JSON.stringify([parental.hideAdult, parental.enabled, parental.unlocked, profileList()]);
+  let s = JSON.stringify([parental.hideAdult, parental.enabled, parental.unlocked, profiles()]);
   if (id === 'movies' || id === 'series') {
     const kind = id === 'movies' ? 'movie' : 'series';
     const ids = favList(kind).map((f) => {
@@ -154,13 +158,16 @@ export function takeKept(id: TabId, force = false): TabRecord | null {
 
 function mark(id: TabId): void {
   if (!home) return;
-  for (const [bid, b] of home.buttons) b.classList.toggle('sel', bid === id);
+  // Movies or Series opened from the Kids page keep the Kids button marked.
+  const shown = home.buttons.has(id) ? id : 'kids';
+  for (const [bid, b] of home.buttons) b.classList.toggle('sel', bid === shown);
   home.bg?.classList.toggle('full', id === 'start');
   home.root.classList.toggle('on-start', id === 'start');
 }
 
-function open(id: TabId, force = false): void {
+function open(want: TabId, force = false): void {
   if (!home) return;
+  const id = allowed(want);
   later();
   if (cur && cur.id === id && !force) return;
   if (force && cur && cur.id === id) {
@@ -181,7 +188,7 @@ function focusContent(): void {
 }
 
 function focusButton(id: TabId | undefined = cur?.id): void {
-  const b = id && home?.buttons.get(id);
+  const b = id && (home?.buttons.get(id) ?? home?.buttons.get('kids'));
   if (b) focus(b);
 }
 
@@ -211,7 +218,7 @@ function onKey(name: KeyName, ev: KeyboardEvent): boolean {
     activate(barId);
     return true;
   }
-  if (barId && name === 'ok') return false;
+  if (inBar(f) && name === 'ok') return false;
   if (cur?.tab?.onKey(name, ev)) return true;
   if (name === 'back' && !inBar(f)) {
     focusButton();
@@ -350,7 +357,8 @@ export function showHome(tabId?: string | null): void {
   closeFrame();
   freeOpening();
   applyAccent();
-  const id: TabId = isTabId(tabId) ? tabId : 'start';
+  const kids = isKidsProfile();
+  const id: TabId = allowed(isTabId(tabId) ? tabId : kids ? 'kids' : 'start');
 
   const buttons = new Map<TabId, HTMLElement>();
   const logo = customLogo() ? null : pavraEl(30);
@@ -360,13 +368,13 @@ export function showHome(tabId?: string | null): void {
     { class: 'topbar', 'data-group': 'tabs' },
     logo ? el('div', { class: 'hb-logo' }, logo) : null,
     brandTitle(),
-    TABS.map((def) => {
+    TABS.filter((def) => !kids || def.id === 'kids').map((def) => {
       const b = tabButton(def);
       buttons.set(def.id, b);
       return b;
     }),
     el('div', { class: 'hb-gap' }),
-    el('div', { class: 'hb-badge' }),
+    profileBadge(),
     clock,
   );
   const bg = fundoEl(undefined, undefined, 'pro-bg');
@@ -410,6 +418,11 @@ export function goTab(id: TabId, focusIn = false): void {
 export function currentTab(): TabId | null {
   return cur?.id ?? null;
 }
+
+// A profile switch builds the home screen anew, on the start tab of the new profile.
+profileEvents.on('switched', () => {
+  if (home) showHome();
+});
 
 export function closeHome(): void {
   clearAll();

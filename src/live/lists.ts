@@ -7,6 +7,7 @@ import { lazyImages } from '../look/pictures';
 import { activeRoot, centerIn, focus, focused, focusFirst, setGroupLast, type Group } from '../shell/focus';
 import { shellEvents } from '../shell/events';
 import { parental } from '../viewer/parental';
+import { isKidsProfile } from '../viewer/profiles';
 import { guardAdult } from '../viewer/pin';
 import { favList, idOf, toggleFav } from '../viewer/favs';
 import type { Category, StreamItem } from '../sources/types';
@@ -19,7 +20,6 @@ import {
   ensureDefault,
   idText,
   isPseudo,
-  kidsProfile,
   live,
   loadCats,
   resetForNewList,
@@ -89,7 +89,7 @@ export function buildLists(host: HTMLElement, { onPick, onFocus }: ListsOptions)
   const catsBox = el('div', { class: 'lc-cats scroll', 'data-group': 'lcats' });
   const chansBox = el('div', { class: 'lc-chans scroll', 'data-group': 'lchans' });
   host.append(catsBox, chansBox);
-  const kids = kidsProfile();
+  const kids = isKidsProfile();
 
   const scope = makeScope();
   let seq = 0;

@@ -24,7 +24,7 @@ app.player = fake as unknown as Player;
 const { store, setProfileId } = await import('../core/store');
 const { recentLive } = await import('../viewer/favs');
 const { catRows, live, pickDefault, playChannel, resetForNewList, FAV, ALL } = await import('./state');
-const { lastCatOnOpen, loadCats, settleQueue, warmLive } = await import('./state');
+const { channelsOf, lastCatOnOpen, loadCats, settleQueue, warmLive } = await import('./state');
 
 let n = 0;
 const ch = (name: string, cat = '1'): StreamItem => ({ stream_id: ++n, name, category_id: cat });
@@ -69,6 +69,32 @@ describe('category rows', () => {
     ];
     expect(catRows(cats, false).map((c) => c.category_id)).toEqual([FAV, ALL, 1, 5, 6]);
     expect(catRows(cats, true).map((c) => c.category_id)).toEqual([FAV, 5, 6]);
+  });
+
+  it('keeps adult and not-for-kids categories away from a Kids profile, even with a children’s word in the name', () => {
+    const names = [
+      'Desenhos',
+      'Desenhos Adultos',
+      'Kids +18',
+      'Filmes | Ação Kids',
+      'Marvel Kids',
+      'Infantil',
+      'Esportes',
+    ];
+    const cats = names.map((category_name, i) => ({ category_id: i + 1, category_name }));
+    expect(catRows(cats, true).map((c) => c.category_name)).toEqual(['★ Favoritos', 'Desenhos', 'Infantil']);
+  });
+});
+
+describe('channels of a category', () => {
+  it('shows a Kids profile only the channels fit for children', async () => {
+    setProfileId('p0');
+    const chans = ['Cartoon Network HD', 'Adult Swim', 'Rick and Morty 24h', 'Gloob HD'].map((x) => ch(x, '5'));
+    enterList('K1', source(chans));
+    resetForNewList();
+    const names = async (kids: boolean) => (await channelsOf('5', kids)).map((c) => c.name);
+    expect(await names(true)).toEqual(['Cartoon Network HD', 'Gloob HD']);
+    expect(await names(false)).toHaveLength(4);
   });
 });
 

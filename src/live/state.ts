@@ -4,6 +4,7 @@ import type { Scope } from '../core/scope';
 import { currentProfileId, store } from '../core/store';
 import { app } from '../shell/app';
 import { parental } from '../viewer/parental';
+import { isKidsProfile } from '../viewer/profiles';
 import { addRecentLive, favList } from '../viewer/favs';
 import type { Category, ContentSource, StreamItem } from '../sources/types';
 import type { PlayFailure } from '../player/failure';
@@ -141,7 +142,7 @@ export function primeLive(): void {
   if (!live.src || !live.pl) return;
   // an M3U list answers from memory: asking ahead would only add work to the start
   if (app.pl?.type !== 'm3u') primeSource(live.src, live.pl);
-  loadCats(kidsProfile()).catch(() => undefined);
+  loadCats(isKidsProfile()).catch(() => undefined);
 }
 
 /** The category rows: pseudo-categories first; a Kids profile sees only favourites and children's categories. */
@@ -171,15 +172,6 @@ export async function channelsOf(catId: string, kids: boolean): Promise<StreamIt
   else if (catId === ALL) list = parental.filter(await src.liveStreams());
   else list = await src.liveStreams(catId);
   return kids ? list.filter((c) => parental.kidsTitleOk(c)) : list;
-}
-
-/** The current profile is a Kids profile. */
-export function kidsProfile(): boolean {
-  const me = currentProfileId();
-  if (me === 'p0') return false;
-  const rec = store.get<{ list?: unknown } | null>('profiles', null);
-  const list = rec && Array.isArray(rec.list) ? (rec.list as { id?: unknown; kids?: unknown }[]) : [];
-  return list.some((p) => !!p && p.id === me && p.kids === true);
 }
 
 export const isPseudo = (id: unknown) => id === FAV || id === ALL;
@@ -333,7 +325,7 @@ export function warmLive(): () => void {
     if (!w.off && startLive()) w.key = app.player.key;
   };
   if (live.cats) go();
-  else loadCats(kidsProfile()).then(go, () => undefined);
+  else loadCats(isKidsProfile()).then(go, () => undefined);
   return () => {
     w.off = true;
     if (w.key !== null && app.player.key === w.key) app.player.stop();

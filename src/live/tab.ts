@@ -8,6 +8,7 @@ import { app, topLayer } from '../shell/app';
 import { focus, focused, focusFirst, setGroupLast, centerIn, blurFocus } from '../shell/focus';
 import type { Tab } from '../home/tabs';
 import type { StreamItem } from '../sources/types';
+import { isKidsProfile } from '../viewer/profiles';
 import { shellEvents } from '../shell/events';
 import { liveEvents } from './events';
 import { guideList } from './guide';
@@ -16,7 +17,6 @@ import {
   chosen,
   idText,
   keyOf,
-  kidsProfile,
   live,
   loadCats,
   onNow,
@@ -210,7 +210,7 @@ export function liveTab(body: HTMLElement): Tab {
   takeOverStart();
   resetForNewList();
   if (live.cats) startEarly();
-  else loadCats(kidsProfile()).then(startEarly, () => undefined);
+  else loadCats(isKidsProfile()).then(startEarly, () => undefined);
 
   const build = () =>
     void lists.init().then((ok) => {

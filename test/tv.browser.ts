@@ -1,0 +1,234 @@
+// The TV packages opened as each television would open them, with our own fakes of LG's and Samsung's objects.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Page, Request } from 'playwright-core';
+import { startDemo } from '../demo/server';
+import { launch, type Launched, type World } from './harness';
+import { openIpk, openWgt } from './packages';
+
+const OUT = resolve('.cache/tv-test');
+const OPEN = resolve('.cache/tv-open');
+const worlds: World[] = [];
+let browser: Launched;
+const dirs: Record<'webos' | 'tizen' | 'vega', string> = { webos: '', tizen: '', vega: '' };
+
+beforeAll(async () => {
+  const r = spawnSync(process.execPath, ['tools/build-tv.mjs', '--out', OUT], { encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`build:tv falhou:\n${r.stdout}\n${r.stderr}`);
+  rmSync(OPEN, { recursive: true, force: true });
+  const ipk = readdirSync(join(OUT, 'webos')).find((f) => f.endsWith('.ipk'))!;
+  dirs.webos = openIpk(join(OUT, 'webos', ipk), join(OPEN, 'webos'));
+  const wgt = readdirSync(join(OUT, 'tizen')).find((f) => f.endsWith('.wgt'))!;
+  openWgt(join(OUT, 'tizen', wgt), join(OPEN, 'tizen'));
+  dirs.tizen = join(OPEN, 'tizen');
+  dirs.vega = join(OUT, 'vega', 'pavra');
+  browser = await launch();
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  for (const w of worlds) await w.close();
+});
+
+async function world(dir: string): Promise<World> {
+  const w = await startDemo({ port: 0, dist: dir });
+  worlds.push(w);
+  return w;
+}
+
+// Our own stand-ins for the objects the televisions put on the page.
+function lgFakes() {
+  const w = window as unknown as Record<string, unknown>;
+  const lg = { back: [] as number[], closed: [] as number[], calls: [] as string[] };
+  w.__lg = lg;
+  window.close = () => void lg.closed.push(performance.now());
+  w.PalmSystem = { deviceInfo: '{}', platformBack: () => lg.back.push(performance.now()) };
+  class Bridge {
+    onservicecallback: ((t: string) => void) | null = null;
+    call(uri: string) {
+      lg.calls.push(uri);
+      const ans = uri.includes('/deviceid/getIDs')
+        ? { returnValue: true, idList: [{ idType: 'LGUDID', idValue: 'lg-udid-0042' }] }
+        : uri.includes('/getSystemInfo')
+          ? { returnValue: true, modelName: 'OLED55C1' }
+          : { returnValue: false, errorText: 'desconhecido' };
+      setTimeout(() => this.onservicecallback?.(JSON.stringify(ans)), 5);
+    }
+  }
+  w.PalmServiceBridge = Bridge;
+}
+
+function tizenFakes() {
+  const w = window as unknown as Record<string, unknown>;
+  const tz = { keys: [] as string[], tried: 0, exit: 0 };
+  w.__tz = tz;
+  w.tizen = {
+    tvinputdevice: {
+      registerKey: (k: string) => {
+        tz.tried++;
+        if (k === 'Info') throw new Error('este modelo não tem a tecla');
+        tz.keys.push(k);
+      },
+    },
+    application: { getCurrentApplication: () => ({ exit: () => tz.exit++ }) },
+  };
+  w.webapis = { productinfo: { getDuid: () => 'DUID-7F3A', getRealModel: () => 'QN55Q60' } };
+}
+
+function termsAccepted() {
+  localStorage.setItem('pavra.terms', '1');
+}
+
+// The page's visibility as a television reports it, switched from the test.
+function visibilityFake() {
+  const w = window as unknown as { __hidden: boolean };
+  w.__hidden = false;
+  Object.defineProperty(Document.prototype, 'hidden', { get: () => w.__hidden });
+  Object.defineProperty(Document.prototype, 'visibilityState', {
+    get: () => (w.__hidden ? 'hidden' : 'visible'),
+  });
+}
+
+async function open(w: World, fakes: (() => void)[]): Promise<{ page: Page; registered: Promise<Request> }> {
+  const page = await browser.ctx.newPage();
+  for (const f of [termsAccepted, ...fakes]) await page.addInitScript(f);
+  const registered = page.waitForRequest((r) => r.url().endsWith('/api/app/register'));
+  await page.goto(w.url + '/index.html');
+  return { page, registered };
+}
+
+const body = async (r: Promise<Request>) => JSON.parse((await r).postData() ?? '{}') as Record<string, string>;
+const lite = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('leve'));
+
+async function home(page: Page) {
+  await page.waitForSelector('.home', { timeout: 20_000 });
+}
+
+describe('TV packages', () => {
+  it('webOS: the LG start page, the identity from LG services, the exit fallback, suspend on hide', async () => {
+    const info = JSON.parse(readFileSync(join(dirs.webos, 'appinfo.json'), 'utf8')) as Record<string, string>;
+    expect(info).toMatchObject({ id: 'com.pavraplayer.pavra', version: '1.0.0', main: 'index.html' });
+    const w = await world(dirs.webos);
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    const page = await browser.ctx.newPage();
+    await page.addInitScript(termsAccepted);
+    await page.addInitScript(lgFakes);
+    await page.addInitScript(visibilityFake);
+    await page.route('**/api/app/register', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const registered = page.waitForRequest((r) => r.url().endsWith('/api/app/register'));
+    await page.goto(w.url + '/index.html');
+    // the package's picture and logo, and the app's opening with only its loading block
+    await page.waitForSelector('.opening');
+    const opening = await page.evaluate(() => ({
+      root: document.documentElement.classList.contains('abre1'),
+      picture: !!document.querySelector('.lg-abre img'),
+      only: document.querySelector('.opening')!.classList.contains('abre1-only'),
+      brand: !!document.querySelector('.opening .op-brand'),
+      loading: !!document.querySelector('.opening .op-load'),
+    }));
+    expect(opening).toEqual({ root: true, picture: true, only: true, brand: false, loading: true });
+    await page.screenshot({ path: '.cache/shots/tv-webos-opening.png' });
+    release();
+    expect(await body(registered)).toMatchObject({
+      platform: 'webos',
+      hw_id: 'webos:lg-udid-0042',
+      model: 'LG webOS · OLED55C1',
+      app_version: 'webos-1.0.0',
+    });
+    expect(await lite(page)).toBe(true);
+    await home(page);
+    expect(await page.evaluate(() => !!document.querySelector('.lg-abre'))).toBe(false);
+
+    // page hidden → the player lets go of the channel; shown → it plays again
+    await page.keyboard.press('ArrowRight');
+    await page.getByText('TV ao vivo', { exact: true }).first().click();
+    await page.waitForFunction(() => {
+      const v = document.querySelector('video');
+      return !!v && v.currentTime > 0 && !v.paused;
+    });
+    await page.evaluate(() => {
+      (window as unknown as { __hidden: boolean }).__hidden = true;
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.waitForFunction(() => {
+      const v = document.querySelector('video');
+      return !v || (!v.currentSrc && !v.getAttribute('src')) || v.paused;
+    });
+    await page.evaluate(() => {
+      (window as unknown as { __hidden: boolean }).__hidden = false;
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.waitForFunction(() => {
+      const v = document.querySelector('video');
+      return !!v && !v.paused && v.readyState >= 2;
+    });
+
+    // "Sim" in the exit question: the direct close, then LG's back action 700 ms later as the page is still shown
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await page.getByText('Sim', { exact: true }).click();
+    await page.waitForFunction(() => (window as unknown as { __lg: { back: number[] } }).__lg.back.length > 0);
+    const lg = await page.evaluate(() => (window as unknown as { __lg: { back: number[]; closed: number[] } }).__lg);
+    expect(lg.closed.length).toBe(1);
+    expect(lg.back.length).toBe(1);
+    expect(lg.back[0] - lg.closed[0]).toBeGreaterThanOrEqual(690);
+    expect(lg.back[0] - lg.closed[0]).toBeLessThan(1500);
+    await page.close();
+  }, 60_000);
+
+  it('Tizen: config.xml privileges, 25 keys registered one by one, the DUID, exit', async () => {
+    const config = readFileSync(join(dirs.tizen, 'config.xml'), 'utf8');
+    for (const p of ['tv.inputdevice', 'productinfo', 'application.launch'])
+      expect(config).toContain(`privilege/${p}"`);
+    const w = await world(dirs.tizen);
+    const { page, registered } = await open(w, [tizenFakes]);
+    expect(await body(registered)).toMatchObject({
+      platform: 'tizen',
+      hw_id: 'tizen:DUID-7F3A',
+      model: 'Samsung Tizen · QN55Q60',
+      app_version: 'tizen-1.0.0',
+    });
+    const tz = await page.evaluate(() => (window as unknown as { __tz: { keys: string[]; tried: number } }).__tz);
+    expect(tz.tried).toBe(25);
+    expect(tz.keys).toHaveLength(24);
+    expect(tz.keys).not.toContain('Info');
+    expect(tz.keys.slice(-10)).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']);
+    expect(await lite(page)).toBe(true);
+    await home(page);
+    await page.keyboard.press('Escape');
+    await page.getByText('Sim', { exact: true }).click();
+    await page.waitForFunction(() => (window as unknown as { __tz: { exit: number } }).__tz.exit === 1);
+    await page.close();
+  }, 60_000);
+
+  it('Vega: the random identity, the light look, act on both screens and act-btn only on the waiting one', async () => {
+    const manifest = JSON.parse(readFileSync(join(dirs.vega, 'vega-manifest.json'), 'utf8')) as Record<string, string>;
+    expect(manifest).toMatchObject({ start: 'index.html', build: 'vega', version: '1.0.0' });
+    const w = await world(dirs.vega);
+    w.ctl.scenario({ panel: 'down' });
+    const page = await browser.ctx.newPage();
+    await page.addInitScript(termsAccepted);
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/api/app/register', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const registered = page.waitForRequest((r) => r.url().endsWith('/api/app/register'));
+    await page.goto(w.url + '/index.html');
+    const opening = await page.waitForSelector('.opening.act');
+    expect(await opening.$('.act-btn')).toBeNull();
+    release();
+    expect((await body(registered)).hw_id).toMatch(/^vega:[0-9a-f]{32}$/);
+    await page.waitForSelector('.offline.act .act-btn', { timeout: 20_000 });
+    expect(await lite(page)).toBe(true);
+    expect(await page.locator('.offline').innerText()).toContain('Versão 1.0.0');
+    await page.close();
+  }, 60_000);
+});

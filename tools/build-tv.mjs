@@ -1,0 +1,205 @@
+#!/usr/bin/env node
+// npm run build:tv: the page built once per TV platform with its build value, laid out as packages in dist/tv/:
+//   webos/  the .ipk (made with ares-package) and its app folder
+//   tizen/  the unsigned .wgt and its app folder
+//   vega/   the web bundle with its manifest
+// Options: --brand NAME (tv/brands/NAME.json, default pavra), --only webos|tizen|vega, --out DIR (default dist/tv),
+// --brands DIR (default tv/brands).
+import './ensure-deps.mjs';
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadBrand, marcaOf } from './tv-brand.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const PLATFORMS = ['webos', 'tizen', 'vega'];
+
+function option(args, name, def) {
+  const i = args.indexOf(name);
+  return i >= 0 && args[i + 1] ? args[i + 1] : def;
+}
+
+const xml = (s) =>
+  String(s).replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]);
+
+/** Ten letters and digits, the same for a brand every time: Tizen's package id. */
+export function tizenPackage(suffix) {
+  const h = createHash('sha256').update(`pavra-tv:${suffix}`).digest();
+  const abc = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  return Array.from(h.subarray(0, 10), (b) => abc[b % abc.length]).join('');
+}
+
+export function appInfo(b) {
+  return {
+    id: `com.pavraplayer.${b.idSuffix}`,
+    version: b.version,
+    vendor: b.nome,
+    type: 'web',
+    main: 'index.html',
+    title: b.nome,
+    icon: 'icon.png',
+    largeIcon: 'largeIcon.png',
+    bgColor: '#000000',
+    resolution: '1920x1080',
+    // Back reaches the page as a key (461), not as the browser's history
+    disableBackHistoryAPI: true,
+  };
+}
+
+export function tizenConfig(b) {
+  const pkg = tizenPackage(b.idSuffix);
+  const privileges = [
+    'http://tizen.org/privilege/internet',
+    // media, channel, colour and digit keys
+    'http://tizen.org/privilege/tv.inputdevice',
+    // the model name and the DUID
+    'http://developer.samsung.com/privilege/productinfo',
+    // the current application's exit
+    'http://tizen.org/privilege/application.launch',
+  ];
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<widget xmlns="http://www.w3.org/ns/widgets" xmlns:tizen="http://tizen.org/ns/widgets" id="http://pavraplayer.example/${b.idSuffix}" version="${b.version}" viewmodes="maximized">
+  <tizen:application id="${pkg}.PavraPlayer" package="${pkg}" required_version="3.0"/>
+  <tizen:profile name="tv-samsung"/>
+  <content src="index.html"/>
+  <icon src="icon.png"/>
+  <name>${xml(b.nome)}</name>
+  <access origin="*" subdomains="true"/>
+  <feature name="http://tizen.org/feature/screen.size.all"/>
+${privileges.map((p) => `  <tizen:privilege name="${p}"/>`).join('\n')}
+  <tizen:setting screen-orientation="landscape" context-menu="disable" background-support="disable" encryption="disable" install-location="auto" hwkey-event="enable"/>
+</widget>
+`;
+}
+
+export function vegaManifest(b) {
+  return {
+    format: 1,
+    id: `com.pavraplayer.${b.idSuffix}`,
+    name: b.nome,
+    version: b.version,
+    start: 'index.html',
+    build: 'vega',
+    // the shell keeps its own start logo while an element marked `act` without `act-btn` is on screen
+    splashWhile: { marker: 'act', until: 'act-btn' },
+    icon: 'icon.png',
+  };
+}
+
+// LG's start page: its own opening picture with the logo before any script of the app runs; the page root marked
+// `abre1` so the app's opening adds only the loading block. Gone once the app has drawn its first other screen.
+// The grey flame takes the brand colour as the app's own opening does.
+const lgHead = (cor) => `<script>document.documentElement.classList.add('abre1');</script>
+    <style>
+      .lg-abre{position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:url(fundos/chama-abertura.jpg) center/cover,linear-gradient(135deg,${cor},#7c3aed);background-blend-mode:multiply}
+      .lg-abre img{width:200px;height:200px;margin-bottom:140px}
+    </style>`;
+const LG_PICTURE = `<div class="lg-abre"><img src="largeIcon.png" alt="" /></div>`;
+const LG_WATCH = `<script>
+      (function () {
+        var stage = document.getElementById('stage');
+        var seen = new MutationObserver(function () {
+          if (!stage.firstElementChild || stage.querySelector('.opening')) return;
+          seen.disconnect();
+          var a = document.querySelector('.lg-abre');
+          if (a) a.remove();
+          document.documentElement.classList.remove('abre1');
+        });
+        seen.observe(stage, { childList: true, subtree: true });
+      })();
+    </script>`;
+
+export function lgStartPage(html, cor) {
+  if (!html.includes('<head>') || !html.includes('<div id="stage"></div>')) throw new Error('index.html inesperado');
+  return html
+    .replace('<head>', `<head>\n    ${lgHead(cor)}`)
+    .replace('<div id="stage"></div>', `${LG_PICTURE}\n    <div id="stage"></div>\n    ${LG_WATCH}`);
+}
+
+function run(cmd, args, env = {}) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) throw new Error(`${cmd} ${args[0] ?? ''} falhou`);
+}
+
+function buildPage(platform, b, outDir) {
+  run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+    VITE_TV_BUILD: platform,
+    VITE_TV_VERSION: b.version,
+    VITE_MARCA: JSON.stringify(marcaOf(b)),
+    PAVRA_TEST_PAGES: '0',
+  });
+}
+
+function filesOf(dir, base = dir, out = {}) {
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) filesOf(p, base, out);
+    else out[relative(base, p).split('\\').join('/')] = readFileSync(p);
+  }
+  return out;
+}
+
+function webos(b, out) {
+  const app = join(out, 'webos', 'app');
+  buildPage('webos', b, app);
+  const index = join(app, 'index.html');
+  writeFileSync(index, lgStartPage(readFileSync(index, 'utf8'), b.cor));
+  writeFileSync(join(app, 'appinfo.json'), JSON.stringify(appInfo(b), null, 2) + '\n');
+  copyFileSync(b.icons.small, join(app, 'icon.png'));
+  copyFileSync(b.icons.large, join(app, 'largeIcon.png'));
+  const ares = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'ares-package.cmd' : 'ares-package');
+  if (!existsSync(ares)) throw new Error('ares-package não encontrado: rode npm install');
+  for (const f of readdirSync(join(out, 'webos'))) if (f.endsWith('.ipk')) rmSync(join(out, 'webos', f));
+  run(ares, ['--no-minify', app, '-o', join(out, 'webos')]);
+  return readdirSync(join(out, 'webos'))
+    .filter((f) => f.endsWith('.ipk'))
+    .map((f) => join(out, 'webos', f))[0];
+}
+
+async function tizen(b, out) {
+  const { zipSync } = await import('fflate');
+  const app = join(out, 'tizen', 'app');
+  buildPage('tizen', b, app);
+  writeFileSync(join(app, 'config.xml'), tizenConfig(b));
+  copyFileSync(b.icons.store, join(app, 'icon.png'));
+  const wgt = join(out, 'tizen', `PavraPlayer-${b.idSuffix}-${b.version}.wgt`);
+  writeFileSync(wgt, zipSync(filesOf(app), { level: 6 }));
+  return wgt;
+}
+
+function vega(b, out) {
+  const app = join(out, 'vega', b.idSuffix);
+  rmSync(join(out, 'vega'), { recursive: true, force: true });
+  buildPage('vega', b, app);
+  writeFileSync(join(app, 'vega-manifest.json'), JSON.stringify(vegaManifest(b), null, 2) + '\n');
+  copyFileSync(b.icons.store, join(app, 'icon.png'));
+  return app;
+}
+
+const MAKERS = { webos, tizen, vega };
+
+async function main() {
+  const args = process.argv.slice(2);
+  const out = resolve(root, option(args, '--out', join('dist', 'tv')));
+  const only = option(args, '--only', '');
+  if (only && !PLATFORMS.includes(only)) throw new Error(`--only: use ${PLATFORMS.join(', ')}`);
+  const brand = loadBrand(
+    option(args, '--brand', 'pavra'),
+    resolve(root, option(args, '--brands', join('tv', 'brands'))),
+  );
+  mkdirSync(out, { recursive: true });
+  for (const p of only ? [only] : PLATFORMS) {
+    mkdirSync(join(out, p), { recursive: true });
+    const made = await MAKERS[p](brand, out);
+    console.log(`${p}: ${relative(root, made)}`);
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
+  main().catch((e) => {
+    console.error(`build:tv: ${e.message}`);
+    process.exit(1);
+  });
+}
