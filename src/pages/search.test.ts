@@ -139,6 +139,22 @@ describe('global search', () => {
     expect(played).toEqual([['Globo HD', ['Globo HD', 'GloboNews', 'Rede Globo SP']]]);
   });
 
+  it('drops a search overtaken by the next keystroke: its results are never drawn', async () => {
+    const s = open();
+    let drawn = 0;
+    new MutationObserver(() => (drawn += s.pane.querySelectorAll('.shelf').length)).observe(s.pane, {
+      childList: true,
+      subtree: true,
+    });
+    await s.search('glob');
+    expect(s.note()).toBe('Buscando…');
+    s.type('globx');
+    releaseCats();
+    await s.search('globx');
+    expect(s.note()).toBe('Nada encontrado.');
+    expect(drawn).toBe(0);
+  });
+
   it('gives the hint for only spaces or punctuation', async () => {
     releaseCats();
     const s = open();

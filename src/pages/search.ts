@@ -76,7 +76,11 @@ export function searchTab(pane: HTMLElement): Tab {
     results.replaceChildren(el('div', { class: 'page-note' }, text));
   };
 
-  const heading = (title: string, n: number) => ({ title, sub: n >= PER_KIND ? '(40+)' : `(${n})` });
+  const countOf = (n: number) => (n >= PER_KIND ? '(40+)' : `(${n})`);
+  const posters = (kind: VodKind, list: StreamItem[], open: (r: StreamItem) => void) => {
+    const favs = new Set(favList(kind).map(idOf));
+    return list.map((r) => posterCard(kind, r, open, { images, favs }));
+  };
 
   async function run(): Promise<void> {
     const q = norm(field.value);
@@ -96,30 +100,30 @@ export function searchTab(pane: HTMLElement): Tab {
       if (!top || stale()) return;
       found.push(top);
     }
-    await turn();
-    if (stale()) return;
-    images.clear();
+    // one shelf of cards per turn of the page, shown together
     const openTitle = (kind: VodKind) => (r: StreamItem) => pagesWiring.openTitle(r, kind, { kids: false });
-    const posters = (kind: VodKind, list: StreamItem[]) => {
-      const favs = new Set(favList(kind).map(idOf));
-      return list.map((r) => posterCard(kind, r, openTitle(kind), { images, favs }));
-    };
     const [chans, mov, ser] = found;
-    const h = [heading('Canais', chans.length), heading('Filmes', mov.length), heading('Séries', ser.length)];
-    const shelves = [
-      shelf(
-        h[0].title,
-        chans.map((c) => channelCard(c, (ch) => pagesWiring.openLive(ch, chans), { images })),
-        { sub: h[0].sub },
-      ),
-      shelf(h[1].title, posters('movie', mov), { sub: h[1].sub }),
-      shelf(h[2].title, posters('series', ser), { sub: h[2].sub }),
-    ].filter((s): s is HTMLElement => !!s);
+    const makers = [
+      () => chans.map((c) => channelCard(c, (ch) => pagesWiring.openLive(ch, chans), { images })),
+      () => posters('movie', mov, openTitle('movie')),
+      () => posters('series', ser, openTitle('series')),
+    ];
+    const titles = ['Canais', 'Filmes', 'Séries'];
+    const shelves: HTMLElement[] = [];
+    images.clear();
+    for (let i = 0; i < 3; i++) {
+      await turn();
+      if (stale()) return;
+      const s = shelf(titles[i], makers[i](), { sub: countOf(found[i].length) });
+      if (s) shelves.push(s);
+    }
     if (!shelves.length) note('Nada encontrado.');
     else results.replaceChildren(...shelves);
   }
 
   scope.listen(field, 'input', () => {
+    // the search under way is for an older text: it stops at its next turn
+    seq++;
     scope.clear(timer);
     timer = scope.timeout(() => void run(), SEARCH_WAIT_MS);
   });
