@@ -134,6 +134,7 @@ describe('title detail', () => {
     expect(await texts(page, '.dt-season.on')).toEqual(['Temporada 10']);
     expect(await page.evaluate(() => document.querySelector('.focused .dt-epmark')?.textContent)).toBe('E02');
     expect((await texts(page, '.dt-btn'))[0]).toBe('▶ Continuar T10 E2');
+    await page.screenshot({ path: `${SHOTS}/detail-series-after.png` });
     await press(page, 'Escape');
     await until(page, 'window.D.layers() === 0');
     expect(await focusedText(page)).toBe('Sérgio Guimarães');

@@ -349,7 +349,7 @@ describe('live TV, small catalogue', () => {
     await page.close();
   });
 
-  it('says there is no guide on an M3U list', async () => {
+  it('says there is no guide on an M3U list before its guide is read', async () => {
     env.world.ctl.scenario({ name: 'm3u' });
     try {
       const page = await fresh(env);

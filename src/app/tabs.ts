@@ -13,6 +13,10 @@ import { startTab } from '../pages/start';
 import { kidsTab } from '../pages/kids';
 import { myListTab } from '../pages/mylist';
 import { searchTab } from '../pages/search';
+import { settingsTab } from '../settings/tab';
+import { setSettingsHooks } from '../settings/hooks';
+import { showHome } from '../home/home';
+import { enter, refreshLists } from './enter';
 
 export function installTabs(): void {
   setTabMaker('live', liveTab, warmLive);
@@ -26,4 +30,10 @@ export function installTabs(): void {
   setTabMaker('mylist', myListTab);
   setTabMaker('search', searchTab);
   wirePages({ openTitle: openVod, openCategory: showVodCategory, openLive });
+  setTabMaker('settings', settingsTab);
+  setSettingsHooks({
+    rebuild: () => showHome('settings'),
+    enterList: (st, id) => void enter(st, id, { tab: 'settings' }),
+    refresh: () => refreshLists('settings'),
+  });
 }

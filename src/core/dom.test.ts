@@ -76,6 +76,15 @@ describe('toast', () => {
     expect(notes()).toHaveLength(0);
   });
 
+  it('takes its own notice down early, never the one that replaced it', () => {
+    const first = toast('primeiro', 4000);
+    const second = toast('segundo', 4000);
+    first();
+    expect(document.body.querySelector('.toast')?.textContent).toBe('segundo');
+    second();
+    expect(document.body.querySelector('.toast')).toBeNull();
+  });
+
   it('falls back to the body without a stage', () => {
     toast('oi');
     expect(document.body.querySelector(':scope > .toast')?.textContent).toBe('oi');

@@ -72,8 +72,13 @@ export function el(kind: string, attrs?: Attrs | null, ...children: Child[]): El
 let note: HTMLElement | null = null;
 let noteTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** The one notice line at the bottom of the stage; a new call replaces it and restarts its time. */
-export function toast(text: string, ms = 3000): void {
+let noteSeq = 0;
+
+/**
+ * The one notice line at the bottom of the stage; a new call replaces it and restarts its time. Returns what
+ * takes this notice down early, which does nothing once another notice replaced it.
+ */
+export function toast(text: string, ms = 3000): () => void {
   const host = document.getElementById('stage') ?? document.body;
   if (!note) note = el('div', { class: 'toast', role: 'status' });
   note.textContent = text;
@@ -82,6 +87,10 @@ export function toast(text: string, ms = 3000): void {
   noteTimer = setTimeout(() => {
     note?.remove();
   }, ms);
+  const mine = ++noteSeq;
+  return () => {
+    if (mine === noteSeq) hideToast();
+  };
 }
 
 /** Takes the notice off at once. */

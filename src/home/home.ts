@@ -409,6 +409,8 @@ function closeFrame(): void {
 /** Switches to tab `id` from code: layers closed, tab built anew. */
 export function goTab(id: TabId, focusIn = false): void {
   if (!home) return;
+  // a tab button focused just before must not open its own tab afterwards
+  home.scope.clear(home.autoTimer);
   while (topLayer()) popLayer();
   open(id, true);
   if (focusIn) focusContent();

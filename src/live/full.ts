@@ -12,7 +12,8 @@ import { liveEvents } from './events';
 import { epgLines } from './guide';
 import { buildLists, stepRow, type Lists } from './lists';
 import { sameCh } from './sisters';
-import { chosen, columns, live, onNow, playChannel, preview, resetForNewList, sistersOf } from './state';
+import { chosen, columns, failureNow, live, onNow, playChannel, preview, resetForNewList, sistersOf } from './state';
+import { RETRY_HINT } from './texts';
 
 const OSD_MS = 6_000;
 const LIST_MS = 10_000;
@@ -59,14 +60,22 @@ export function openFullscreen(): void {
     box?.remove();
     box = null;
   };
-  scope.add(
-    app.player.on('error', (e) => {
-      hideBox();
-      box = el('div', { class: 'lf-msg' }, e.text);
-      root.appendChild(box);
-    }),
-  );
+  // a failure box stands for a channel given up: OK plays it again
+  const showFailure = (text: string) => {
+    hideBox();
+    box = el('div', { class: 'lf-msg' }, el('div', null, text), el('div', { class: 'lf-msg-hint' }, RETRY_HINT));
+    root.appendChild(box);
+  };
+  scope.add(app.player.on('error', (e) => showFailure(e.text)));
   scope.add(app.player.on('playing', hideBox));
+
+  function retry(): void {
+    hideBox();
+    const c = chosen();
+    if (!c) return;
+    playChannel(c, live.playList);
+    showOsd(c);
+  }
 
   // ---- OSD -------------------------------------------------------------------------------------
   function showOsd(ch: StreamItem | null = live.playing, insteadOf: StreamItem | null = null): void {
@@ -124,6 +133,7 @@ export function openFullscreen(): void {
     const queue = live.playList.length ? live.playList : live.list;
     if (!queue.length) return;
     const ch = queue[zapIndex(queue, chosen(), step)];
+    hideBox();
     playChannel(ch, queue);
     showOsd(ch);
   }
@@ -134,6 +144,7 @@ export function openFullscreen(): void {
       showOsd();
       return;
     }
+    hideBox();
     playChannel(p.ch, p.list);
     showOsd(p.ch);
   }
@@ -176,6 +187,7 @@ export function openFullscreen(): void {
           showOsd();
           return;
         }
+        hideBox();
         playChannel(ch, list);
         restart();
       },
@@ -216,6 +228,7 @@ export function openFullscreen(): void {
       r.addEventListener('click', () => {
         popLayer(dlg);
         if (i === 0) return;
+        hideBox();
         playChannel(c, live.playList);
         showOsd(c);
       });
@@ -312,7 +325,8 @@ export function openFullscreen(): void {
     }
     switch (name) {
       case 'ok':
-        wakeOr(openList);
+        if (box) retry();
+        else wakeOr(openList);
         return true;
       case 'play':
       case 'playpause':
@@ -368,4 +382,7 @@ export function openFullscreen(): void {
   fullLayer = layer;
   blurFocus();
   showOsd();
+  // opened on a channel that had already failed: its message, not a black picture
+  const failed = failureNow();
+  if (failed !== null) showFailure(failed);
 }

@@ -15,6 +15,7 @@ import { guideList } from './guide';
 import { buildLists, stepRow } from './lists';
 import {
   chosen,
+  failureNow,
   idText,
   keyOf,
   live,
@@ -118,6 +119,13 @@ export function liveTab(body: HTMLElement): Tab {
   function place(): void {
     size();
     if (!live.playing || !pv.isConnected) return;
+    // a channel that failed keeps its message (back from full screen, a resize)
+    const failed = failureNow();
+    if (failed !== null) {
+      pvText.textContent = failed;
+      app.player.hide();
+      return;
+    }
     pvText.textContent = '';
     app.player.place(stageRect(pv));
   }

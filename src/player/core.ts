@@ -7,6 +7,7 @@ import { engineFor, fmtOf, type EngineFlags } from './engine';
 import {
   CANCELLED,
   TIMEOUT,
+  addressFailure,
   UNSTABLE_FAILURE,
   httpFailure,
   isStatus,
@@ -187,7 +188,13 @@ const NO_ADDRESS: PlayFailure = Object.freeze({ kind: 'network' });
 const msgOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const noop = () => {};
 const outcomeOf = (f: PlayFailure) =>
-  f.kind === 'refused' ? 'recusado' : f.kind === 'gone' || f.kind === 'unsupported' ? 'canal fora' : 'sem resposta';
+  f.kind === 'refused'
+    ? 'recusado'
+    : f.kind === 'gone' || f.kind === 'unsupported'
+      ? 'canal fora'
+      : f.kind === 'noAddress'
+        ? 'sem endereço'
+        : 'sem resposta';
 
 export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Player {
   const { video, view, overlay, log } = env;
@@ -319,6 +326,14 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
     userPaused = false;
     filmHeld = false;
     watch.playTried = false;
+    const unusable = addressFailure(url);
+    if (unusable) {
+      // never requested: a placeholder would be asked of the page's own origin, and wait for nothing
+      cancelStart?.();
+      destroyEngine();
+      clearSurface();
+      return Promise.resolve(unusable);
+    }
     const kind = engineFor(url, env.flags());
     const lib = kind === 'native' ? null : env.loadEngine(kind); // the script loads while the old engine goes
     destroyEngine();

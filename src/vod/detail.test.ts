@@ -107,6 +107,30 @@ describe('the detail page', () => {
     }
   });
 
+  it("shows the title's logo, and its name when the logo does not load", async () => {
+    app.src = source(async () => ({ info: { logo: 'http://img.invalid/logo.png' } }));
+    openDetail('movie', { stream_id: 5, name: 'Duna' });
+    await flush();
+    const logo = page().querySelector('img.dt-logo')!;
+    expect(logo.getAttribute('src')).toBe('http://img.invalid/logo.png');
+    logo.dispatchEvent(new Event('error'));
+    expect(texts('.dt-title')).toEqual(['Duna']);
+    expect(page().querySelector('img.dt-logo')).toBeNull();
+  });
+
+  it("draws an episode's progress as played over duration, at most the whole bar", async () => {
+    store.set('pos:ep1', { t: 900, d: 2700 });
+    store.set('pos:ep2', { t: 3000, d: 2700 });
+    store.set('pos:ep3', { t: 900 });
+    app.src = source(async () => ({ episodes: { '1': [1, 2, 3].map((id) => ({ id, episode_num: id })) } }));
+    openDetail('series', { series_id: 3, name: 'Cidade' });
+    await flush();
+    const bars = Array.from(page().querySelectorAll('.dt-ep')).map(
+      (c) => c.querySelector<HTMLElement>('.dt-prog > div')?.style.width ?? null,
+    );
+    expect(bars.map((w) => (w === null ? null : Math.round(parseFloat(w))))).toEqual([33, 100, null]);
+  });
+
   it('drops a late answer for a title the viewer has left', async () => {
     let answer: (v: unknown) => void = () => {};
     app.src = source(() => new Promise((r) => (answer = r)));

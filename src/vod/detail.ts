@@ -3,7 +3,7 @@
 import { el } from '../core/dom';
 import type { KeyName } from '../core/keys';
 import { imgList, pickImg } from '../core/img';
-import { makeScope } from '../core/scope';
+import { makeScope, type Scope } from '../core/scope';
 import { cleanName, fmtDuration } from '../core/text';
 import { app, popLayer, pushLayer, type Layer } from '../shell/app';
 import { shellEvents } from '../shell/events';
@@ -13,6 +13,7 @@ import { langBadge } from '../look/badge';
 import { lazyImages, type ImageWatcher } from '../look/pictures';
 import { posterCard } from '../rows/rows';
 import { addHistory, isFav, toggleFav } from '../viewer/favs';
+import { isKidsProfile } from '../viewer/profiles';
 import { clampPlot, simShown, stageHeight } from './fit';
 import { bgFirst, cancelBg, fitThumb } from './pictures';
 import { readPos, startVod } from './play';
@@ -31,7 +32,6 @@ import {
   type Season,
 } from './seasons';
 import { similarOf } from './similar';
-import { kidsProfile } from './tab';
 import { versionLabel, versionsOf } from './versions';
 import './detail.css';
 
@@ -97,7 +97,9 @@ interface Page {
   openSeason: string | null;
   versions: Promise<StreamItem[]> | null;
   images: ImageWatcher | null;
-  scope: ReturnType<typeof makeScope>;
+  scope: Scope;
+  /** what one drawing started (season listener, picture observers): ended by the next drawing and at closing */
+  drawn: Scope | null;
   /** series: the selected season's button, and where ▼ enters its episodes */
   seasonBtn?: () => Item | null;
   epEntry?: () => Item | null;
@@ -145,12 +147,14 @@ export function openDetail(kind: VodKind, title: StreamItem, { kids = false }: D
     versions: null,
     images: null,
     scope,
+    drawn: null,
   };
   const layer = page.layer;
   layer.onKey = (k) => onKey(page, k);
   layer.onClose = () => {
     layer.closed = true;
     scope.end();
+    page.drawn?.end();
     page.images?.clear();
     cancelBg(bg);
   };
@@ -176,7 +180,7 @@ export function openDetail(kind: VodKind, title: StreamItem, { kids = false }: D
       page.seasons = kind === 'series' ? seasonsOf(a.episodes) : [];
       const again = imgList(firstOf(page.info.backdrop_path), ...first, page.info.cover);
       if (again[0] !== first[0]) bgFirst(bg, again, 'wide');
-      page.similar = similarOf(kind, title, txt(page.info.genre) || txt(title.genre), kids || kidsProfile());
+      page.similar = similarOf(kind, title, txt(page.info.genre) || txt(title.genre), kids || isKidsProfile());
       scope.add(shellEvents.on('stageResized', () => fitPage(page)));
       render(page, false);
     });
@@ -201,6 +205,8 @@ function render(page: Page, afterPlay: boolean): void {
   const { kind, title, info } = page;
   const name = cleanName(String(title.name ?? ''));
   page.images?.clear();
+  page.drawn?.end();
+  page.drawn = makeScope();
 
   const cover = el('div', { class: 'dt-cover' });
   bgFirst(cover, imgList(info.cover_big, info.movie_image, info.cover, title.stream_icon, title.cover), 'cover');
@@ -334,6 +340,8 @@ function seriesPart(page: Page, btns: HTMLElement, afterPlay: boolean): EpisodeA
   const epRow = el('div', { class: 'dt-eps eprow', 'data-group': 'eps' });
   const area = el('div', { class: 'dt-eparea' }, seasonRow, epRow);
   const lastAt = findLast(seasons, last);
+  const drawn = page.drawn ?? makeScope();
+  let thumbs: (() => void) | null = null;
   const seasonBtns = seasons.map((s, i) => {
     const b = el('button', { class: 'f dt-season', 'data-season': s.key }, `Temporada ${s.key}`);
     b.addEventListener('click', () => {
@@ -364,10 +372,12 @@ function seriesPart(page: Page, btns: HTMLElement, afterPlay: boolean): EpisodeA
     const cards = seasons[s].eps.map((ep, e) => episodeCard(ep, e, () => playEpisode(page, [s, e], false)));
     epRow.replaceChildren(...cards);
     epRow.scrollLeft = 0;
-    watchThumbs(page, epRow, seasons[s].eps, cards);
+    thumbs?.();
+    thumbs = watchThumbs(page, epRow, seasons[s].eps, cards);
+    drawn.add(thumbs);
   }
 
-  page.scope.add(
+  drawn.add(
     shellEvents.on('focusMoved', ({ item }) => {
       const i = seasonBtns.indexOf(item as HTMLButtonElement);
       if (i >= 0) showSeason(i);
@@ -419,7 +429,8 @@ function episodeCard(ep: Episode, index: number, onOk: () => void): HTMLElement 
   return card;
 }
 
-function watchThumbs(page: Page, row: HTMLElement, list: Episode[], cards: HTMLElement[]): void {
+/** Episode pictures set once a card comes within 250 px of the row's visible part; answers the stopper. */
+function watchThumbs(page: Page, row: HTMLElement, list: Episode[], cards: HTMLElement[]): () => void {
   const { info, title } = page;
   const urlsOf = (ep: Episode) => {
     const i = isRec(ep.info) ? ep.info : {};
@@ -435,24 +446,23 @@ function watchThumbs(page: Page, row: HTMLElement, list: Episode[], cards: HTMLE
   const thumbs = cards.map((c) => c.firstElementChild as HTMLElement);
   if (typeof IntersectionObserver === 'undefined') {
     thumbs.forEach((t, i) => fitThumb(t, urlsOf(list[i])));
-    return;
+    return () => {};
   }
   const seen = new WeakSet<Element>();
-  const io = page.scope.observe(
-    new IntersectionObserver(
-      (entries) => {
-        for (const en of entries) {
-          if (!en.isIntersecting || seen.has(en.target)) continue;
-          seen.add(en.target);
-          io.unobserve(en.target);
-          const i = thumbs.indexOf(en.target as HTMLElement);
-          if (i >= 0) fitThumb(thumbs[i], urlsOf(list[i]));
-        }
-      },
-      { root: row, rootMargin: `0px ${Math.round(250 * scaleOf())}px` },
-    ),
+  const io = new IntersectionObserver(
+    (entries) => {
+      for (const en of entries) {
+        if (!en.isIntersecting || seen.has(en.target)) continue;
+        seen.add(en.target);
+        io.unobserve(en.target);
+        const i = thumbs.indexOf(en.target as HTMLElement);
+        if (i >= 0) fitThumb(thumbs[i], urlsOf(list[i]));
+      }
+    },
+    { root: row, rootMargin: `0px ${Math.round(250 * scaleOf())}px` },
   );
   thumbs.forEach((t) => io.observe(t));
+  return () => io.disconnect();
 }
 
 const scaleOf = () => {
