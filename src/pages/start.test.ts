@@ -30,6 +30,7 @@ afterAll(() => {
   Element.prototype.getBoundingClientRect = realBox;
 });
 
+const imdb = { source: 'imdb', value: '7.1' };
 let movieCats: Category[] = [];
 let seriesCats: Category[] = [];
 let liveCats: Category[] = [];
@@ -45,7 +46,15 @@ function enter(): void {
     vodStreams: async (cat: unknown) => items[String(cat)] ?? [],
     series: async (cat: unknown) => items[String(cat)] ?? [],
     liveStreams: async (cat: unknown) => items[String(cat)] ?? [],
-    vodInfo: async () => ({ info: { plot: 'Uma história.', releasedate: '2021-03-01', genre: 'Ação' } }),
+    vodInfo: async () => ({
+      info: {
+        plot: ' Uma história. ',
+        releasedate: '2021-03-01',
+        genre: 'Ação',
+        duration: '01:30:00',
+        ratings: { ratings: [imdb, { source: 'tmdb', value: '70' }, { source: 'Tomatoes', value: '88' }] },
+      },
+    }),
   } as unknown as ContentSource;
   app.pl = src.pl;
   app.src = src;
@@ -93,7 +102,8 @@ describe('start page', () => {
     const { pane } = mount(startTab);
     await settle();
     expect(pane.querySelector('.hero-title')!.textContent).toBe('Destaque 0');
-    expect(pane.querySelector('.hero-meta')!.textContent).toBe('2021 · Ação');
+    expect(pane.querySelector('.hero-meta')!.textContent).toBe('2021 · Ação · 1h 30min  IMDb 7.1  🍅 88%');
+    expect(pane.querySelector('.hero-plot')!.textContent).toBe('Uma história.');
     expect(pane.querySelectorAll('.hero-dots > span')).toHaveLength(8);
     expect(heads(pane)).toEqual(['Filmes · Ação', 'Filmes · Destaques', 'Séries · Drama']);
     // neither personal shelves nor panel banners: one shelf fitted, the banner takes the rest
