@@ -1,4 +1,5 @@
 // The demo world's catalogue: channels, movies, series and guide, generated from a seed so every run is the same.
+import { multiAudioMovie } from './multi';
 import type { StreamFault } from './streams';
 import { CLIP_SEC, SHORT_SEC, lengthOf } from './lengths';
 
@@ -584,6 +585,7 @@ export function makeCatalog(profile: Profile, origin: string, seed = 1): Catalog
     addMovie(10001 + i, name, catId, !!adult, year);
   }
   for (const f of FAULTS) if (f.kind === 'movie') addMovie(Number(f.id), f.name, 199, false, 2024);
+  vod.push(multiAudioMovie(vod[vod.length - 1]));
 
   const seriesCats = SERIES_CATS.map(([id, name]) => cat(id, name));
   const series: Rec[] = [];

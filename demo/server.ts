@@ -42,6 +42,7 @@ import {
   UPDATE_BYTES,
   type DemoLists,
 } from './scenarios';
+import { serveMultiAudio } from './multi';
 import { makePacer, sleep, type Pacer, type SpeedLimit } from './pace';
 
 export type { PlaylistEntry, Scenario, ScenarioInput } from './scenarios';
@@ -920,6 +921,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
       else send(res, 404, '', 'text/plain');
       return;
     }
+    if (serveMultiAudio(req, res, path, (u, p) => account(u, p)?.status === 'Active', CORS)) return;
     if (/^\/(live|movie|series)\//.test(path) && stream(req, res, path)) return;
     if (path === '/') {
       if (staticFile(req, res, '/index.html')) return;

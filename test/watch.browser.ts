@@ -143,7 +143,7 @@ describe('movie player', () => {
     await page.close();
   });
 
-  it('the row: ▼ enters it, OK opens the audio and subtitle dialog with what the surface offers', async () => {
+  it('the row: ▼ enters it, OK opens the audio and subtitle dialog with what the player offers', async () => {
     const page = await fresh(env);
     await openById(page, 'movie', 10015);
     await playFromDetail(page);
@@ -159,12 +159,40 @@ describe('movie player', () => {
       await page.evaluate(() => Array.from(document.querySelectorAll('.vt-col'), (c) => (c as HTMLElement).innerText)),
     ).toEqual([
       'Áudio\nEste aparelho não troca o áudio deste vídeo (no navegador do PC só o 1º áudio de MP4).',
-      'Legenda\n● Sem legenda\nEste vídeo não tem legenda embutida.',
+      'Legenda\n● Sem legenda\nEste vídeo não tem legenda embutida.\n📂 Abrir arquivo de legenda (.srt ou .vtt)…',
     ]);
     expect(await focusedText(page)).toBe('● Sem legenda');
     await press(page, 'Escape');
     await until(page, `!document.querySelector('#layers .vt')`);
     expect(await page.evaluate(() => !!document.querySelector('#layers .vp'))).toBe(true);
+    await page.close();
+  });
+
+  it('a subtitle file from the computer: an SRT is added and shown, anything else refused with a clear line', async () => {
+    const page = await fresh(env);
+    await openById(page, 'movie', 10015);
+    await playFromDetail(page);
+    const pick = async (file: string) => {
+      await press(page, 'ArrowDown');
+      while ((await text(page, '.vp-btn.sel')) !== '⚙ Áudio e legendas') await press(page, 'ArrowLeft');
+      await press(page, 'Enter');
+      await until(page, `!!document.querySelector('#layers .vt')`);
+      while ((await focusedText(page)) !== '📂 Abrir arquivo de legenda (.srt ou .vtt)…')
+        await press(page, 'ArrowDown');
+      const chooser = page.waitForEvent('filechooser');
+      await press(page, 'Enter');
+      await (await chooser).setFiles(file);
+    };
+    await pick('demo/media/multi/legenda.srt');
+    await until(page, `window.D.app.player.tracks().text.some((t) => t.label === 'legenda' && t.on)`);
+    await pick('package.json');
+    await until(
+      page,
+      `document.querySelector('.toast')?.textContent === 'Este arquivo não é uma legenda. Escolha um arquivo .srt ou .vtt.'`,
+    );
+    expect(
+      await page.evaluate(() => (window as W).D.app.player.tracks().text.map((t: { label: string }) => t.label)),
+    ).toEqual(['legenda']);
     await page.close();
   });
 
@@ -182,7 +210,7 @@ describe('movie player', () => {
         };
       });
     const seen: string[][] = [];
-    for (const w of [3000, 2000, 1400, 1000]) {
+    for (const w of [4000, 2000, 1400, 1000]) {
       await page.setViewportSize({ width: w, height: 720 });
       await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
       const s = await squeeze();

@@ -47,6 +47,9 @@ function literals(path) {
   return out;
 }
 
+// Drawn by the app's own CSS (`symbolText`, src/core/dom.ts), not by a font.
+const DRAWN = new Set([0xff0b]);
+
 /** The characters of the app's texts that the text font cannot draw, in code point order. */
 export function appSymbols(textCover) {
   const seen = new Set();
@@ -55,7 +58,8 @@ export function appSymbols(textCover) {
       for (const ch of s) {
         const c = ch.codePointAt(0);
         // joiners and variation selectors go with the symbol before them
-        if (c > 0x7e && !textCover.has(c) && !/\p{L}|\p{M}|\p{Z}|\p{C}/u.test(ch) && c !== 0xfe0f) seen.add(c);
+        if (c > 0x7e && !textCover.has(c) && !DRAWN.has(c) && !/\p{L}|\p{M}|\p{Z}|\p{C}/u.test(ch) && c !== 0xfe0f)
+          seen.add(c);
       }
   return [...seen].sort((a, z) => a - z);
 }

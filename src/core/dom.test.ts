@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { el, toast } from './dom';
+import { el, symbolText, toast } from './dom';
 
 describe('el', () => {
   it('sets attributes, classes, styles and handlers, skipping none and false', () => {
@@ -88,5 +88,14 @@ describe('toast', () => {
   it('falls back to the body without a stage', () => {
     toast('oi');
     expect(document.body.querySelector(':scope > .toast')?.textContent).toBe('oi');
+  });
+});
+
+describe('symbolText', () => {
+  it('keeps the text exactly and puts each drawn symbol in its own span', () => {
+    const box = el('div', null, symbolText('＋ Criar perfil'));
+    expect(box.textContent).toBe('＋ Criar perfil');
+    expect(box.querySelector('span.sym-plus')?.textContent).toBe('＋');
+    expect(symbolText('Sem símbolos')).toEqual(['Sem símbolos']);
   });
 });

@@ -69,6 +69,26 @@ export function el(kind: string, attrs?: Attrs | null, ...children: Child[]): El
   return e;
 }
 
+// Symbols no shipped font has, drawn by core.css: the text keeps the character, only its look is ours.
+const DRAWN: Record<string, string> = { '＋': 'sym-plus' };
+const DRAWN_RE = /[＋]/u;
+
+/** `text` as children, with each drawn symbol in its own span. */
+export function symbolText(text: string): Child[] {
+  if (!DRAWN_RE.test(text)) return [text];
+  const out: Child[] = [];
+  let run = '';
+  for (const ch of text) {
+    if (DRAWN[ch]) {
+      if (run) out.push(run);
+      run = '';
+      out.push(el('span', { class: DRAWN[ch] }, ch));
+    } else run += ch;
+  }
+  if (run) out.push(run);
+  return out;
+}
+
 let note: HTMLElement | null = null;
 let noteTimer: ReturnType<typeof setTimeout> | undefined;
 

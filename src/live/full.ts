@@ -4,12 +4,15 @@ import { el, toast } from '../core/dom';
 import { makeScope } from '../core/scope';
 import { pickImg } from '../core/img';
 import { clockText } from '../core/text';
+import { fitButton } from '../player/fit';
+import { volumeControl } from '../player/volume';
 import { app, popLayer, pushLayer, screenArea, type Layer } from '../shell/app';
 import { blurFocus, focus, focused, focusFirst } from '../shell/focus';
 import { enterFullVideo, toggleBrowserFullscreen } from '../shell/fullvideo';
 import type { StreamItem } from '../sources/types';
 import { liveEvents } from './events';
 import { epgLines } from './guide';
+import { openGrid } from './grid';
 import { buildLists, stepRow, type Lists } from './lists';
 import { sameCh } from './sisters';
 import { chosen, columns, failureNow, live, onNow, playChannel, preview, resetForNewList, sistersOf } from './state';
@@ -18,6 +21,7 @@ import { RETRY_HINT } from './texts';
 const OSD_MS = 6_000;
 const LIST_MS = 10_000;
 const BAR_MS = 3_000;
+const QUALITY_MS = [1_500, 3_500];
 
 /** Position of the chosen channel moved by `step` in `queue`, wrapping at both ends. */
 export function zapIndex(queue: StreamItem[], cur: StreamItem | null, step: number): number {
@@ -54,6 +58,10 @@ export function openFullscreen(): void {
   let lists: Lists | null = null;
   let listTimer: ReturnType<typeof setTimeout> | undefined;
   let barTimer: ReturnType<typeof setTimeout> | undefined;
+  const grid = () => {
+    hideOsd();
+    openGrid({ list: live.playList.length ? live.playList : live.list, at: chosen(), full: true });
+  };
 
   // ---- messages ------------------------------------------------------------------------------
   const hideBox = () => {
@@ -89,8 +97,8 @@ export function openFullscreen(): void {
     const logo: HTMLImageElement | null = icon
       ? el('img', { class: 'osd-logo', alt: '', src: icon, onerror: () => logo?.remove() })
       : null;
-    // the quality text joins the name once the player reports it
     const lines = el('div', { class: 'osd-guide' });
+    const quality = el('span', { class: 'osd-q' });
     const me = el(
       'div',
       { class: 'lf-osd' },
@@ -102,7 +110,7 @@ export function openFullscreen(): void {
         el(
           'div',
           { class: 'osd-id' },
-          el('div', { class: 'osd-name' }, ch.name ?? ''),
+          el('div', { class: 'osd-name' }, el('span', { class: 'osd-n' }, ch.name ?? ''), quality),
           insteadOf ? el('div', { class: 'osd-instead' }, `no lugar de ${insteadOf.name ?? ''} (fora do ar)`) : null,
         ),
         el('div', { class: 'osd-clock' }, clockText()),
@@ -111,6 +119,13 @@ export function openFullscreen(): void {
     );
     osd = me;
     root.appendChild(me);
+    // the picture's height is known only some time after the start
+    const writeQuality = () => {
+      const q = osd === me ? app.player.quality() : '';
+      if (q) quality.textContent = ` · ${q}`;
+    };
+    writeQuality();
+    for (const ms of QUALITY_MS) scope.timeout(writeQuality, ms);
     osdTimer = scope.timeout(() => {
       me.remove();
       if (osd === me) osd = null;
@@ -267,14 +282,16 @@ export function openFullscreen(): void {
       text,
     );
   const pipBtn = app.player.pipAvailable() ? button('⧉ Janela flutuante', () => app.player.togglePip()) : null;
-  // the picture-size button goes after "Tela inteira", the volume control after the floating window
   const bar = el(
     'div',
     { class: 'lf-bar' },
     button('☰ Canais', () => (panel ? closeList() : openList())),
     button('📶 Qualidade / Sinal', () => void pickSignal()),
+    button('▦ Guia', grid),
     button('⛶ Tela inteira', toggleBrowserFullscreen),
+    fitButton('lf-bbtn'),
     pipBtn,
+    volumeControl('lf-bbtn'),
     button('✕ Sair', () => popLayer(layer)),
   );
   root.appendChild(bar);
@@ -348,6 +365,9 @@ export function openFullscreen(): void {
         return true;
       case 'back':
         popLayer(layer);
+        return true;
+      case 'green':
+        grid();
         return true;
       default:
         showOsd();

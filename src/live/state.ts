@@ -8,6 +8,7 @@ import { isKidsProfile } from '../viewer/profiles';
 import { addRecentLive, favList } from '../viewer/favs';
 import type { Category, ContentSource, StreamItem } from '../sources/types';
 import type { PlayFailure } from '../player/failure';
+import { zoomFor } from '../player/fit';
 import type { Player } from '../player/core';
 import { liveEvents } from './events';
 import { sameCh, sistersFrom } from './sisters';
@@ -274,6 +275,7 @@ export function playChannel(ch: StreamItem, list?: StreamItem[], tried?: Trial):
   }
   const trial: Trial = tried ?? { t0: Date.now(), ids: new Set(), err: null, chosen: ch };
   trial.ids.add(idText(ch.stream_id));
+  zoomFor(keyOf(ch));
   void app.player.play(src.liveUrls(ch.stream_id ?? ''), {
     key: keyOf(ch),
     live: true,

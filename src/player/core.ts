@@ -22,6 +22,17 @@ import {
 import { LIVE_RETRY, LOADING, MOVIE_RETRY, attemptText, connectText, failureText, point, secs } from './texts';
 import { liveDeadline, linkWait, liveWalk } from './walk';
 import {
+  addTextTrack,
+  dropAddedTracks,
+  listTracks,
+  qualityText,
+  switchAudio,
+  switchText,
+  toWebVtt,
+  type EngineTracks,
+  type Tracks,
+} from './tracks';
+import {
   RECON_GAP,
   RECON_MAX,
   VOD_MAX,
@@ -53,6 +64,7 @@ export interface Engine {
   destroy(): void;
   restart?(): void;
   recover?(): void;
+  tracks?: EngineTracks;
 }
 
 export type EngineMaker = (
@@ -136,8 +148,24 @@ export interface Player {
   pipAvailable(): boolean;
   inPip(): boolean;
   togglePip(): void;
+  /** The audio and subtitle tracks of the stream in play. */
+  tracks(): Tracks;
+  setAudio(id: number): void;
+  /** −1 turns subtitles off. */
+  setText(id: number): void;
+  /** Fetches an SRT or WebVTT file, adds it as a Portuguese subtitle and selects it 50 ms later; answers its id. */
+  addSubtitle(url: string, label?: string): Promise<number>;
+  /** "1080p · 3.031 kbps", or empty while the picture's height is unknown. */
+  quality(): string;
   /** Ends the watchdog, removes the surface listeners and every event listener, stops playback. */
   destroy(): void;
+}
+
+/** A fetched file that holds no subtitle at all. */
+export class NotSubtitles extends Error {
+  constructor() {
+    super('sem legendas');
+  }
 }
 
 export interface PlayerTimes {
@@ -290,6 +318,7 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
   const destroyEngine = () => {
     const e = engine;
     engine = null;
+    dropAddedTracks();
     try {
       e?.destroy();
     } catch (err) {
@@ -840,6 +869,31 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
     inPip: () => env.pip.active(),
     togglePip() {
       env.pip.toggle().catch((e) => log(`player · janela flutuante falhou: ${msgOf(e)}`));
+    },
+    tracks: () => listTracks(engine?.tracks, video),
+    setAudio: (id) => switchAudio(engine?.tracks, video, id),
+    setText: (id) => switchText(engine?.tracks, video, id),
+    async addSubtitle(url, label = 'Legenda') {
+      const g = gen;
+      const r = await fetch(env.px(url), { cache: 'no-store' });
+      if (!r.ok) throw new Error(`HTTP ${r.status}`);
+      const vtt = toWebVtt(await r.text());
+      if (vtt === null) throw new NotSubtitles();
+      if (g !== gen) throw new Error('outro vídeo');
+      const id = addTextTrack(engine?.tracks, video, vtt, label);
+      scope.timeout(() => {
+        if (g === gen) player.setText(id);
+      }, 50);
+      return id;
+    },
+    quality() {
+      let kbps: number | null = null;
+      try {
+        kbps = engine?.tracks?.kbps?.() ?? null;
+      } catch {
+        kbps = null;
+      }
+      return qualityText(video.videoHeight, kbps);
     },
     destroy() {
       if (dead) return;

@@ -1,5 +1,5 @@
 // The option rows of the settings screen and its choice dialog. A row's `data-k` brings the focus back after a redraw.
-import { el, type Child } from '../core/dom';
+import { el, symbolText, type Child } from '../core/dom';
 import { popLayer, pushLayer, type Layer } from '../shell/app';
 import { focus } from '../shell/focus';
 
@@ -27,7 +27,7 @@ function texts(title: string, sub?: string | null): HTMLElement {
   return el(
     'div',
     { class: 'st-txt' },
-    el('div', { class: 'st-t' }, title),
+    el('div', { class: 'st-t' }, symbolText(title)),
     sub ? el('div', { class: 'st-s' }, sub) : null,
   );
 }

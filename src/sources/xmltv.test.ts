@@ -267,3 +267,23 @@ describe('M3uSource guide', () => {
     }
   });
 });
+
+describe('channels matched by name', () => {
+  it('keep every script: "Москва 24" takes its own guide, never that of "Архыз 24"; a name of digits matches none', async () => {
+    const channels: GuideChannel[] = [
+      { epg_channel_id: '', name: 'Москва 24' },
+      { epg_channel_id: '', name: 'Архыз 24' },
+      { epg_channel_id: '', name: '24' },
+    ];
+    const text =
+      head +
+      '<channel id="m"><display-name>МОСКВА 24</display-name></channel>\n' +
+      '<channel id="n"><display-name>24</display-name></channel>\n' +
+      prog('m', T('19:30'), T('20:30'), 'Новости') +
+      prog('n', T('19:30'), T('20:30'), 'Outro') +
+      '</tv>\n';
+    const g = await readBytes(pieces(enc(text)), new XmltvReader(channels, { now: NOW, turn: noTurn }));
+    const titles = channels.map((ch) => guideEntries(g, slotOf(g, ch), NOW).map((e) => e.title));
+    expect(titles).toEqual([['Новости'], [], []]);
+  });
+});

@@ -6,7 +6,7 @@
 // its numbers into typed columns. Objects are made
 // only for the programmes a screen asks for.
 
-import { norm } from '../core/text';
+import { fold, hasLetter } from '../core/fold';
 import { GuideError } from './failure';
 import { OVERLAP_MS } from './epg';
 import type { GuideEntry } from './types';
@@ -28,6 +28,11 @@ const MAX_ELEMENT = 1 << 23;
 // longer texts are cut (a guide line, not a book)
 const MAX_TITLE = 400;
 const MAX_DESC = 6000;
+// channels matched by name keep the letters of every script ("Москва 24" is not "Архыз 24"); no letter, no match
+const nameKey = (name: string | null | undefined): string => {
+  const f = fold(name);
+  return hasLetter(f) ? f : '';
+};
 
 /** A channel of the list, as the guide matches it: its `tvg-id`, then its name. */
 export interface GuideChannel {
@@ -94,7 +99,7 @@ export function slotOf(g: GuideTables, ch: GuideChannel): number {
     const s = g.tvg.get(id);
     if (has(s)) return s;
   }
-  const n = g.names.get(norm(ch.name));
+  const n = g.names.get(nameKey(ch.name));
   return has(n) ? n : -1;
 }
 
@@ -298,7 +303,7 @@ export class XmltvReader {
         if (!this.tvgLower.has(id.toLowerCase())) this.tvgLower.set(id.toLowerCase(), this.slots);
         this.slots++;
       }
-      const name = norm(ch.name);
+      const name = nameKey(ch.name);
       if (name && !this.names.has(name)) this.names.set(name, this.slots++);
     }
     this.open = new Int32Array(this.slots).fill(-1);
@@ -517,7 +522,7 @@ export class XmltvReader {
       const gt = s.indexOf('>', d);
       const close = s.indexOf('</display-name', gt);
       if (gt < 0 || close < 0 || close > end) break;
-      slot = this.names.get(norm(xmlText(s.slice(gt + 1, close)))) ?? -1;
+      slot = this.names.get(nameKey(xmlText(s.slice(gt + 1, close)))) ?? -1;
       p = close + 14;
     }
     const was = this.idSlot.get(id);

@@ -1,54 +1,11 @@
-// The audio and subtitle dialog of the movie player. It reads what the video surface itself offers.
-import { el } from '../core/dom';
+// The audio and subtitle dialog of the movie player, on the player's track operations; on computers also a
+// subtitle file of the viewer's own.
+import { el, toast } from '../core/dom';
+import { isPc } from '../core/platform';
+import { NotSubtitles } from '../player/core';
+import type { Tracks } from '../player/tracks';
 import { app, popLayer, pushLayer, type Layer } from '../shell/app';
 import { focus } from '../shell/focus';
-
-export interface TrackEntry {
-  id: number;
-  label: string;
-  on: boolean;
-}
-
-export interface Tracks {
-  audio: TrackEntry[];
-  text: TrackEntry[];
-  canSwitchAudio: boolean;
-}
-
-interface AudioTrackLike {
-  label: string;
-  language: string;
-  enabled: boolean;
-}
-type AudioList = { length: number; [i: number]: AudioTrackLike };
-
-const audioOf = (v: HTMLVideoElement) => (v as HTMLVideoElement & { audioTracks?: AudioList }).audioTracks;
-const labelOf = (t: { label: string; language: string }, i: number) =>
-  t.label || (t.language ? t.language.toUpperCase() : `Faixa ${i + 1}`);
-
-/** The tracks of the surface: audio where the platform lists them, subtitles and captions. */
-export function surfaceTracks(v: HTMLVideoElement): Tracks {
-  const a = audioOf(v);
-  const audio: TrackEntry[] = [];
-  for (let i = 0; a && i < a.length; i++) audio.push({ id: i, label: labelOf(a[i], i), on: a[i].enabled });
-  const text: TrackEntry[] = [];
-  for (let i = 0; i < v.textTracks.length; i++) {
-    const t = v.textTracks[i];
-    if (t.kind === 'subtitles' || t.kind === 'captions')
-      text.push({ id: i, label: labelOf(t, i), on: t.mode === 'showing' });
-  }
-  return { audio, text, canSwitchAudio: !!a };
-}
-
-export function setAudio(v: HTMLVideoElement, id: number): void {
-  const a = audioOf(v);
-  for (let i = 0; a && i < a.length; i++) a[i].enabled = i === id;
-}
-
-/** Shows subtitle `id`; −1 turns them off. */
-export function setText(v: HTMLVideoElement, id: number): void {
-  for (let i = 0; i < v.textTracks.length; i++) v.textTracks[i].mode = i === id ? 'showing' : 'disabled';
-}
 
 /** The audio column's single line when there is nothing to choose. */
 export function audioLine(t: Tracks): string | null {
@@ -58,10 +15,34 @@ export function audioLine(t: Tracks): string | null {
   return 'Este aparelho não troca o áudio deste vídeo (no navegador do PC só o 1º áudio de MP4).';
 }
 
+const FILE_LABEL = 'Legenda';
+
+/** Asks the system for a .srt or .vtt file and adds it to the video in play. */
+function pickSubtitleFile(): void {
+  const input = el('input', { type: 'file', accept: '.srt,.vtt,text/vtt,application/x-subrip' });
+  input.addEventListener('change', () => {
+    const file = input.files?.[0];
+    if (!file) return;
+    const url = URL.createObjectURL(file);
+    const label = file.name.replace(/\.(srt|vtt)$/i, '').slice(0, 40) || FILE_LABEL;
+    app.player
+      .addSubtitle(url, label)
+      .catch((e: unknown) =>
+        toast(
+          e instanceof NotSubtitles
+            ? 'Este arquivo não é uma legenda. Escolha um arquivo .srt ou .vtt.'
+            : 'Não consegui abrir esta legenda.',
+        ),
+      )
+      .finally(() => URL.revokeObjectURL(url));
+  });
+  input.click();
+}
+
 /** Opens the dialog for the video now playing; OK on a row applies it and closes. */
 export function openTracks(): void {
-  const v = app.player.el;
-  const t = surfaceTracks(v);
+  const player = app.player;
+  const t = player.tracks();
   const row = (label: string, on: boolean, apply: () => void) => {
     const r = el('div', { class: 'f vt-row' }, (on ? '● ' : '') + label);
     r.addEventListener('click', () => {
@@ -73,11 +54,13 @@ export function openTracks(): void {
   const line = audioLine(t);
   const audio = line
     ? [el('div', { class: 'vt-line' }, line)]
-    : t.audio.map((a) => row(a.label, a.on, () => setAudio(v, a.id)));
+    : t.audio.map((a) => row(a.label, a.on, () => player.setAudio(a.id)));
   const text = [
-    row('Sem legenda', !t.text.some((x) => x.on), () => setText(v, -1)),
-    ...t.text.map((x) => row(x.label, x.on, () => setText(v, x.id))),
+    row('Sem legenda', !t.text.some((x) => x.on), () => player.setText(-1)),
+    ...t.text.map((x) => row(x.label, x.on, () => player.setText(x.id))),
     t.text.length ? null : el('div', { class: 'vt-line' }, 'Este vídeo não tem legenda embutida.'),
+    // the system's file picker exists only on computers
+    isPc ? row('📂 Abrir arquivo de legenda (.srt ou .vtt)…', false, pickSubtitleFile) : null,
   ];
   const layer: Layer = {
     el: el(

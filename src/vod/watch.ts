@@ -9,7 +9,8 @@ import { app, popLayer, pushLayer, type Layer } from '../shell/app';
 import { shellEvents } from '../shell/events';
 import { blurFocus } from '../shell/focus';
 import { enterFullVideo, toggleBrowserFullscreen } from '../shell/fullvideo';
-import { fitText, nextFit, zoomFor } from './picture';
+import { fitButton, zoomFor } from '../player/fit';
+import { volumeControl } from '../player/volume';
 import type { EpisodeStep, PlayVod } from './play';
 import { openTracks } from './tracks';
 import {
@@ -77,14 +78,14 @@ export const playVod: PlayVod = (title, urls, posKey, startAt, nextFn, onDone, p
       },
       text,
     );
-  const picture = button(fitText(), () => {
-    nextFit();
-    picture.textContent = fitText();
+  const picture = fitButton('vp-btn');
+  picture.addEventListener('click', () => {
     refit();
     showControls();
   });
   const nextBtn = nextFn ? button('⏭ Próximo episódio', () => void goEpisode(nextFn, true), 'vp-next') : null;
-  const buttons = [
+  const volume = volumeControl('vp-btn');
+  const items = [
     prevFn ? button('⏮ Anterior', () => void goEpisode(prevFn, false)) : null,
     nextBtn,
     button('⚙ Áudio e legendas', () => {
@@ -93,10 +94,13 @@ export const playVod: PlayVod = (title, urls, posKey, startAt, nextFn, onDone, p
     }),
     picture,
     player.pipAvailable() ? button('⧉ Janela flutuante', () => player.togglePip()) : null,
+    volume,
     button('✕ Sair', () => close()),
-  ].filter((b): b is HTMLButtonElement => !!b);
+  ].filter((b): b is HTMLElement => !!b);
+  // the volume control is chosen by its button; its slider is for the mouse
+  const buttons = items.map((b) => (b === volume ? (b.querySelector('button') ?? b) : b));
   const hint = el('div', { class: 'vp-hint' }, hintText(!!(nextFn || prevFn)));
-  const row = el('div', { class: 'vp-row' }, buttons, hint);
+  const row = el('div', { class: 'vp-row' }, items, hint);
   const strip = el(
     'div',
     { class: 'vp-strip' },
