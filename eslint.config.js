@@ -16,7 +16,7 @@ const floor = (name, may, why) => ({
   message: why,
 });
 
-const SCREENS = ['live', 'vod', 'settings'];
+const SCREENS = ['live', 'vod', 'settings', 'pages'];
 const BELOW_ROWS = ['core', 'sources', 'player', 'shell', 'viewer', 'look'];
 const BELOW_SCREENS = [...BELOW_ROWS, 'rows'];
 

@@ -25,15 +25,15 @@ async function open(): Promise<Page> {
     localStorage.setItem('pavra.terms', '1');
   });
   await page.reload();
-  await until(
-    page,
-    `window.L?.currentTab() === 'start' && document.querySelector('.focused')?.dataset.tab === 'start'`,
-  );
+  await until(page, `window.L?.currentTab() === 'start' && !!document.querySelector('.focused')`);
   return page;
 }
 
-/** From the "Início" button: ▶ to "TV ao vivo", ▼ into it; `inside` runs there; Back, ◀, ▼ return. */
+/** Up to the "Início" button, ▶ to "TV ao vivo", ▼ into it; `inside` runs there; Back, ◀, ▼ return. */
 async function trip(page: Page, inside: (page: Page) => Promise<void>): Promise<void> {
+  // the start page holds the focus: ▲ to its button in the bar
+  await page.keyboard.press('ArrowUp');
+  await until(page, `document.querySelector('.focused')?.dataset.tab === 'start'`);
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowDown');
   await until(page, liveDrawn);

@@ -209,8 +209,10 @@ describe('TV packages', () => {
     expect(tz.keys.slice(-10)).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']);
     expect(await lite(page)).toBe(true);
     await home(page);
-    await page.keyboard.press('Escape');
-    await page.getByText('Sim', { exact: true }).click();
+    // Back from the start page's content lands on its tab button; Back there asks to leave
+    const sim = page.getByText('Sim', { exact: true });
+    for (let i = 0; i < 3 && !(await sim.isVisible()); i++) await page.keyboard.press('Escape');
+    await sim.click();
     await page.waitForFunction(() => (window as unknown as { __tz: { exit: number } }).__tz.exit === 1);
     await page.close();
   }, 60_000);

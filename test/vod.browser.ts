@@ -15,7 +15,10 @@ async function fresh(env: Env): Promise<Page> {
     localStorage.setItem('pavra.terms', '1');
   });
   await page.reload();
-  await until(page, `window.V?.currentTab() === 'start'`);
+  await until(page, `window.V?.currentTab() === 'start' && !!document.querySelector('.focused')`);
+  // the start page takes the focus: ▲ to its button in the bar
+  await page.keyboard.press('ArrowUp');
+  await until(page, `document.querySelector('.focused')?.dataset.tab === 'start'`);
   return page;
 }
 

@@ -2,11 +2,17 @@
 import { goTab, setTabMaker } from '../home/home';
 import { liveTab } from '../live/tab';
 import { warmLive } from '../live/state';
-import { vodTab } from '../vod/tab';
-import { wireVod } from '../vod/open';
+import { showVodCategory, vodTab } from '../vod/tab';
+import { openVod, wireVod } from '../vod/open';
 import { openDetail } from '../vod/detail';
 import { usePlayVod } from '../vod/play';
 import { playVod } from '../vod/watch';
+import { openLive } from '../live/full';
+import { wirePages } from '../pages/wire';
+import { startTab } from '../pages/start';
+import { kidsTab } from '../pages/kids';
+import { myListTab } from '../pages/mylist';
+import { searchTab } from '../pages/search';
 import { settingsTab } from '../settings/tab';
 import { setSettingsHooks } from '../settings/hooks';
 import { showHome } from '../home/home';
@@ -19,6 +25,11 @@ export function installTabs(): void {
   wireVod({ goTab });
   wireVod({ open: (item, kind, opts) => openDetail(kind, item, opts) });
   usePlayVod(playVod);
+  setTabMaker('start', startTab);
+  setTabMaker('kids', kidsTab);
+  setTabMaker('mylist', myListTab);
+  setTabMaker('search', searchTab);
+  wirePages({ openTitle: openVod, openCategory: showVodCategory, openLive });
   setTabMaker('settings', settingsTab);
   setSettingsHooks({
     rebuild: () => showHome('settings'),

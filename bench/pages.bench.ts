@@ -1,0 +1,166 @@
+// The Kids page with 16 children's shelves against a page of one batch (2 shelves): the longest main-thread stretch
+// while each is built and its first shelves load. Built in batches, the big page should cost no longer a stretch.
+// And the search tab on the big catalogue: main-thread time from a keystroke to the frame that shows it, while the
+// searches of the earlier keystrokes run and are overtaken.
+import { build } from 'vite';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startDemo } from '../demo/server';
+import { launch } from '../test/harness';
+
+const ROUNDS = 5;
+const KEYS = 30;
+const root = resolve(import.meta.dirname, '..');
+const out = mkdtempSync(join(tmpdir(), 'pages-bench-'));
+
+await build({
+  configFile: false,
+  root,
+  base: './',
+  logLevel: 'silent',
+  build: { outDir: out, emptyOutDir: true, rollupOptions: { input: { start: join(root, 'test/pages/start.html') } } },
+});
+
+const world = await startDemo({ port: 0, dist: out, profile: 'big' });
+const b = await launch();
+
+async function openApp(): Promise<Page> {
+  const url = `${world.url}/test/pages/start.html`;
+  const p = await b.page(url);
+  await p.evaluate(`localStorage.clear(); localStorage.setItem('pavra.terms', '1');`);
+  await p.goto(url);
+  await p.waitForFunction(`window.S && window.S.currentTab() === 'start'`, null, { timeout: 60_000 });
+  return p;
+}
+
+// Page scripts are sent as text: the bench's own compiler would wrap named functions in helpers the page lacks.
+/** The list's children's categories, repeated to `n` per kind under new names, behind the source in use. */
+const KIDS_SOURCE = (movies: number, series: number, live: number) => `(() => {
+  const real = window.S.app.src.__real || window.S.app.src;
+  const kids = (fn, n) => fn.call(real).then((all) => {
+    const c = all.filter((x) => /infantil|desenho/i.test(x.category_name));
+    return Array.from({ length: n }, (_, i) => ({ ...c[i % c.length], category_name: c[i % c.length].category_name + ' ' + (i + 1) }));
+  });
+  const over = {
+    __real: real,
+    vodCategories: () => kids(real.vodCategories, ${movies}),
+    seriesCategories: () => kids(real.seriesCategories, ${series}),
+    liveCategories: () => kids(real.liveCategories, ${live}),
+  };
+  window.S.app.src = new Proxy(real, {
+    get: (t, k) => (k in over ? over[k] : typeof t[k] === 'function' ? t[k].bind(t) : t[k]),
+  });
+})()`;
+
+/**
+ * Opens the Kids page and answers the longest main-thread stretch until `shelves` shelves are built and the shown
+ * ones loaded: a message loop notes every gap between its turns (a task, or a frame's style, layout and paint).
+ */
+const kidsLongest = (p: Page, shelves: number) =>
+  p.evaluate(`(async () => {
+  await window.S.goTab('start', true);
+  await new Promise((ok) => setTimeout(ok, 300));
+  let longest = 0, last = performance.now(), on = true;
+  const ch = new MessageChannel();
+  ch.port1.onmessage = () => {
+    const t = performance.now();
+    longest = Math.max(longest, t - last);
+    last = t;
+    if (on) ch.port2.postMessage(0);
+  };
+  ch.port2.postMessage(0);
+  window.S.goTab('kids', true);
+  const heads = () => document.querySelectorAll('.tab-pane:not([hidden]) .shelf').length;
+  const loading = () => document.querySelectorAll('.tab-pane:not([hidden]) .holder').length;
+  const t0 = performance.now();
+  while (heads() < ${shelves} && performance.now() - t0 < 20000) await new Promise((ok) => setTimeout(ok, 20));
+  // the shelves on the first screen load their titles
+  await new Promise((ok) => setTimeout(ok, 1200));
+  on = false;
+  if (heads() < ${shelves}) throw new Error('only ' + heads() + ' shelves, ' + loading() + ' loading');
+  return longest;
+})()`) as Promise<number>;
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, z) => a - z);
+  return s[s.length >> 1];
+};
+
+/** Types on the search field: each key's wait for the page, its own handling and its frame's work, in ms. */
+async function keystrokes(p: Page): Promise<number[]> {
+  await p.evaluate(`window.S.goTab('search', true)`);
+  await p.waitForFunction(`document.activeElement?.classList.contains('search-field')`);
+  // the three catalogues are in and their names made ready
+  await p.keyboard.type('a');
+  await p.waitForFunction(`window.S.shelves().length === 3`, null, { timeout: 120_000 });
+  await p.waitForTimeout(2000);
+  await p.keyboard.press('Backspace');
+  await p.evaluate(`(() => {
+    const field = document.querySelector('.search-field');
+    // a message loop that notes every stretch the main thread was busy (a task, or a frame's work)
+    const busy = [];
+    let last = performance.now();
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      const t = performance.now();
+      if (t - last > 0.25) busy.push([last, t]);
+      last = t;
+      if (!window.__stop) ch.port2.postMessage(0);
+    };
+    ch.port2.postMessage(0);
+    const keys = [];
+    window.__busy = busy;
+    window.__keys = keys;
+    field.addEventListener('keydown', (ev) => {
+      const k = { from: ev.timeStamp, to: 0 };
+      keys.push(k);
+      // the frame's work ends with the first message after its callbacks
+      requestAnimationFrame(() => {
+        const r = performance.now();
+        const probe = new MessageChannel();
+        probe.port1.onmessage = () => (k.to = Math.max(r, last));
+        probe.port2.postMessage(0);
+      });
+    }, true);
+  })()`);
+  // words that fill the first group at once and words that make every slice of the catalogue run
+  const text = 'marcos silva ';
+  const gaps = [70, 120, 260, 300, 90, 400, 180, 240, 60, 330];
+  for (let i = 0; i < KEYS; i++) {
+    const k = i % (text.length * 2);
+    await p.keyboard.press(k < text.length ? (text[k] === ' ' ? 'Space' : text[k]) : 'Backspace');
+    await p.waitForTimeout(gaps[i % gaps.length]);
+  }
+  await p.waitForTimeout(800);
+  return p.evaluate(`(() => {
+    window.__stop = true;
+    const on = (a, z) => window.__busy.reduce((s, [x, y]) => s + Math.max(0, Math.min(y, z) - Math.max(x, a)), 0);
+    return window.__keys.filter((k) => k.to).map((k) => on(k.from, k.to));
+  })()`) as Promise<number[]>;
+}
+
+try {
+  const page = await openApp();
+  const ratios: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    await page.evaluate(KIDS_SOURCE(6, 6, 4));
+    const all = await kidsLongest(page, 16);
+    await page.evaluate(KIDS_SOURCE(1, 1, 0));
+    const batch = await kidsLongest(page, 2);
+    ratios.push(all / batch);
+  }
+  console.log(`kids_page_longest_task_vs_one_batch: ${median(ratios).toFixed(2)} (target <= 1.5)`);
+  await page.close();
+
+  const typing = await openApp();
+  const ms = (await keystrokes(typing)).sort((a, z) => a - z);
+  if (ms.length < KEYS) throw new Error(`only ${ms.length} keystrokes measured`);
+  const p95 = ms[Math.min(ms.length - 1, Math.ceil(ms.length * 0.95) - 1)];
+  console.log(`search_keystroke_big_ms: ${p95.toFixed(2)} (target <= 16)`);
+} finally {
+  await b.close();
+  await world.close();
+  rmSync(out, { recursive: true, force: true });
+}

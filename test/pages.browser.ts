@@ -1,0 +1,102 @@
+// The start page and the global search against the demo world, keyboard only.
+import { describe, expect, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { useWorld, type Env } from './harness';
+
+const SHOTS = process.env.PAVRA_SHOTS || '.cache/shots';
+mkdirSync(SHOTS, { recursive: true });
+
+const S = <T>(page: Page, js: string): Promise<T> => page.evaluate(`window.S.${js}`) as Promise<T>;
+const until = (page: Page, js: string, timeout = 20_000) => page.waitForFunction(js, null, { timeout, polling: 50 });
+
+async function fresh(env: Env, store: Record<string, unknown> = {}): Promise<Page> {
+  const url = `${env.world.url}/test/pages/start.html`;
+  const page = await env.b.page(url);
+  await page.evaluate((s) => {
+    localStorage.clear();
+    localStorage.setItem('pavra.terms', '1');
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(`pavra.${k}`, JSON.stringify(v));
+  }, store);
+  // the page moved its address to the top of the build: load it again by its own
+  await page.goto(url);
+  await until(page, `window.S?.currentTab() === 'start'`);
+  return page;
+}
+
+describe('start page', () => {
+  const env = useWorld();
+
+  it('lands on "Início" with the banner and shelves; ▼ walks the shelves; a poster opens its detail and Back returns to it', async () => {
+    const page = await fresh(env);
+    await until(page, `window.S.heroTitle() !== '' && window.S.shelves().length >= 10`);
+    expect(await S(page, 'focusedText()')).toBe('▶ Ver agora');
+    const shelves = await S<string[]>(page, 'shelves()');
+    expect(shelves.slice(0, 2)).toEqual(['Filmes · Lançamentos', 'Filmes · Ação']);
+    expect(shelves.filter((s) => s.startsWith('Filmes · '))).toHaveLength(6);
+    expect(shelves.filter((s) => s.startsWith('Séries · '))).toHaveLength(4);
+    expect(shelves.some((s) => /adult/i.test(s))).toBe(false);
+    // banner and the one fitted shelf fill the page: 362 + 10 + 74 + 210
+    expect(await S(page, `box('.hero').h`)).toBe(362);
+    expect(await S(page, `box('.shelf.fit .card-pic')`)).toMatchObject({ w: 143, h: 210 });
+    await page.screenshot({ path: `${SHOTS}/start-1280.png` });
+
+    // ◀ ▶ on the button change the featured movie
+    const first = await S<string>(page, 'heroTitle()');
+    await page.keyboard.press('ArrowRight');
+    await until(page, `window.S.heroTitle() !== ${JSON.stringify(first)}`);
+
+    // ▼ onto the shelves, one after the other, each loading as the focus reaches it
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('ArrowDown');
+      await until(page, `window.S.focusedCard()?.cap && window.S.focusedCard().cap !== 'Carregando…'`);
+      seen.push((await S<{ shelf: string }>(page, 'focusedCard()')).shelf);
+    }
+    expect(seen).toEqual(shelves.slice(0, 3));
+    await page.keyboard.press('ArrowRight');
+    const card = await S<{ cap: string; shelf: string }>(page, 'focusedCard()');
+
+    await page.keyboard.press('Enter');
+    await until(page, `window.S.layers() === 1 && !!document.querySelector('.dt-main')`);
+    expect(await page.textContent('.dt-main')).toContain(card.cap.replace(/ \(\d{4}\)$/, ''));
+    await page.keyboard.press('Escape');
+    await until(page, `window.S.layers() === 0`);
+    expect(await S(page, 'focusedCard()')).toEqual(card);
+  });
+
+  it('at 120 % letters fits one shelf under a 242 px banner', async () => {
+    const page = await fresh(env, { uiScale: 120 });
+    await until(page, `window.S.heroTitle() !== '' && window.S.shelves().length >= 10`);
+    const k = 1.2;
+    expect(Math.round((await S<number>(page, `box('.hero').h`)) / k)).toBe(242);
+    expect(Math.round((await S<number>(page, `box('.shelf.fit .card-pic').h`)) / k)).toBe(210);
+    expect(await page.$$eval('.shelf.fit', (l) => l.length)).toBe(1);
+    await page.screenshot({ path: `${SHOTS}/start-120.png` });
+  });
+});
+
+describe('global search', () => {
+  const env = useWorld();
+
+  it('the magnifier tab: "globo" typed with the keyboard, OK on a channel plays it', async () => {
+    const page = await fresh(env);
+    await page.keyboard.press('ArrowUp');
+    while ((await S<string>(page, 'focusedText()')) !== '🔍') await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowDown');
+    await until(page, `document.activeElement?.classList.contains('search-field')`);
+    expect(await S(page, 'note()')).toBe('Digite pelo menos 1 letra.');
+    await page.keyboard.type('globo', { delay: 60 });
+    await until(page, `window.S.shelves().length > 0`);
+    const heads = await S<string[]>(page, 'shelves()');
+    expect(heads[0]).toMatch(/^Canais \((\d+|40\+)\)$/);
+    expect(await page.inputValue('.search-field')).toBe('globo');
+
+    // ▼ leaves the field for the first channel; OK plays it full screen
+    await page.keyboard.press('ArrowDown');
+    const ch = await S<{ cap: string }>(page, 'focusedCard()');
+    expect(ch.cap.toLowerCase()).toContain('globo');
+    await page.keyboard.press('Enter');
+    await until(page, `!!document.querySelector('.lf') && String(window.S.playing()).startsWith('live:')`);
+  });
+});
