@@ -1,9 +1,11 @@
 // The viewer's way to a live picture, against a bare page handing the same kind of address to the <video>:
 // - a second start of the application (a device registered, terms accepted, a list and a last live channel
 //   stored), from the page's navigation to the first live frame; the home screen opens on "Início", and the
-//   viewer presses ▶ and ▼ into "TV ao vivo" as soon as the tab bar is drawn, where the last channel starts;
+//   viewer presses ▲ ▶ ▼ into "TV ao vivo" as soon as the home screen is drawn, where the last channel starts;
 // - on the home screen at rest, from the ▼ on "TV ao vivo" to the first live frame.
-// The bare page (test/pages/bare-native) counts from its own navigation. Every page is fresh and plays a
+// The bare page hands the address to the engine the application uses on this computer's Chromium (the HLS
+// library: test/pages/bare-hls, with the player's values; the <video> itself, test/pages/bare-native, where the
+// application would choose it) and counts from its own navigation. Every page is fresh and plays a
 // channel no page of the run played before (the demo's segments are cacheable); the pages take turns. The first
 // frame is the first requestVideoFrameCallback on both sides, both play muted, and the bench leaves the pages
 // alone until it: the page tells it on its console.
@@ -12,9 +14,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
+import { engineFor } from '../src/player/engine';
 import { startDemo } from '../demo/server';
 import { launch } from '../test/harness';
 
+// a computer's Chromium: it says it can play HLS itself and has the media-source facility
+const BARE =
+  engineFor('x.m3u8', { realTv: false, isPc: true, nativeHls: true, mse: true }) === 'hls' ? 'bare-hls' : 'bare-native';
 const ROUNDS = 25;
 const WARM = 2; // rounds that only warm the script caches
 const HOME_REST_MS = 1000; // the viewer looks at the home screen before pressing
@@ -30,7 +36,7 @@ await build({
     outDir: out,
     emptyOutDir: true,
     rollupOptions: {
-      input: { index: join(root, 'index.html'), 'bare-native': join(root, 'test/pages/bare-native.html') },
+      input: { index: join(root, 'index.html'), [BARE]: join(root, `test/pages/${BARE}.html`) },
     },
   },
 });
@@ -86,13 +92,15 @@ await b.ctx.addInitScript(`(() => {
         });
       }
     }
-    if (!bar && document.querySelector('.topbar .tabbtn.focused')) {
+    // the home screen drawn and the focus placed (on the start page's content or on the bar)
+    if (!bar && document.querySelector('.topbar .tabbtn') && document.querySelector('.focused')) {
       bar = true;
       // after the frame that shows the bar
       requestAnimationFrame(() =>
         setTimeout(() => {
           console.debug(${JSON.stringify(SAY)} + 'bar');
           if (!go) return;
+          press(38);
           press(39);
           window.keyAt = performance.now();
           press(40);
@@ -128,7 +136,7 @@ async function bare(): Promise<number> {
   try {
     const src = `${world.url}/live/demo/demo/${String(fresh().stream_id)}.m3u8`;
     const frame = told(p, 'firstFrameAt');
-    await p.goto(`${world.url}/test/pages/bare-native.html?src=${encodeURIComponent(src)}`);
+    await p.goto(`${world.url}/test/pages/${BARE}.html?src=${encodeURIComponent(src)}`);
     await frame;
     return await p.evaluate(() => window.firstFrameAt!);
   } finally {
@@ -161,6 +169,7 @@ async function liveTab(): Promise<number> {
     // at a random point of a display frame, as the bare page hands its address over
     await p.evaluate(`requestAnimationFrame(() => setTimeout(() => {
       ${PRESS}
+      press(38);
       press(39);
       window.keyAt = performance.now();
       press(40);

@@ -9,7 +9,7 @@ import { toggleFav } from '../viewer/favs';
 import { parental } from '../viewer/parental';
 import { kidsTab } from './kids';
 import { myListTab } from './mylist';
-import { startTab } from './start';
+import { LEAVE_MS, startTab } from './start';
 import { wirePages } from './wire';
 
 // happy-dom lays nothing out: a page of shelves is 656 px high, as under the top bar of a 1280 × 720 stage
@@ -61,7 +61,9 @@ function enter(): void {
   store.set('playlist', 'L');
 }
 
+// the page asks for its contents a moment after it is drawn
 const settle = async () => {
+  await new Promise((r) => setTimeout(r, LEAVE_MS));
   for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r, 0));
 };
 const heads = (root: Element) => Array.from(root.querySelectorAll('.shelf-head')).map((e) => e.textContent);

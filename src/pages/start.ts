@@ -5,6 +5,7 @@ import { el } from '../core/dom';
 import { imgFor, pickImg } from '../core/img';
 import { makeScope, type Scope } from '../core/scope';
 import { fmtDuration } from '../core/text';
+import { backgroundTurn } from '../core/quiet';
 import { app } from '../shell/app';
 import { shellEvents } from '../shell/events';
 import { focused, focusFirst, keepPlace } from '../shell/focus';
@@ -148,8 +149,8 @@ function hero(src: ContentSource | null, scope: Scope, shown: () => boolean, gon
 
   if (!src) queueMicrotask(giveUp);
   else
-    src
-      .vodCategories()
+    afterStart(scope)
+      .then(() => src.vodCategories())
       .then(async (cats) => {
         parental.register(cats);
         const cat = heroCategory(cats.filter((c) => !parental.isAdult(c.category_name)));
@@ -173,6 +174,12 @@ function hero(src: ContentSource | null, scope: Scope, shown: () => boolean, gon
     },
   };
 }
+
+// A viewer who leaves at once for a channel: its start goes first, the page's requests and pictures after it.
+export const LEAVE_MS = 50;
+const START_WAIT_MS = 1500;
+const afterStart = (scope: Scope) =>
+  new Promise<void>((go) => scope.timeout(go, LEAVE_MS)).then(() => backgroundTurn(START_WAIT_MS));
 
 function kindOf(s: Element): ShelfKind {
   if (s.classList.contains('promo-shelf')) return 'b';
@@ -248,21 +255,23 @@ export function startTab(pane: HTMLElement): Tab {
       onMore: (cat) => pagesWiring.openCategory(kind, cat, {}),
     });
   if (src)
-    Promise.all([src.vodCategories(), src.seriesCategories()]).then(
-      ([movieCats, seriesCats]) => {
-        if (scope.ended || app.src !== src) return;
-        parental.register(movieCats);
-        parental.register(seriesCats);
-        const fit = (list: Category[], n: number) =>
-          (Array.isArray(list) ? list : []).filter((c) => !parental.isAdult(c.category_name)).slice(0, n);
-        cats.replaceChildren(
-          ...fit(movieCats, MOVIE_SHELVES).map((c) => row('movie', c)),
-          ...fit(seriesCats, SERIES_SHELVES).map((c) => row('series', c)),
-        );
-        refit();
-      },
-      () => {},
-    );
+    void afterStart(scope)
+      .then(() => Promise.all([src.vodCategories(), src.seriesCategories()]))
+      .then(
+        ([movieCats, seriesCats]) => {
+          if (scope.ended || app.src !== src) return;
+          parental.register(movieCats);
+          parental.register(seriesCats);
+          const fit = (list: Category[], n: number) =>
+            (Array.isArray(list) ? list : []).filter((c) => !parental.isAdult(c.category_name)).slice(0, n);
+          cats.replaceChildren(
+            ...fit(movieCats, MOVIE_SHELVES).map((c) => row('movie', c)),
+            ...fit(seriesCats, SERIES_SHELVES).map((c) => row('series', c)),
+          );
+          refit();
+        },
+        () => {},
+      );
 
   return {
     focusIn: () => focusFirst(page),
