@@ -57,6 +57,14 @@ export function versionLabel(title: Pick<StreamItem, 'name'>): string {
 
 const idOf = (t: StreamItem) => String(t.stream_id ?? t.series_id ?? '');
 
+// a title's base name, kept for the next ask over the same catalogue
+const bases = new WeakMap<StreamItem, string>();
+function baseOf(t: StreamItem): string {
+  let b = bases.get(t);
+  if (b === undefined) bases.set(t, (b = baseName(t.name)));
+  return b;
+}
+
 /** Up to 8 other versions from the whole catalogue of the kind; any failure answers none. */
 export async function versionsOf(
   kind: VodKind,
@@ -75,7 +83,7 @@ export async function versionsOf(
     const cheap = /^[a-z0-9]+$/.test(word);
     const out: StreamItem[] = [];
     for (const t of parental.filter(all)) {
-      if (!t || idOf(t) === self || (cheap && !normName(t).includes(word)) || baseName(t.name) !== base) continue;
+      if (!t || idOf(t) === self || (cheap && !normName(t).includes(word)) || baseOf(t) !== base) continue;
       out.push(t);
       if (out.length >= VERSIONS_MAX) break;
     }
