@@ -1,8 +1,11 @@
 // The real screens behind the home screen's tabs.
-import { setTabMaker } from '../home/home';
+import { setReload, setTabMaker } from '../home/home';
 import { liveTab } from '../live/tab';
 import { warmLive } from '../live/state';
+import { refreshLists } from './enter';
 
 export function installTabs(): void {
   setTabMaker('live', liveTab, warmLive);
+  // the big-button menu's "Atualizar"
+  setReload(() => void refreshLists());
 }
