@@ -17,7 +17,8 @@ const floor = (name, may, why) => ({
 });
 
 const SCREENS = ['live', 'vod', 'settings'];
-const BELOW_SCREENS = ['core', 'sources', 'player', 'shell', 'viewer', 'look'];
+const BELOW_ROWS = ['core', 'sources', 'player', 'shell', 'viewer', 'look'];
+const BELOW_SCREENS = [...BELOW_ROWS, 'rows'];
 
 export default defineConfig(
   {
@@ -87,8 +88,11 @@ export default defineConfig(
             floor('shell', ['core', 'sources', 'player'], 'src/shell imports only src/core, sources and player.'),
             floor('viewer', ['core', 'sources', 'player', 'shell'], 'src/viewer imports only floors 1 to 3.'),
             floor('look', ['core', 'sources', 'player', 'shell'], 'src/look imports only floors 1 to 3.'),
+            floor('rows', BELOW_ROWS, 'src/rows imports only floors 1 to 4.'),
             // the screens may still name src/home's contracts as types: a rule below lets those through
-            ...SCREENS.map((s) => floor(s, [...BELOW_SCREENS, 'home'], `src/${s} imports only floors 1 to 4.`)),
+            ...SCREENS.map((s) =>
+              floor(s, [...BELOW_SCREENS, 'home'], `src/${s} imports only floors 1 to 4 and src/rows.`),
+            ),
             floor('home', BELOW_SCREENS, 'src/home gets its tab makers from src/app, never from the screens.'),
             {
               target: './src',

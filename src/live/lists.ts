@@ -3,6 +3,7 @@
 import { el } from '../core/dom';
 import { makeScope } from '../core/scope';
 import { pickImg } from '../core/img';
+import { lazyImages } from '../look/pictures';
 import { activeRoot, centerIn, focus, focused, focusFirst, setGroupLast, type Group } from '../shell/focus';
 import { shellEvents } from '../shell/events';
 import { parental } from '../viewer/parental';
@@ -101,38 +102,25 @@ export function buildLists(host: HTMLElement, { onPick, onFocus }: ListsOptions)
   let favs = new Set<string>();
   let busy = false; // our own scroll changes must not grow the window again
 
-  const io =
-    typeof IntersectionObserver === 'function'
-      ? scope.observe(
-          new IntersectionObserver(
-            (seen) => {
-              for (const s of seen) {
-                if (!s.isIntersecting) continue;
-                const img = s.target as HTMLImageElement;
-                io!.unobserve(img);
-                if (img.dataset.src) img.src = img.dataset.src;
-              }
-            },
-            { root: chansBox, rootMargin: `${LOGO_PX}px 0px ${LOGO_PX}px 0px` },
-          ),
-        )
-      : null;
+  // logos near the column only (300 stage pixels ahead), released when far
+  const logos = lazyImages(chansBox, LOGO_PX);
+  scope.add(() => logos.clear());
 
   // While a channel starts, logos wait for its first frame (LOGO_HOLD_MS at most): decoding them would hold
   // the channel's first data.
-  const held = new Set<HTMLImageElement>();
+  const held = new Map<HTMLImageElement, string>();
   let holding = false;
   const flush = () => {
     holding = false;
-    for (const img of held) io?.observe(img);
+    for (const [img, icon] of held) logos.watch(img, icon);
     held.clear();
   };
-  function watchLogo(logo: HTMLImageElement): void {
+  function watchLogo(logo: HTMLImageElement, icon: string): void {
     if (!holding && !starting()) {
-      io!.observe(logo);
+      logos.watch(logo, icon);
       return;
     }
-    held.add(logo);
+    held.set(logo, icon);
     if (holding) return;
     holding = true;
     afterFirstFrame(scope, LOGO_HOLD_MS, flush);
@@ -145,9 +133,8 @@ export function buildLists(host: HTMLElement, { onPick, onFocus }: ListsOptions)
     const icon = pickImg(ch.stream_icon);
     let logo: HTMLImageElement | null = null;
     if (icon) {
-      logo = el('img', { class: 'lc-logo', alt: '', 'data-src': icon, onerror: () => logo?.remove() });
-      if (io) watchLogo(logo);
-      else logo.src = icon;
+      logo = el('img', { class: 'lc-logo', alt: '', onerror: () => logo?.remove() });
+      watchLogo(logo, icon);
     }
     const num = ch.num !== undefined && ch.num !== null && ch.num !== '' ? ch.num : i + 1;
     const name = el('span', { class: 'lc-name' }, (favs.has(idOf(ch)) ? '★ ' : '') + (ch.name ?? ''));
@@ -177,8 +164,10 @@ export function buildLists(host: HTMLElement, { onPick, onFocus }: ListsOptions)
 
   function drop(r: Element): void {
     const img = r.querySelector('img');
-    if (img && io) io.unobserve(img);
-    if (img) held.delete(img);
+    if (img) {
+      logos.forget(img);
+      held.delete(img);
+    }
     r.remove();
   }
 

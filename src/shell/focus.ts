@@ -217,23 +217,12 @@ function partsOf(page: HTMLElement): Part[] {
   return out;
 }
 
-// The extra bottom space is a spacer of our own, so the page's own padding is left alone.
-function padOf(page: HTMLElement): HTMLElement {
-  let pad = page.querySelector<HTMLElement>(':scope > .pagepad');
-  if (!pad) {
-    pad = document.createElement('div');
-    pad.className = 'pagepad';
-    pad.style.height = '0px';
-  }
-  if (pad !== page.lastElementChild) page.appendChild(pad);
-  return pad;
-}
-
+// The extra bottom space is the page's own ::after, so it stays last even when shelves are added later.
 export function scrollPage(page: HTMLElement, to: number): void {
-  const pad = padOf(page);
-  pad.style.height = '0px';
+  page.classList.add('padded');
+  page.style.setProperty('--pagepad', '0px');
   const short = to + page.clientHeight - page.scrollHeight;
-  if (short > 0) pad.style.height = `${Math.ceil(short)}px`;
+  if (short > 0) page.style.setProperty('--pagepad', `${Math.ceil(short)}px`);
   page.scrollTop = to;
 }
 

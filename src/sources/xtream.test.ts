@@ -316,6 +316,23 @@ describe('cache', () => {
     expect(net.calls[sent() - 1].params).toBe('&category_id=2');
   });
 
+  it("keeps a title's details: a second visit asks nothing, the 17th title drops the oldest; text is no details", async () => {
+    const net = fakeNet((c) => (c.params === '&vod_id=99' ? '<html>' : { info: { plot: c.params } }));
+    const src = new Xtream(entry(), { fetchJson: net.fetchJson });
+    for (let i = 1; i <= 16; i++) await src.vodInfo(i);
+    expect(await src.vodInfo(1)).toEqual({ info: { plot: '&vod_id=1' } });
+    expect(net.calls).toHaveLength(16);
+    await src.seriesInfo(17);
+    await src.vodInfo(1);
+    expect(net.calls).toHaveLength(17);
+    await src.vodInfo(2);
+    expect(net.calls.map((c) => c.action + c.params).slice(-2)).toEqual([
+      'get_series_info&series_id=17',
+      'get_vod_info&vod_id=2',
+    ]);
+    expect(await src.vodInfo(99)).toEqual({});
+  });
+
   it('answers a category from the whole catalogue in memory without a request', async () => {
     const all = [
       { stream_id: 1, category_id: 7, name: 'Um' },

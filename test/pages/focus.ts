@@ -157,7 +157,7 @@ const T = {
   setScroll: (id: string, v: number) => {
     $(id).scrollTop = v;
   },
-  padHeight: () => (document.querySelector('.pagepad') as HTMLElement | null)?.offsetHeight ?? 0,
+  padHeight: () => parseFloat(getComputedStyle($('page'), '::after').height) || 0,
   snap: (dir: number) => snapPage($('page'), dir),
   keepPlace: (grow: number) =>
     keepPlace($('page'), () => {

@@ -1,0 +1,82 @@
+// Other versions of one title (dubbed, subtitled, 4K…): the same name once brackets and version marks are gone.
+import { norm, normName } from '../core/text';
+import { app } from '../shell/app';
+import type { ContentSource, StreamItem, VodKind } from '../sources/types';
+import { parental } from '../viewer/parental';
+
+export const VERSION_TAGS = [
+  'leg',
+  'legendado',
+  'dub',
+  'dublado',
+  'nacional',
+  'dual',
+  'dual audio',
+  '4k',
+  'uhd',
+  'fhd',
+  'hd',
+  'sd',
+  '1080',
+  '1080p',
+  '720',
+  '720p',
+  'hdr',
+  'remux',
+  'imax',
+] as const;
+
+export const VERSIONS_MAX = 8;
+
+const W = '[\\p{L}\\p{N}_]';
+// longest first, so that "dual audio" is not taken as "dual" and a lone "audio"
+const TAGS = [...VERSION_TAGS].sort((a, b) => b.length - a.length).map((t) => t.replace(' ', '\\s+'));
+const TAG_SRC = `(?<!${W})(?:${TAGS.join('|')})(?!${W})`;
+const BRACKETS = /[[(][^\])]*[\])]/g;
+
+/** The name without bracketed parts and version marks, in search form. */
+export function baseName(name: string | null | undefined): string {
+  if (!name) return '';
+  return norm(String(name).replace(BRACKETS, ' ').replace(new RegExp(TAG_SRC, 'giu'), ' '));
+}
+
+/** "LEG · 4K": bracketed texts (years left out), then the version marks in capitals; "Versão principal" when none. */
+export function versionLabel(title: Pick<StreamItem, 'name'>): string {
+  const name = String(title.name ?? '');
+  const parts: string[] = [];
+  for (const m of name.matchAll(BRACKETS)) {
+    const t = m[0].slice(1, -1).trim();
+    if (t && !/^\d{4}$/.test(t)) parts.push(t);
+  }
+  for (const m of name.matchAll(new RegExp(TAG_SRC, 'giu'))) parts.push(m[0].replace(/\s+/g, ' ').toUpperCase());
+  const out = [...new Set(parts)];
+  return out.length ? out.join(' · ') : 'Versão principal';
+}
+
+const idOf = (t: StreamItem) => String(t.stream_id ?? t.series_id ?? '');
+
+/** Up to 8 other versions from the whole catalogue of the kind; any failure answers none. */
+export async function versionsOf(
+  kind: VodKind,
+  title: StreamItem,
+  src: ContentSource | null = app.src,
+): Promise<StreamItem[]> {
+  try {
+    const base = baseName(title.name);
+    if (base.length < 2 || !src) return [];
+    const all = await (kind === 'movie' ? src.vodStreams(null) : src.series(null));
+    if (!Array.isArray(all)) return [];
+    const self = idOf(title);
+    // the search form is kept on the items: a cheap test spares the full one on almost every title
+    const word = base.split(' ').reduce((a, b) => (b.length > a.length ? b : a), '');
+    const out: StreamItem[] = [];
+    for (const t of parental.filter(all)) {
+      if (!t || idOf(t) === self || !normName(t).includes(word) || baseName(t.name) !== base) continue;
+      out.push(t);
+      if (out.length >= VERSIONS_MAX) break;
+    }
+    return out;
+  } catch {
+    return [];
+  }
+}
