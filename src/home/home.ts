@@ -465,15 +465,17 @@ const isXc = (): boolean => !!home?.xc;
 
 function menuShown(): boolean {
   const m = xcm?.menu.el;
-  return !!m && isXc() && !cur && !m.hidden && !m.classList.contains('xc-away');
+  return !!m && isXc() && !cur && !m.classList.contains(AWAY);
 }
+
+const AWAY = lite ? 'xc-away' : 'xc-under';
 
 function hideMenu(): void {
   const m = xcm?.menu.el;
   if (!m) return;
-  // TVs: moved off-screen, still drawn, so Back does not paint the circles again
-  if (lite) m.classList.add('xc-away');
-  else m.hidden = true;
+  // TVs: moved off-screen, still drawn, so Back does not paint the circles again; elsewhere the section covers it,
+  // so Back restyles nothing of the menu
+  m.classList.add(AWAY);
 }
 
 function showMenu(): void {
@@ -483,8 +485,7 @@ function showMenu(): void {
   coolDown();
   leave();
   const m = xcm.menu.el;
-  m.hidden = false;
-  m.classList.remove('xc-away');
+  m.classList.remove(AWAY);
   focus(xcm.menu.all[xcLast] ?? xcm.menu.all[0]);
 }
 
@@ -617,8 +618,7 @@ function showXc(tabId?: string | null): void {
   const sig = menuSig();
   if (!xcm || xcm.sig !== sig) xcm = { menu: xcMenu({ onOpen: xcOnOpen, badges: [profileBadge()] }), sig };
   const menu = xcm.menu.el;
-  menu.hidden = false;
-  menu.classList.remove('xc-away');
+  menu.classList.remove(AWAY);
   area.replaceChildren(menu);
   const scope = makeScope();
   home = {

@@ -87,11 +87,11 @@ describe('big-button menu', () => {
       'Séries',
       [],
     ]);
-    expect(m.hidden).toBe(true);
+    expect(m.classList.contains('xc-under')).toBe(true);
     frame();
     expect([log, where()]).toEqual([['build series'], 'series-0']);
     expect(key('back')).toBe(true);
-    expect([menu(), m.hidden, home.currentTab(), where()]).toEqual([m, false, null, 'series']);
+    expect([menu(), m.classList.contains('xc-under'), home.currentTab(), where()]).toEqual([m, false, null, 'series']);
     // Back on the menu asks whether to leave (left to the key dispatch)
     expect(key('back')).toBe(false);
   });
@@ -131,7 +131,13 @@ describe('big-button menu', () => {
     focus(btn('reload'));
     ok();
     frame();
-    expect([reloads, home.currentTab(), menu().hidden, where(), log]).toEqual([1, null, false, 'reload', []]);
+    expect([reloads, home.currentTab(), menu().classList.contains('xc-under'), where(), log]).toEqual([
+      1,
+      null,
+      false,
+      'reload',
+      [],
+    ]);
     // the refresh builds the home screen again: the menu comes back on the same button
     home.showHome();
     expect(where()).toBe('reload');

@@ -17,7 +17,9 @@ Object.assign(window, {
     menuFocus: () => {
       const m = document.querySelector<HTMLElement>('.xc-menu');
       const f = document.querySelector<HTMLElement>('.xc-menu .xc-btn.focused');
-      return m && !m.hidden && !m.classList.contains('xc-away') && !currentTab() ? (f?.dataset.id ?? '') : null;
+      return m && !m.classList.contains('xc-under') && !m.classList.contains('xc-away') && !currentTab()
+        ? (f?.dataset.id ?? '')
+        : null;
     },
     menus: () => document.querySelectorAll('.xc-menu').length,
   },

@@ -9,6 +9,7 @@ import { store } from '../../src/core/store';
 import { closeHome, currentTab, goTab, setReload, setTabMaker, showHome } from '../../src/home/home';
 import { TABS, type TabId } from '../../src/home/tabs';
 import { useBrand } from '../../src/look/theme';
+import { freeFundo } from '../../src/look/fundos';
 import type { BrandRecord, ContentSource } from '../../src/sources/types';
 
 const log: string[] = [];
@@ -38,8 +39,49 @@ startInput();
 fitStage();
 window.addEventListener('resize', fitStage);
 
+const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+
+/** Until the menu is drawn in full: its background picture painted (when it has one), then one more frame. */
+async function drawn(): Promise<void> {
+  for (let i = 0; i < 600 && document.querySelector('.xc-menu .fundo-pic:empty'); i++) await frame();
+  await frame();
+}
+
+/**
+ * Times of building the menu from nothing (no painting of its picture cached) and of Back from a section to it,
+ * each from the call or the key until the frame that shows the result has been drawn.
+ */
+async function benchBack(rounds: number, warm: number, visual: string): Promise<[number[], number[]]> {
+  const builds: number[] = [];
+  const backs: number[] = [];
+  for (let i = 0; i < rounds + warm; i++) {
+    closeHome();
+    freeFundo('g');
+    await frame();
+    let t = performance.now();
+    store.set('appStyle', 'xc');
+    store.set('xcVisual', visual);
+    showHome();
+    await drawn();
+    const built = performance.now() - t;
+    document.querySelector<HTMLElement>('.xc-btn[data-id="movies"]')!.click();
+    await new Promise((r) => setTimeout(r, 300));
+    t = performance.now();
+    document.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 27, bubbles: true }));
+    await drawn();
+    const backed = performance.now() - t;
+    if (currentTab() !== null) throw new Error('Back did not reach the menu');
+    if (i >= warm) {
+      builds.push(built);
+      backs.push(backed);
+    }
+  }
+  return [builds, backs];
+}
+
 Object.assign(window, {
   X: {
+    benchBack,
     log,
     show: (tab?: TabId, look: Record<string, string> = {}, brand?: BrandRecord) => {
       store.set('appStyle', 'xc');
