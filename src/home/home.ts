@@ -463,6 +463,8 @@ function menuSig(): string {
 
 const isXc = (): boolean => !!home?.xc;
 
+const newMenu = () => ({ menu: xcMenu({ onOpen: xcOnOpen, badges: [profileBadge()] }), sig: menuSig() });
+
 function menuShown(): boolean {
   const m = xcm?.menu.el;
   return !!m && isXc() && !cur && !m.classList.contains(AWAY);
@@ -484,6 +486,12 @@ function showMenu(): void {
   entering = null;
   coolDown();
   leave();
+  // a profile made or renamed in a section: the menu's badge follows
+  if (xcm.sig !== menuSig()) {
+    const old = xcm.menu.el;
+    xcm = newMenu();
+    old.replaceWith(xcm.menu.el);
+  }
   const m = xcm.menu.el;
   m.classList.remove(AWAY);
   focus(xcm.menu.all[xcLast] ?? xcm.menu.all[0]);
@@ -615,8 +623,7 @@ function xcKey(name: KeyName, ev: KeyboardEvent): boolean {
 
 function showXc(tabId?: string | null): void {
   const area = screenArea();
-  const sig = menuSig();
-  if (!xcm || xcm.sig !== sig) xcm = { menu: xcMenu({ onOpen: xcOnOpen, badges: [profileBadge()] }), sig };
+  if (!xcm || xcm.sig !== menuSig()) xcm = newMenu();
   const menu = xcm.menu.el;
   menu.classList.remove(AWAY);
   area.replaceChildren(menu);

@@ -178,6 +178,17 @@ describe('big-button menu', () => {
     home.showHome();
     expect(menu()).not.toBe(m);
     expect(menu().querySelector('.pbadge')).not.toBeNull();
+    // renamed from inside a section: Back shows the menu with the new name, on the same button
+    focus(btn('settings'));
+    ok();
+    frame();
+    profiles.updateProfile('p0', { name: 'Casa' });
+    key('back');
+    expect([
+      menu().querySelector('.pbadge-name')?.textContent,
+      where(),
+      document.querySelectorAll('.xc-menu').length,
+    ]).toEqual(['Casa', 'settings', 1]);
   });
 
   it('a Kids profile opens on Kids, without "‹  Menu"; Back from elsewhere returns to Kids', () => {
