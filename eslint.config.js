@@ -25,6 +25,8 @@ export default defineConfig(
     ignores: [
       'node_modules/',
       'dist/',
+      'dist-desktop/',
+      'dist-desktop-installer/',
       '.cache/',
       'public/',
       'demo/media/',

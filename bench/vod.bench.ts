@@ -18,6 +18,7 @@ const gc = (globalThis as { gc?: () => void }).gc;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 let sink = 0;
 
+/** One call, as the tab makes it (once per category shown), after a collection. */
 function ms(fn: () => unknown): number {
   gc?.();
   const t0 = process.hrtime.bigint();
@@ -27,9 +28,9 @@ function ms(fn: () => unknown): number {
   return t;
 }
 
-/** Median of `ours` over median of `base`, the two run in turns after a warm-up. */
-function ratio(base: () => unknown, ours: () => unknown, rounds = 31): number {
-  for (let i = 0; i < 5; i++) {
+/** Median of `ours` over median of `base`, run in turns after a warm-up. */
+function ratio(base: () => unknown, ours: () => unknown, rounds = 51): number {
+  for (let i = 0; i < 10; i++) {
     base();
     ours();
   }
@@ -78,7 +79,7 @@ const readAr = () => {
   for (let i = 0; i < titles.length; i++) s += titles[i].ar ?? 0;
   return s;
 };
-console.log(`recent_of_40k_vs_linear_scan: ${ratio(readAr, () => recentOf(titles), 101).toFixed(2)} (target <= 2)`);
+console.log(`recent_of_40k_vs_linear_scan: ${ratio(readAr, () => recentOf(titles)).toFixed(2)} (target <= 2)`);
 
 // ---- the grid, in Chromium ------------------------------------------------------------------
 

@@ -30,7 +30,8 @@ await build({
 
 // Its own loopback address keeps the player page out of the development proxy, like the bare pages.
 const world = await startDemo({ port: 0, dist: out, hosts: ['127.0.0.2'] });
-const [native, libs] = await Promise.all([launch(), launch({ nativeHls: false })]);
+// the browser's own HLS only where the media-source facility is missing, as on such a platform
+const [native, libs, noMse] = await Promise.all([launch(), launch({ nativeHls: false }), launch({ mse: false })]);
 const channels = world.ctl.catalog.live.map((c) => Number(c.stream_id)).filter((id) => id < 9000);
 let nextChannel = 0;
 
@@ -75,7 +76,7 @@ interface Case {
 }
 const cases: Case[] = [
   {
-    b: native,
+    b: noMse,
     ext: 'm3u8',
     pages: ['player', 'bare-native'],
     lines: [{ name: 'zap_first_frame_vs_bare_engine_native', bare: 'bare-native' }],
@@ -114,7 +115,7 @@ try {
     }
   }
 } finally {
-  await Promise.all([native.close(), libs.close()]);
+  await Promise.all([native.close(), libs.close(), noMse.close()]);
   await world.close();
   rmSync(out, { recursive: true, force: true });
 }

@@ -1,5 +1,7 @@
 // The demo world's catalogue: channels, movies, series and guide, generated from a seed so every run is the same.
+import { multiAudioMovie } from './multi';
 import type { StreamFault } from './streams';
+import { CLIP_SEC, SHORT_SEC, lengthOf } from './lengths';
 
 export type Profile = 'small' | 'big';
 export type Rec = Record<string, unknown>;
@@ -37,6 +39,13 @@ export const FAULTS: { kind: 'live' | 'movie'; id: string; name: string; fault: 
   { kind: 'live', id: '9906', name: 'Teste só TS', fault: { kind: 'only404', format: 'm3u8' } },
   { kind: 'live', id: '9907', name: 'Teste segmentos falham', fault: { kind: 'segments', status: 404 } },
   { kind: 'live', id: '9908', name: 'Teste imagem congelada', fault: { kind: 'freeze' } },
+  // a channel whose sisters are off the air as well
+  ...['', ' HD', ' SD'].map((v, i) => ({
+    kind: 'live' as const,
+    id: String(9911 + i),
+    name: `Teste fora com irmãos${v}`,
+    fault: { kind: 'status', status: 503 } as StreamFault,
+  })),
   { kind: 'movie', id: '99404', name: 'Filme teste HTTP 404', fault: { kind: 'status', status: 404 } },
   { kind: 'movie', id: '99901', name: 'Filme teste sem resposta', fault: { kind: 'hang' } },
   { kind: 'movie', id: '99903', name: 'Filme teste cai em 5 s', fault: { kind: 'drop', afterSec: 5 } },
@@ -292,6 +301,19 @@ function brokenImg(origin: string, n: number): string {
 }
 
 const VARIANTS = ['HD', 'FHD', 'SD', '¹', '²', 'Alt'];
+export const WORLD = [
+  'Москва 24',
+  'Москва 24 HD',
+  'Архыз 24',
+  'Арктика 24',
+  'BS日テレ',
+  'BS朝日',
+  'BSフジ',
+  'Піксель TV',
+  'Дніпро TV',
+  'CCTV-5',
+  'CCTV-5+',
+];
 const cat = (id: number | string, name: string): Category => ({
   category_id: String(id),
   category_name: name,
@@ -522,6 +544,10 @@ export function makeCatalog(profile: Profile, origin: string, seed = 1): Catalog
   const faultCat = { id: 900, name: 'Canais de teste' };
   liveCats.push(cat(faultCat.id, faultCat.name));
   for (const f of FAULTS) if (f.kind === 'live') addChannel(faultCat, f.name, f.id);
+  // names that differ only in letters outside a–z, and a "+" that makes another channel
+  const worldCat = { id: 901, name: 'Internacionais' };
+  liveCats.push(cat(worldCat.id, worldCat.name));
+  WORLD.forEach((name, i) => addChannel(worldCat, name, String(9801 + i)));
 
   const vodCats = VOD_CATS.map(([id, name]) => cat(id, name)).concat(cat(199, 'Filmes de teste'));
   const vod: Rec[] = [];
@@ -559,6 +585,7 @@ export function makeCatalog(profile: Profile, origin: string, seed = 1): Catalog
     addMovie(10001 + i, name, catId, !!adult, year);
   }
   for (const f of FAULTS) if (f.kind === 'movie') addMovie(Number(f.id), f.name, 199, false, 2024);
+  vod.push(multiAudioMovie(vod[vod.length - 1]));
 
   const seriesCats = SERIES_CATS.map(([id, name]) => cat(id, name));
   const series: Rec[] = [];
@@ -641,8 +668,8 @@ export function episodesOf(c: Catalog, s: Rec): Record<string, Rec[]> {
         info: {
           movie_image: `${c.origin}/img/backdrop/e${id}.svg`,
           plot: plot(r, 20),
-          duration_secs: 2700,
-          duration: '00:45:00',
+          duration_secs: lengthOf(sid) === SHORT_SEC ? SHORT_SEC : 2700,
+          duration: lengthOf(sid) === SHORT_SEC ? '00:03:00' : '00:45:00',
           rating: String(s.rating ?? ''),
         },
         custom_sid: '',
@@ -674,7 +701,8 @@ export function vodInfo(c: Catalog, id: string): Rec | null {
   const m = c.byId.vod.get(id);
   if (!m) return null;
   const r = mulberry32(hash('vod', id));
-  const mins = int(r, 80, 160);
+  const drawn = int(r, 80, 160);
+  const mins = lengthOf(id) > CLIP_SEC ? lengthOf(id) / 60 : drawn;
   return {
     info: {
       name: m.name,
@@ -720,7 +748,7 @@ interface Prog {
   desc: string;
 }
 
-function programmes(c: Catalog, id: string, nowMs: number): Prog[] {
+export function programmes(c: Catalog, id: string, nowMs: number): Prog[] {
   const ch = c.byId.live.get(id);
   if (!ch || !ch.epg_channel_id) return [];
   const now = Math.floor(nowMs / 1000);
@@ -789,6 +817,8 @@ export interface M3uOpts {
   pass: string;
   crlf?: boolean;
   output?: 'ts' | 'm3u8';
+  /** the header's guide attribute and address */
+  guide?: { attr: 'x-tvg-url' | 'url-tvg'; url: string };
 }
 
 /** The whole catalogue as an extended M3U: channels, movies, then every episode. */
@@ -796,7 +826,7 @@ export function m3uText(c: Catalog, o: M3uOpts): string {
   const nl = o.crlf ? '\r\n' : '\n';
   const u = encodeURIComponent(o.user),
     p = encodeURIComponent(o.pass);
-  const parts: string[] = [`#EXTM3U${nl}`];
+  const parts: string[] = [o.guide ? `#EXTM3U ${o.guide.attr}="${o.guide.url}"${nl}` : `#EXTM3U${nl}`];
   const entry = (tvgId: string, name: string, logo: unknown, group: string | null, url: string) => {
     const logoText = typeof logo === 'string' ? logo : '';
     parts.push(

@@ -4,6 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDemo, type Demo } from './server';
+import { PROXY_REFUSED } from './reach';
 
 let demo: Demo;
 // A stand-in for an outside IPTV server: echoes what it received, or streams without end on /endless.
@@ -17,6 +18,15 @@ beforeAll(async () => {
       res.writeHead(200, { 'Content-Type': 'video/mp2t' });
       const t = setInterval(() => res.write(Buffer.alloc(1880)), 20);
       res.on('close', () => clearInterval(t));
+      return;
+    }
+    if (req.url === '/list.m3u') {
+      res.writeHead(200, { 'Content-Type': 'audio/x-mpegurl' });
+      res.end(
+        '#EXTM3U\n#EXTINF:-1,Canal\nhttp://tv.exemplo.test:8080/live/1.ts\n' +
+          `#EXTINF:-1,Sem endereço\nhttp://0.0.0.0:${(outside.address() as { port: number }).port}/segredo\n` +
+          '#EXTINF:-1,Metadados\nhttp://169.254.169.254/latest/\n#EXTINF:-1,Rede\nhttp://10.1.2.3:8080/live/2.ts\n',
+      );
       return;
     }
     const moved = /^\/moved\/(.*)$/.exec(req.url ?? '');
@@ -49,6 +59,7 @@ afterAll(async () => {
 
 const post = (path: string, body: unknown = {}, headers: Record<string, string> = {}) =>
   fetch(demo.url + path, { method: 'POST', body: JSON.stringify(body), headers });
+const ctlPost = (path: string, body: unknown = {}) => post(path, body, { 'Content-Type': 'application/json' });
 const register = async (hw = 'hw-test') =>
   (await (await post('/api/app/register', { hw_id: hw })).json()) as { token: string; code: string };
 const status = (token: string) =>
@@ -92,16 +103,16 @@ describe('panel', () => {
     try {
       demo.ctl.scenario({ name: 'brand' });
       demo.ctl.scenario({ name: 'expired' }, { token: a.token });
-      expect((await (await post('/__ctl/scenario', { hw: 'hw-b', name: 'notices', lists: ['m3u'] })).json()).ok).toBe(
-        true,
-      );
+      expect(
+        (await (await ctlPost('/__ctl/scenario', { hw: 'hw-b', name: 'notices', lists: ['m3u'] })).json()).ok,
+      ).toBe(true);
       const sa = await (await status(a.token)).json();
       const sb = await (await status(b.token)).json();
       expect(sa.playlists.map((p: { username: string }) => p.username)).toEqual(['vencido']);
       expect(sa.brand).toEqual({});
       expect(sb.playlists.map((p: { id: string }) => p.id)).toEqual(['demo-m3u']);
       expect(sb.banners.length).toBeGreaterThan(0);
-      expect((await post('/__ctl/scenario', { name: 'nonsense' })).status).toBe(400);
+      expect((await ctlPost('/__ctl/scenario', { name: 'nonsense' })).status).toBe(400);
 
       demo.ctl.scenario({ name: 'update' });
       const c = await register('hw-c');
@@ -116,7 +127,7 @@ describe('panel', () => {
       demo.ctl.scenario({ name: 'panelRefused' });
       await expect(status(c.token)).rejects.toThrow();
     } finally {
-      await post('/__ctl/reset');
+      await ctlPost('/__ctl/reset');
     }
     expect((await status(a.token)).status).toBe(200);
   });
@@ -162,11 +173,11 @@ describe('relay', () => {
     ]) {
       const bad = { ...own, id: 'fora-mal', dns };
       expect(() => demo.ctl.scenario({ lists: [bad as typeof own] }, { token })).toThrow(/loopback/);
-      expect((await post('/__ctl/scenario', { token, lists: [bad] })).status).toBe(400);
+      expect((await ctlPost('/__ctl/scenario', { token, lists: [bad] })).status).toBe(400);
     }
     await status(token);
     expect((await relay(token, 'http://10.0.0.1:8080/player_api.php')).status).toBe(403);
-    expect((await fetch(`${demo.url}/proxy/http/10.0.0.1:8080/player_api.php`)).status).toBe(403);
+    expect((await fetch(`${demo.url}/proxy/http/10.0.0.1:8080/player_api.php`)).status).toBe(PROXY_REFUSED);
 
     demo.ctl.scenario({ lists: [own] }, { token });
     try {
@@ -195,7 +206,7 @@ describe('development proxy', () => {
     // same-origin only: no other page may read local services through the proxy
     expect(r.headers.get('access-control-allow-origin')).toBeNull();
     for (const t of ['http://10.0.0.1/x', 'https://example.invalid/get.php', 'http://192.168.0.1:8080/live/a/b/1.ts']) {
-      expect([t, (await fetch(px(t))).status]).toEqual([t, 403]);
+      expect([t, (await fetch(px(t))).status]).toEqual([t, PROXY_REFUSED]);
     }
     expect((await fetch(`${demo.url}/proxy/ftp/127.0.0.1/x`)).status).toBe(400);
   });
@@ -213,7 +224,7 @@ describe('development proxy', () => {
     expect(
       (await fetch(px('http://10.0.0.7:8080/live/a/b/1.ts'), { signal: AbortSignal.timeout(1000) }).catch(() => null))
         ?.status,
-    ).toBe(403);
+    ).toBe(PROXY_REFUSED);
   });
 
   it('streams an endless answer and lets go of both connections when the reader leaves', async () => {
@@ -226,6 +237,128 @@ describe('development proxy', () => {
     ac.abort();
     await reader.cancel().catch(() => {});
     await expect.poll(() => demo.openConnections(), { timeout: 3000 }).toBeLessThanOrEqual(before);
+  });
+});
+
+describe('control endpoint', () => {
+  const lists = async (token: string) =>
+    ((await (await status(token)).json()).playlists as { id: string }[]).map((p) => p.id);
+
+  it('takes only a JSON POST of its own origin, without CORS, and never through the proxy or the relay', async () => {
+    const { token } = await register('hw-ctl');
+    const port = new URL(demo.url).port;
+    const attempts: [string, () => Promise<Response>, number][] = [
+      ['text/plain from any page', () => post('/__ctl/scenario', { name: 'noLists' }), 415],
+      [
+        'JSON from another origin',
+        () =>
+          fetch(demo.url + '/__ctl/scenario', {
+            method: 'POST',
+            body: JSON.stringify({ name: 'noLists' }),
+            headers: { 'Content-Type': 'application/json', Origin: 'http://pagina.invalid' },
+          }),
+        403,
+      ],
+      [
+        'through the proxy',
+        () =>
+          fetch(`${demo.url}/proxy/http/127.0.0.1:${port}/__ctl/scenario`, {
+            method: 'POST',
+            body: JSON.stringify({ name: 'noLists' }),
+            headers: { 'Content-Type': 'application/json' },
+          }),
+        PROXY_REFUSED,
+      ],
+      [
+        'through the proxy, by another name',
+        () =>
+          fetch(`${demo.url}/proxy/http/localhost:${port}/__ctl/reset`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+          }),
+        PROXY_REFUSED,
+      ],
+      [
+        'through the relay',
+        () =>
+          fetch(`${demo.url}/api/app/relay`, {
+            method: 'POST',
+            body: JSON.stringify({ name: 'noLists' }),
+            headers: {
+              Authorization: `Bearer ${token}`,
+              'X-Relay-Url': `${demo.url}/__ctl/scenario`,
+              'Content-Type': 'application/json',
+            },
+          }),
+        403,
+      ],
+    ];
+    for (const [what, send, want] of attempts) {
+      const r = await send();
+      expect([what, r.status]).toEqual([what, want]);
+      // the relay is the panel's, open to the published page; the rest answers its own origin only
+      if (!what.endsWith('relay')) expect(r.headers.get('access-control-allow-origin')).toBeNull();
+    }
+    expect(await lists(token)).toEqual(['demo-xtream', 'demo-reserva', 'demo-m3u']);
+    const pre = await fetch(demo.url + '/__ctl/scenario', {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://pagina.invalid', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(pre.headers.get('access-control-allow-origin')).toBeNull();
+
+    // a call of the page's own origin still works
+    const own = await fetch(demo.url + '/__ctl/scenario', {
+      method: 'POST',
+      body: JSON.stringify({ name: 'noLists' }),
+      headers: { 'Content-Type': 'application/json; charset=utf-8', Origin: demo.url },
+    });
+    expect([own.status, own.headers.get('access-control-allow-origin')]).toEqual([200, null]);
+    expect(await lists(token)).toEqual([]);
+    demo.ctl.reset();
+  });
+});
+
+describe('development proxy and lists', () => {
+  const read = async (u: string, init?: RequestInit) => {
+    const r = await fetch(u, { signal: AbortSignal.timeout(2000), ...init }).catch(() => null);
+    if (r) await r.text();
+    return r?.status;
+  };
+
+  it('treats a lists-file server named otherwise for loopback as loopback: its M3U and redirects open no private host', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pavra-lists-'));
+    const file = join(dir, 'l.json');
+    const alias = `[::ffff:127.0.0.1]:${new URL(outsideUrl).port}`;
+    writeFileSync(file, JSON.stringify([{ id: 'casa', type: 'm3u', dns: [`http://${alias}/list.m3u`] }]));
+    const d = await startDemo({ lists: file });
+    try {
+      expect(await read(`${d.url}/proxy/http/${alias}/list.m3u`)).toBe(200);
+      const hidden = `0.0.0.0:${new URL(outsideUrl).port}`;
+      const moved = await fetch(`${d.url}/proxy/http/${alias}/moved/${encodeURIComponent(`http://${hidden}/echo`)}`, {
+        redirect: 'manual',
+      });
+      expect(moved.headers.get('location')).toBe(`/proxy/http/${hidden}/echo`);
+      for (const t of [`${hidden}/segredo`, `${hidden}/echo`, '169.254.169.254/latest/', '10.1.2.3:8080/live/2.ts'])
+        expect([t, await read(`${d.url}/proxy/http/${t}`)]).toEqual([t, PROXY_REFUSED]);
+    } finally {
+      await d.close();
+    }
+  });
+
+  it('learns the stream hosts of a handed-out playlist served from loopback', async () => {
+    const { token } = await register('hw-m3u-loop');
+    demo.ctl.scenario({ lists: [{ id: 'loop', type: 'm3u', label: 'L', dns: [`${outsideUrl}/list.m3u`] }] }, { token });
+    try {
+      await status(token);
+      expect(demo.ctl.opened()).not.toContain('http://tv.exemplo.test:8080');
+      expect(await read(`${demo.url}/proxy/${outsideUrl.replace('://', '/')}/list.m3u`)).toBe(200);
+      expect(demo.ctl.opened()).toContain('http://tv.exemplo.test:8080');
+      // learnt, but private and link-local hosts stay closed: only a lists file opens them
+      for (const t of [`0.0.0.0:${new URL(outsideUrl).port}/segredo`, '169.254.169.254/latest/'])
+        expect([t, await read(`${demo.url}/proxy/http/${t}`)]).toEqual([t, PROXY_REFUSED]);
+    } finally {
+      demo.ctl.reset();
+    }
   });
 });
 
@@ -267,6 +400,39 @@ describe('Xtream server', () => {
     demo.ctl.fault(401, { kind: 'status', status: 429 });
     expect((await fetch(`${demo.url}/demo/demo/401`)).status).toBe(429);
     demo.ctl.reset();
+  });
+
+  it('serves movies and episodes of their stated length, any byte range of them', async () => {
+    const get = (path: string, range?: string) => fetch(demo.url + path, { headers: range ? { Range: range } : {} });
+    const whole = async (path: string) =>
+      Number((await get(path, 'bytes=0-0')).headers.get('content-range')?.split('/')[1]);
+    // the movie header's duration (ftyp, then moov's first child mvhd: timescale, duration)
+    const seconds = async (path: string) => {
+      const b = Buffer.from(await (await get(path, 'bytes=0-199')).arrayBuffer());
+      const mvhd = b.indexOf('mvhd') - 4;
+      return b.readUInt32BE(mvhd + 24) / b.readUInt32BE(mvhd + 20);
+    };
+    const cases: [string, string, number][] = [
+      ['movie ending in 0', '/movie/demo/demo/10010.mp4', 2700],
+      ['movie ending in 5', '/movie/demo/demo/10015.mkv', 180],
+      ['fault movie that drops', '/movie/demo/demo/99903.mp4', 180],
+      ['episode of series 5', `/series/demo/demo/${1000000 + 5 * 1000 + 40 + 2}.mp4`, 180],
+      ['episode of series 20', `/series/demo/demo/${1000000 + 20 * 1000 + 40 + 1}.mp4`, 2700],
+      ['episode of series 3', `/series/demo/demo/${1000000 + 3 * 1000 + 40 + 1}.mp4`, 10],
+    ];
+    for (const [what, path, sec] of cases) expect([what, await seconds(path)]).toEqual([what, sec]);
+    const info = await api('username=demo&password=demo&action=get_vod_info&vod_id=10010');
+    expect(info.info).toMatchObject({ duration_secs: 2700, duration: '00:45:00' });
+    const eps = (await api('username=demo&password=demo&action=get_series_info&series_id=5')).episodes['1'];
+    expect(eps[0].info).toMatchObject({ duration_secs: 180, duration: '00:03:00' });
+
+    const size = await whole('/movie/demo/demo/10010.mp4');
+    const mid = await get('/movie/demo/demo/10010.mp4', `bytes=${size - 1000}-`);
+    expect(mid.status).toBe(206);
+    expect(mid.headers.get('content-range')).toBe(`bytes ${size - 1000}-${size - 1}/${size}`);
+    expect((await mid.arrayBuffer()).byteLength).toBe(1000);
+    const head = await fetch(demo.url + '/movie/demo/demo/10010.mp4', { method: 'HEAD' });
+    expect(head.headers.get('content-length')).toBe(String(size));
   });
 
   it('has a first reserve base that accepts and never answers', async () => {
@@ -311,7 +477,7 @@ describe('lists file', () => {
         () => null,
       );
       expect(r?.status).not.toBe(403);
-      expect((await fetch(`${d.url}/proxy/http/10.9.9.8:8080/get.php`)).status).toBe(403);
+      expect((await fetch(`${d.url}/proxy/http/10.9.9.8:8080/get.php`)).status).toBe(PROXY_REFUSED);
     } finally {
       await d.close();
     }

@@ -28,6 +28,8 @@ import {
   type Rec,
 } from './catalog';
 import { svgFor } from './images';
+import { PROXY_REFUSED, judge, pinned, type Address } from './reach';
+import { xmltvBytes } from './xmltv';
 import {
   type PlaylistEntry,
   type Scenario,
@@ -40,6 +42,7 @@ import {
   UPDATE_BYTES,
   type DemoLists,
 } from './scenarios';
+import { serveMultiAudio } from './multi';
 import { makePacer, sleep, type Pacer, type SpeedLimit } from './pace';
 
 export type { PlaylistEntry, Scenario, ScenarioInput } from './scenarios';
@@ -73,6 +76,8 @@ export interface DemoControl {
   speed(limit: SpeedLimit | null): void;
   devices(): { token: string; code: string; hw: string }[];
   reports(): { token: string; playlist_id: unknown; list_expires_at: unknown }[];
+  /** Origins the proxy may reach besides loopback: lists handed out and hosts their playlists or redirects named. */
+  opened(): string[];
   /** The demo lists as the panel hands them out. */
   lists: DemoLists;
   catalog: Catalog;
@@ -151,6 +156,18 @@ const send = (
   res.end(body);
 };
 const json = (res: ServerResponse, status: number, v: unknown) => send(res, status, JSON.stringify(v));
+/** An answer for the pages of this origin only (control endpoint, proxy): no CORS, no other page reads it. */
+const ownJson = (res: ServerResponse, status: number, v: unknown) => {
+  const body = JSON.stringify(v);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+  });
+  res.end(body);
+};
+/** The control endpoint's paths, however a forwarded address spells them. */
+const isCtlPath = (path: string) => /^\/__ctl(\/|$)/i.test(dec(path));
 
 function readBody(req: IncomingMessage, limit = 1 << 20): Promise<Buffer> {
   return new Promise((ok, fail) => {
@@ -197,11 +214,6 @@ const originOf = (u: string) => {
 export function relayAllowed(target: string, own: Set<string>, handed: Set<string>): boolean {
   const o = originOf(target);
   return !!o && (own.has(o) || handed.has(o));
-}
-/** Whether the development proxy may forward to `target`: loopback, or a list that was handed out. */
-export function proxyAllowed(target: string, handed: Set<string>): boolean {
-  const o = originOf(target);
-  return !!o && (isLoopback(new URL(o).host) || handed.has(o));
 }
 
 // No pooled upstream sockets: a forwarded request's connection ends with it, so open connections show real leaks.
@@ -326,12 +338,17 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
   const byHw = new Map<string, ScenarioInput>();
   const faults = new Map<string, StreamFault>();
   const fixedFaults = new Map(FAULTS.map((f) => [f.id, f.fault]));
-  // Origins of every list handed out (and of the lists file): where the proxy may go besides loopback.
+  // Origins of every list handed out (and of the lists file), and the hosts their playlists and redirects named:
+  // where the proxy may go besides loopback. Only the lists file may open private or link-local hosts.
   const handedAll = new Set<string>();
+  const fileOrigins = new Set<string>();
   for (const e of fileLists?.playlists ?? [])
     for (const d of e.dns ?? []) {
-      const o = originOf(String(d));
-      if (o) handedAll.add(o);
+      const o = originOf(String(d).replace(/\{(user|pass)\}/g, 'x'));
+      if (o) {
+        handedAll.add(o);
+        fileOrigins.add(o);
+      }
     }
 
   const scenarioFor = (token?: string, hw?: string): Scenario => {
@@ -369,6 +386,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     },
     devices: () => [...devices.values()].map(({ token, code, hw }) => ({ token, code, hw })),
     reports: () => reports.slice(),
+    opened: () => [...handedAll],
     lists,
     catalog,
   };
@@ -451,32 +469,44 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
       return;
     }
     const target = String(req.headers['x-relay-url'] ?? '');
-    if (!relayAllowed(target, own, dev.handed)) {
+    if (!relayAllowed(target, own, dev.handed) || isCtlPath(new URL(target).pathname)) {
       json(res, 403, { error: 'destino não permitido' });
+      return;
+    }
+    const v = await judge(target, { open: new Set([...own, ...dev.handed]), named: fileOrigins, anyLoopback: false });
+    if (!v.ok) {
+      json(res, v.why === 'refused' ? 403 : 502, {
+        error: v.why === 'refused' ? 'destino não permitido' : 'sem endereço',
+      });
       return;
     }
     const body = await readBody(req, 8 << 20);
     const headers: OutgoingHttpHeaders = {};
     for (const h of ['content-type', 'accept', 'user-agent']) if (req.headers[h]) headers[h] = req.headers[h];
-    forward(req, res, target, headers, body);
+    forward(req, res, target, v.to, headers, body);
   }
 
-  function proxy(req: IncomingMessage, res: ServerResponse, path: string, search: string) {
+  async function proxy(req: IncomingMessage, res: ServerResponse, path: string, search: string) {
     const m = /^\/proxy\/(https?)\/([^/]+)(\/.*)?$/.exec(path);
     if (!m) {
       json(res, 400, { error: 'endereço inválido' });
       return;
     }
     const target = `${m[1]}://${m[2]}${m[3] ?? '/'}${search}`;
-    if (!proxyAllowed(target, handedAll)) {
-      json(res, 403, { error: 'destino não permitido' });
+    const v = originOf(target)
+      ? await judge(target, { open: handedAll, named: fileOrigins, anyLoopback: true })
+      : ({ ok: false, why: 'refused' } as const);
+    if (!v.ok || isCtlPath(new URL(target).pathname)) {
+      // the proxy's own refusal, which the page tells apart from a refusal of the IPTV server
+      if (!v.ok && v.why === 'unresolved') ownJson(res, 502, { error: 'sem endereço' });
+      else ownJson(res, PROXY_REFUSED, { error: 'destino não permitido pelo proxy de desenvolvimento' });
       return;
     }
     const headers: OutgoingHttpHeaders = {};
     // Plain answers, so that a playlist of a lists file can be read for the hosts of its streams.
     for (const [k, v] of Object.entries(req.headers))
       if (!HOP.has(k) && k !== 'accept-encoding' && v !== undefined) headers[k] = v;
-    forward(req, res, target, headers, req, true);
+    forward(req, res, target, v.to, headers, req, true);
   }
 
   // Passes a request on and pipes the answer back as it comes (live TS never ends).
@@ -484,15 +514,23 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     req: IncomingMessage,
     res: ServerResponse,
     target: string,
+    to: Address,
     headers: OutgoingHttpHeaders,
     body: Buffer | IncomingMessage,
     viaProxy = false,
   ) {
     const t = new URL(target);
     const https = t.protocol === 'https:';
+    // what a handed-out list's server answers may name the hosts of its streams
+    const teaches = viaProxy && handedAll.has(t.origin);
     const up = (https ? httpsRequest : httpRequest)(
       t,
-      { method: req.method, headers: { ...headers, host: t.host }, agent: https ? httpsAgent : httpAgent },
+      {
+        method: req.method,
+        headers: { ...headers, host: t.host },
+        agent: https ? httpsAgent : httpAgent,
+        lookup: pinned(to),
+      },
       (ur) => {
         // The proxy serves the page of its own origin only: without CORS, no other page can read through it.
         const out: OutgoingHttpHeaders = viaProxy ? {} : { ...CORS };
@@ -500,8 +538,8 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
           if (!HOP.has(k) && v !== undefined && !k.startsWith('access-control-')) out[k] = v;
         const loc = ur.headers.location;
         if (viaProxy && loc) {
-          // A redirect is followed through the proxy too; a server of a lists file vouches for the new host
-          // (a loopback one does not: it would open any address to whoever reaches it).
+          // A redirect is followed through the proxy too; a handed-out server vouches for the new host (which
+          // may then be a private one only when the lists file names it).
           let abs: URL | undefined;
           try {
             abs = new URL(loc, t);
@@ -509,17 +547,13 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
             /* passed on as it came */
           }
           if (abs && /^https?:$/.test(abs.protocol)) {
-            if (!isLoopback(t.host)) handedAll.add(abs.origin);
+            if (teaches) handedAll.add(abs.origin);
             out.location = `/proxy/${abs.protocol.slice(0, -1)}/${abs.host}${abs.pathname}${abs.search}`;
           }
         }
         res.writeHead(ur.statusCode ?? 502, out);
-        // A playlist from a list of the lists file names the hosts of its streams: let the proxy reach them too.
-        if (
-          viaProxy &&
-          !isLoopback(t.host) &&
-          /mpegurl|\.m3u8?$|\/get\.php$/i.test(`${ur.headers['content-type'] ?? ''} ${t.pathname}`)
-        ) {
+        // A playlist of a handed-out list, wherever it is served from, names the hosts of its streams.
+        if (teaches && /mpegurl|\.m3u8?$|\/get\.php$/i.test(`${ur.headers['content-type'] ?? ''} ${t.pathname}`)) {
           let carry = '';
           ur.on('data', (b: Buffer) => {
             const text = carry + b.toString('latin1');
@@ -755,6 +789,10 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     const u = new URL(req.url ?? '/', 'http://x');
     const path = u.pathname;
     const q = u.searchParams;
+    if (path.startsWith('/__ctl/')) {
+      await control(req, res, path.slice(7));
+      return;
+    }
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         ...CORS,
@@ -766,7 +804,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
       return;
     }
     if (path.startsWith('/proxy/')) {
-      proxy(req, res, path, u.search);
+      await proxy(req, res, path, u.search);
       return;
     }
     if (path === '/api/app/relay') {
@@ -780,10 +818,6 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
         return;
       }
       await panel(req, res, pm[1]);
-      return;
-    }
-    if (path.startsWith('/__ctl/')) {
-      await control(req, res, path.slice(7));
       return;
     }
     if (path === '/player_api.php') {
@@ -801,11 +835,48 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
         return;
       }
       const output = q.get('output') === 'm3u8' || q.get('output') === 'hls' ? 'm3u8' : 'ts';
-      m3u(res, catalog, `get:${acc.user}:${output}`, { user: acc.user, pass: acc.pass, output });
+      const guide = `${catalog.origin}/xmltv.php?username=${encodeURIComponent(acc.user)}&password=${encodeURIComponent(acc.pass)}`;
+      m3u(res, catalog, `get:${acc.user}:${output}`, {
+        user: acc.user,
+        pass: acc.pass,
+        output,
+        guide: { attr: 'x-tvg-url', url: guide },
+      });
       return;
     }
     if (path === '/m3u/demo.m3u') {
-      m3u(res, catalog, 'plain', { user: 'demo', pass: 'demo' });
+      m3u(res, catalog, 'plain', {
+        user: 'demo',
+        pass: 'demo',
+        guide: { attr: 'url-tvg', url: `${catalog.origin}/epg/demo.xml.gz` },
+      });
+      return;
+    }
+    if (path === '/xmltv.php') {
+      const acc = account(q.get('username'), q.get('password'));
+      if (!acc || acc.status !== 'Active') {
+        send(res, acc ? 403 : 401, '', 'text/plain');
+        return;
+      }
+      send(res, 200, xmltvBytes(catalog, false), 'application/xml; charset=utf-8');
+      return;
+    }
+    if (path === '/epg/demo.xml' || path === '/epg/demo.xml.gz') {
+      const gz = path.endsWith('.gz');
+      send(res, 200, xmltvBytes(catalog, gz), gz ? 'application/gzip' : 'application/xml; charset=utf-8');
+      return;
+    }
+    if (path === '/m3u/placeholder.m3u') {
+      // real lists write a placeholder where a channel has no address
+      const id = catalog.live[0]?.stream_id;
+      send(
+        res,
+        200,
+        `#EXTM3U\n#EXTINF:-1 group-title="Teste",Canal com sinal\n${url}/live/demo/demo/${id}.ts\n` +
+          '#EXTINF:-1 group-title="Teste",Canal sem sinal\n[NO PUBLIC STREAM]\n' +
+          '#EXTINF:-1 group-title="Teste",Canal rtmp\nrtmp://127.0.0.1/live/1\n',
+        'audio/x-mpegurl; charset=utf-8',
+      );
       return;
     }
     if (path === '/m3u/demo-crlf.m3u') {
@@ -851,6 +922,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
       else if (!staticFile(req, res, path)) send(res, 404, '', 'text/plain');
       return;
     }
+    if (serveMultiAudio(req, res, path, (u, p) => account(u, p)?.status === 'Active', CORS)) return;
     if (/^\/(live|movie|series)\//.test(path) && stream(req, res, path)) return;
     if (path === '/') {
       if (staticFile(req, res, '/index.html')) return;
@@ -867,9 +939,21 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     send(res, 404, 'não encontrado', 'text/plain; charset=utf-8');
   }
 
+  // Tests drive it in process (`ctl`) or from a page of this origin: a page of any other origin (a "simple"
+  // text/plain POST needs no preflight), or a name that resolves here, must not change what the panel hands out.
   async function control(req: IncomingMessage, res: ServerResponse, what: string) {
     if (req.method !== 'POST') {
-      json(res, 405, { error: 'use POST' });
+      ownJson(res, 405, { error: 'use POST' });
+      return;
+    }
+    const host = String(req.headers.host ?? '');
+    const origin = req.headers.origin;
+    if (!isLoopback(host) || (origin !== undefined && origin !== `http://${host}`)) {
+      ownJson(res, 403, { error: 'controle só para a própria origem' });
+      return;
+    }
+    if (!/^application\/json\s*(;|$)/i.test(String(req.headers['content-type'] ?? ''))) {
+      ownJson(res, 415, { error: 'use Content-Type: application/json' });
       return;
     }
     const b = parseJson(await readBody(req));
@@ -879,7 +963,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
         try {
           ctl.scenario(s as ScenarioInput, { token: token as string | undefined, hw: hw as string | undefined });
         } catch (e) {
-          json(res, 400, { error: (e as Error).message });
+          ownJson(res, 400, { error: (e as Error).message });
           return;
         }
         break;
@@ -897,10 +981,10 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
         ctl.speed(b.limit ? (b.limit as SpeedLimit) : null);
         break;
       default:
-        json(res, 404, { error: 'rota desconhecida' });
+        ownJson(res, 404, { error: 'rota desconhecida' });
         return;
     }
-    json(res, 200, { ok: true });
+    ownJson(res, 200, { ok: true });
   }
 
   return {

@@ -2,10 +2,12 @@
 //   live HLS   {id}.m3u8      endless sliding window over the 2 s segments; segment n is at {id}/{n}.ts
 //              relative to the playlist, i.e. live/{u}/{p}/{id}/{n}.ts (the server passes "n" or "n.ts" as `seg`)
 //   live TS    {id}.ts        endless body, timestamps and continuity counters rewritten per loop, paced
-//   VOD        movie/series   the MP4 with byte ranges, whatever the extension
+//   VOD        movie/series   the MP4 with byte ranges, whatever the extension; long titles repeat its samples
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { CLIP_SEC, lengthOf, seriesOfEpisode } from './lengths';
+import { longMp4, wholeFile, type Media } from './longmp4';
 
 export type StreamFault =
   | { kind: 'status'; status: number }
@@ -380,19 +382,29 @@ function segment(res: ServerResponse, seg: string, freeze: boolean, head: boolea
 // ---- VOD ----
 
 let mp4: Buffer | undefined;
+const clipMp4 = () => (mp4 ??= readFileSync(MEDIA + 'clip.mp4'));
+const films = new Map<number, Media>();
+
+/** The MP4 a movie or episode plays: the clip, or the clip repeated to the title's length. */
+export function vodMedia(kind: 'movie' | 'series', id: string): Media {
+  const n = Math.max(1, Math.round(lengthOf(kind === 'series' ? seriesOfEpisode(id) : id) / CLIP_SEC));
+  let m = films.get(n);
+  if (!m) films.set(n, (m = n === 1 ? wholeFile(clipMp4()) : longMp4(clipMp4(), n)));
+  return m;
+}
 
 /** Writes `body` at about `rate` bytes a second after a 2 s lead; returns what stops it. */
-function paced(res: ServerResponse, body: Buffer, rate: number): () => void {
+function paced(res: ServerResponse, body: Media, rate: number): () => void {
   const step = Math.max(1, Math.round(rate / 4));
-  let at = Math.min(body.length, rate * 2);
+  let at = Math.min(body.size, rate * 2);
   let timer: ReturnType<typeof setTimeout> | undefined;
-  res.write(body.subarray(0, at));
+  res.write(body.slice(0, at));
   const next = () => {
-    if (at >= body.length) {
+    if (at >= body.size) {
       res.end();
       return;
     }
-    const more = res.write(body.subarray(at, at + step));
+    const more = res.write(body.slice(at, at + step));
     at += step;
     if (more) timer = setTimeout(next, 250);
     else res.once('drain', next);
@@ -404,26 +416,45 @@ function paced(res: ServerResponse, body: Buffer, rate: number): () => void {
   };
 }
 
+/** Writes `body` as fast as the client takes it, 1 MB at a time (a long film is never whole in memory). */
+function flow(res: ServerResponse, body: Media): () => void {
+  const STEP = 1 << 20;
+  let at = 0;
+  const next = () => {
+    while (at < body.size) {
+      const part = body.slice(at, at + STEP);
+      at += part.length;
+      if (!res.write(part)) {
+        res.once('drain', next);
+        return;
+      }
+    }
+    res.end();
+  };
+  next();
+  return () => res.off('drain', next);
+}
+
 /** The MP4 with single byte ranges (206, or 416 when unsatisfiable); several ranges get the whole file.
  * With `rate` the body goes out at that many bytes a second instead of at once. */
 function file(
   req: IncomingMessage,
   res: ServerResponse,
-  body: Buffer,
+  body: Media,
   type: string,
   rate = 0,
 ): (() => void) | undefined {
-  const size = body.length;
+  const size = body.size;
   const base = { ...CORS, 'Content-Type': type, 'Accept-Ranges': 'bytes' };
   const head = req.method === 'HEAD';
   const m = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? '').trim());
-  const send = (part: Buffer) => {
+  const send = (part: Media) => {
     if (head) {
       res.end();
       return;
     }
     if (rate) return paced(res, part, rate);
-    res.end(part);
+    return flow(res, part);
   };
   if (!m || (m[1] === '' && m[2] === '')) {
     res.writeHead(200, { ...base, 'Content-Length': size });
@@ -443,7 +474,7 @@ function file(
     return;
   }
   res.writeHead(206, { ...base, 'Content-Range': `bytes ${from}-${to}/${size}`, 'Content-Length': to - from + 1 });
-  return send(body.subarray(from, to + 1));
+  return send({ size: to - from + 1, slice: (a, b) => body.slice(from + a, from + Math.min(b, to - from + 1)) });
 }
 
 // ---- requests and faults ----
@@ -469,14 +500,14 @@ function content(req: IncomingMessage, res: ServerResponse, s: StreamReq): (() =
   const freeze = s.fault?.kind === 'freeze';
   const head = req.method === 'HEAD';
   if (s.kind !== 'live') {
-    const body = (mp4 ??= readFileSync(MEDIA + 'clip.mp4'));
+    const body = vodMedia(s.kind, s.id);
     // a drop must land mid-film, so the file then flows at its own bit rate, as from a busy server
     return file(
       req,
       res,
       body,
       TYPES.mp4,
-      s.fault?.kind === 'drop' ? Math.round((body.length * HZ) / clip().period) : 0,
+      s.fault?.kind === 'drop' ? Math.round((clipMp4().length * HZ) / clip().period) : 0,
     );
   }
   if (s.seg !== undefined) {

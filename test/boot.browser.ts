@@ -121,6 +121,50 @@ describe('entering a list', () => {
   });
 });
 
+describe('a full storage', () => {
+  /** The application on a device whose storage other data of the origin filled up, terms accepted before. */
+  async function openFull(): Promise<Page> {
+    b = await launch();
+    await b.ctx.addInitScript(() => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('pavra.terms', '1');
+      let n = 0;
+      for (let size = 1 << 20; size >= 1; size >>= 1) {
+        const chunk = 'x'.repeat(size);
+        try {
+          for (;;) localStorage.setItem(`outro.app.${n++}`, chunk);
+        } catch {
+          // full at this size: a smaller piece may still fit
+        }
+      }
+    });
+    const page = await b.page();
+    await page.goto(`${world.url}/test/pages/app.html`);
+    return page;
+  }
+
+  it('registers once, keeps the token for the run and enters the list', async () => {
+    const before = world.ctl.devices().length;
+    const page = await openFull();
+    await inHome(page);
+    expect(await page.evaluate(() => localStorage.getItem('pavra.token'))).toBeNull();
+    await page.evaluate(() => (window as W).P.refreshLists());
+    expect(world.ctl.devices().length).toBe(before + 1);
+  });
+
+  it('says on the waiting screen that the storage is full, not that the internet is down', async () => {
+    world.ctl.scenario({ panel: 'down' });
+    const page = await openFull();
+    await page.waitForFunction(() => document.querySelector('#screen')?.textContent?.includes('Tentar agora'), null, {
+      timeout: 20_000,
+    });
+    const text = await page.textContent('#screen');
+    expect(text).toContain('Armazenamento do aparelho cheio');
+    expect(text).not.toContain('Confira a internet');
+  });
+});
+
 describe('refreshing the lists', () => {
   async function onB(): Promise<Page> {
     world.ctl.scenario({ lists: [xt('b', 'Lista B'), xt('a', 'Lista A', 'vencido'), xt('c', 'Lista C', 'x')] });

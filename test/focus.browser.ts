@@ -226,6 +226,19 @@ describe('scrolling rows and row pages', () => {
     expect(await page.evaluate(() => (window as T).T.padHeight())).toBe(0);
   });
 
+  it('keeps the extra bottom space at the end when shelves are added after the page was drawn', async () => {
+    await scene(page, 'vpage', { heights: [400, 400], pageH: 600 });
+    await focusId(page, 's0_0');
+    await page.keyboard.press('ArrowDown');
+    expect(await page.evaluate(() => (window as T).T.padHeight())).toBe(200);
+    // right under the last shelf, not under the space
+    expect(await page.evaluate(() => (window as T).T.appendShelf(300))).toBe(800);
+    await page.keyboard.press('ArrowDown');
+    expect(await focused(page)).toBe('s2_0');
+    expect(await scrollTop(page)).toBe(800);
+    expect(await page.evaluate(() => (window as T).T.padHeight())).toBe(300);
+  });
+
   it('brings the last shelf of a short page to the top with extra bottom space', async () => {
     await scene(page, 'vpage', { heights: [400, 400], pageH: 600 });
     await focusId(page, 's0_0');

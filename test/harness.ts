@@ -57,9 +57,10 @@ const HLS_TYPE = /mpegurl/i;
 
 /**
  * Chromium headless with its own throw-away profile (so its 6 connections per host are its own), 1280×720.
- * `nativeHls: false` makes the page believe the browser cannot play HLS itself.
+ * `nativeHls: false` makes the page believe the browser cannot play HLS itself; `mse: false` takes the media-source
+ * facility away, as on a platform where HLS plays on the browser's own surface.
  */
-export async function launch(opts: { nativeHls?: boolean; args?: string[] } = {}): Promise<Launched> {
+export async function launch(opts: { nativeHls?: boolean; mse?: boolean; args?: string[] } = {}): Promise<Launched> {
   const executablePath = process.env.CHROMIUM_PATH || findChromium();
   if (!executablePath) throw new Error('Chromium não encontrado: instale o pacote chromium ou defina CHROMIUM_PATH');
   const dir = await mkdtemp(join(tmpdir(), 'pavra-chromium-'));
@@ -95,6 +96,13 @@ export async function launch(opts: { nativeHls?: boolean; args?: string[] } = {}
         return re.test(type) ? '' : can.call(this, type);
       };
     }, HLS_TYPE.source);
+  }
+  if (opts.mse === false) {
+    await ctx.addInitScript(() => {
+      const w = window as unknown as Record<string, unknown>;
+      delete w.MediaSource;
+      delete w.ManagedMediaSource;
+    });
   }
   return {
     ctx,

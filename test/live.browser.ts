@@ -179,7 +179,8 @@ describe('live TV, small catalogue', () => {
       () =>
         new Promise<number>((done) => {
           let key = performance.now();
-          document.addEventListener('keydown', () => (key = performance.now()), true);
+          // the key's own time: the handler that starts the timer may run before this listener
+          document.addEventListener('keydown', (e) => (key = e.timeStamp), true);
           new MutationObserver((_, o) => {
             if (document.querySelector('.lf-list')) return;
             o.disconnect();
@@ -350,7 +351,7 @@ describe('live TV, small catalogue', () => {
     await page.close();
   });
 
-  it('says there is no guide on an M3U list', async () => {
+  it('says there is no guide on an M3U list before its guide is read', async () => {
     env.world.ctl.scenario({ name: 'm3u' });
     try {
       const page = await fresh(env);

@@ -109,6 +109,14 @@ async function home(page: Page) {
 }
 
 describe('TV packages', () => {
+  it("each package carries the app's own fonts, so no symbol depends on the TV's", () => {
+    for (const dir of Object.values(dirs)) {
+      const fonts = readdirSync(join(dir, 'fonts'));
+      expect(fonts.some((f) => f.startsWith('inter-') && f.endsWith('.woff2'))).toBe(true);
+      expect(fonts.some((f) => f.startsWith('symbols-') && f.endsWith('.woff2'))).toBe(true);
+    }
+  });
+
   it('webOS: the LG start page, the identity from LG services, the exit fallback, suspend on hide', async () => {
     const info = JSON.parse(readFileSync(join(dirs.webos, 'appinfo.json'), 'utf8')) as Record<string, string>;
     expect(info).toMatchObject({ id: 'com.pavraplayer.pavra', version: '1.0.0', main: 'index.html' });

@@ -108,4 +108,40 @@ describe('movies, big catalogue', () => {
     expect(await V(page, 'names()')).toEqual(byRating.slice(0, 60));
     await page.close();
   });
+
+  it('"Todos" holds the whole catalogue: each of the five orders over the whole catalogue, and recently added, keep frames short', async () => {
+    const page = await fresh(env);
+    const { vod } = env.world.ctl.catalog;
+    for (const k of ['ArrowRight', 'ArrowRight', 'ArrowDown']) await page.keyboard.press(k);
+    await until(page, `window.V.posters() > 0 && window.V.focusedClass().includes('vod-cat')`);
+    await page.keyboard.press('ArrowUp');
+    expect(await V(page, 'focusedText()')).toBe('Todos');
+    await until(page, `window.V.title().startsWith('Filmes › Todos  (')`, 60_000);
+    const all = await V<string>(page, 'title()');
+    const n = Number(/\(([\d.]+)\)$/.exec(all)![1].replace(/\./g, ''));
+    // less the adult categories, locked
+    expect(n).toBe(vod.filter((m) => m.is_adult !== '1').length);
+    expect(n).toBeGreaterThan(30_000);
+    await page.keyboard.press('Enter');
+    await until(page, `window.V.focusedPoster() === 0`);
+    await page.keyboard.press('ArrowUp');
+    await page.evaluate(() => (window as W).V.resetLongest());
+    for (const label of ['Recentes', 'Nota', 'Ano', 'A-Z', 'Padrão']) {
+      await page.keyboard.press('Enter');
+      await until(page, `window.V.focusedText() === '⇅ Ordenar: ${label}'`);
+      expect(await V<number>(page, 'posters()')).toBe(60);
+      if (label === 'A-Z') {
+        const names = (await V<string[]>(page, 'names()')).map((x) => norm(x));
+        expect(names).toEqual([...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+      }
+    }
+    expect(await V<number>(page, 'longest()')).toBeLessThan(250);
+    // ◀ from the chip goes back to the categories; one up, recently added: the 100 newest of the catalogue
+    await page.keyboard.press('ArrowLeft');
+    expect(await V(page, 'focusedText()')).toBe('Todos');
+    await page.keyboard.press('ArrowUp');
+    expect(await V(page, 'focusedText()')).toBe('🆕 Adicionados recentemente');
+    await until(page, `window.V.title() === 'Filmes › 🆕 Adicionados recentemente  (100)'`);
+    await page.close();
+  });
 });

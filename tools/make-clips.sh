@@ -29,3 +29,17 @@ ffmpeg -hide_banner -loglevel error -y -i "$OUT/clip.mp4" -c copy -f hls \
   -hls_time 2 -hls_playlist_type vod -hls_segment_filename "$OUT/hls/seg%d.m2t" "$OUT/hls/index.m3u8"
 
 du -ch "$OUT/clip.mp4" "$OUT/clip.m2t" "$OUT"/hls/* | tail -n 1
+
+# A movie with two audio tracks and a subtitle, for the track switch: the clip's picture alone, its 440 Hz tone as
+# "Português" and a 660 Hz tone as "Inglês", 2 s TS segments each; the playlists and the WebVTT are written by hand
+# in demo/media/multi/ (committed with the segments).
+MULTI=$OUT/multi
+mkdir -p "$MULTI"
+rm -f "$MULTI"/*.m2t "$MULTI"/v.m3u8 "$MULTI"/pt.m3u8 "$MULTI"/en.m3u8
+ffmpeg -hide_banner -loglevel error -y -i "$OUT/clip.mp4" -an -c:v copy -f hls \
+  -hls_time 2 -hls_playlist_type vod -hls_segment_filename "$MULTI/v%d.m2t" "$MULTI/v.m3u8"
+ffmpeg -hide_banner -loglevel error -y -i "$OUT/clip.mp4" -vn -c:a copy -f hls \
+  -hls_time 2 -hls_playlist_type vod -hls_segment_filename "$MULTI/pt%d.m2t" "$MULTI/pt.m3u8"
+ffmpeg -hide_banner -loglevel error -y -f lavfi -i "sine=frequency=660:sample_rate=48000" -t 10 \
+  -c:a aac -b:a 64k -ac 2 -ar 48000 -threads 1 -fflags +bitexact -flags:a +bitexact -f hls \
+  -hls_time 2 -hls_playlist_type vod -hls_segment_filename "$MULTI/en%d.m2t" "$MULTI/en.m3u8"

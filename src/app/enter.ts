@@ -1,9 +1,10 @@
 // Start-up and list entry: ask the panel, apply the brand, enter the lists in order, refresh and leave.
 import { hideToast, toast } from '../core/dom';
 import { MARCA } from '../core/config';
-import { store, tidyStorage } from '../core/store';
+import { storageFull, store, tidyStorage } from '../core/store';
 import { app, popLayer, topLayer } from '../shell/app';
 import { reportList, status } from '../shell/panel';
+import { offerWinUpdate } from '../shell/winupdate';
 import { Xtream } from '../sources/xtream';
 import { M3uSource } from '../sources/m3u';
 import type { BrandRecord, ContentSource, PanelResponse, PlaylistEntry } from '../sources/types';
@@ -17,14 +18,11 @@ import { askStyle, noteEntry } from '../home/style-ask';
 import { primeLive, primeSource } from '../live/state';
 import { listFailureOf } from '../sources/failure';
 import { afterAllFailed, type FailedList } from './entry';
-import { labelOf, stayNotice, waitingTexts } from './texts';
+import { labelOf, panelDownTexts, stayNotice, waitingTexts } from './texts';
 
 const LOADING_MS = 30_000;
 const NOTICE_MS = 6000;
 const REPORT_MS = 60_000;
-
-const PANEL_DOWN =
-  'O app não conseguiu falar com o painel. Confira a internet: assim que ela voltar, o app entra sozinho.';
 
 let enterSeq = 0;
 let refreshing = false;
@@ -136,13 +134,12 @@ export async function boot(): Promise<void> {
     st = await asking;
   } catch {
     // With an answer stored, registration was impossible; without one, the panel never answered this device.
-    showOffline(
-      store.get('lastActive', null) ? { sub: PANEL_DOWN } : { title: 'Sem conexão com o painel', sub: PANEL_DOWN },
-    );
+    showOffline(panelDownTexts({ answered: !!store.get('lastActive', null), full: storageFull() }));
     return;
   }
   applyBrand(st.brand);
   app.st = st;
+  offerWinUpdate(st.update);
   await enter(st);
 }
 
@@ -252,6 +249,7 @@ export async function refreshLists(tab?: TabId): Promise<void> {
     }
     applyBrand(st.brand);
     app.st = st;
+    offerWinUpdate(st.update);
     await enter(st, app.pl?.id, { tab, quiet: () => !!topLayer() || currentTab() !== noted });
   } finally {
     refreshing = false;

@@ -5,7 +5,13 @@ import { warmLive } from '../live/state';
 import { vodTab } from '../vod/tab';
 import { wireVod } from '../vod/open';
 import { openDetail } from '../vod/detail';
-import { refreshLists } from './enter';
+import { usePlayVod } from '../vod/play';
+import { playVod } from '../vod/watch';
+import { settingsTab } from '../settings/tab';
+import { setSettingsHooks } from '../settings/hooks';
+import { showHome } from '../home/home';
+import { miniPro, miniXc } from '../look/minis';
+import { enter, refreshLists } from './enter';
 
 export function installTabs(): void {
   setTabMaker('live', liveTab, warmLive);
@@ -13,6 +19,15 @@ export function installTabs(): void {
   setTabMaker('series', (pane) => vodTab(pane, 'series'));
   wireVod({ goTab });
   wireVod({ open: (item, kind, opts) => openDetail(kind, item, opts) });
+  usePlayVod(playVod);
+  setTabMaker('settings', settingsTab);
+  setSettingsHooks({
+    rebuild: () => showHome('settings'),
+    enterList: (st, id) => void enter(st, id, { tab: 'settings' }),
+    refresh: () => refreshLists('settings'),
+    // the style question's miniatures, on the small background pictures
+    styleMini: (style) => (style === 'pro' ? miniPro() : miniXc(style === 'ondas', 'mini')),
+  });
   // the big-button menu's "Atualizar"
   setReload(() => void refreshLists());
 }

@@ -2,6 +2,7 @@
 import { accountText, accountTextInline } from '../sources/texts';
 import type { PlaylistEntry } from '../sources/types';
 import type { EntryOutcome, StayReason } from './entry';
+import type { OfflineTexts } from '../look/opening';
 
 /** A list's name as the viewer reads it. */
 export const labelOf = (p: PlaylistEntry | null | undefined): string => String(p?.label ?? p?.id ?? '');
@@ -29,4 +30,20 @@ export function waitingTexts(o: Exclude<EntryOutcome, { kind: 'stay' }>): { titl
     title: 'Sem conexão com o servidor',
     sub: 'O servidor da lista não respondeu agora; confira a internet. O app entra sozinho quando ele voltar.',
   };
+}
+
+const PANEL_DOWN =
+  'O app não conseguiu falar com o painel. Confira a internet: assim que ela voltar, o app entra sozinho.';
+
+/**
+ * The waiting screen of a start-up the panel did not answer: `answered` when an answer of an earlier run is
+ * stored; `full` when the device's storage refused what the app keeps, which no internet would mend.
+ */
+export function panelDownTexts(o: { answered: boolean; full: boolean }): OfflineTexts {
+  if (o.full)
+    return {
+      title: 'Armazenamento do aparelho cheio',
+      sub: 'O app não tem onde guardar os dados deste aparelho. Libere espaço (apague dados de outros apps ou do navegador); o app tenta de novo sozinho.',
+    };
+  return o.answered ? { sub: PANEL_DOWN } : { title: 'Sem conexão com o painel', sub: PANEL_DOWN };
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { el, toast } from './dom';
+import { el, symbolText, toast } from './dom';
 
 describe('el', () => {
   it('sets attributes, classes, styles and handlers, skipping none and false', () => {
@@ -76,8 +76,26 @@ describe('toast', () => {
     expect(notes()).toHaveLength(0);
   });
 
+  it('takes its own notice down early, never the one that replaced it', () => {
+    const first = toast('primeiro', 4000);
+    const second = toast('segundo', 4000);
+    first();
+    expect(document.body.querySelector('.toast')?.textContent).toBe('segundo');
+    second();
+    expect(document.body.querySelector('.toast')).toBeNull();
+  });
+
   it('falls back to the body without a stage', () => {
     toast('oi');
     expect(document.body.querySelector(':scope > .toast')?.textContent).toBe('oi');
+  });
+});
+
+describe('symbolText', () => {
+  it('keeps the text exactly and puts each drawn symbol in its own span', () => {
+    const box = el('div', null, symbolText('＋ Criar perfil'));
+    expect(box.textContent).toBe('＋ Criar perfil');
+    expect(box.querySelector('span.sym-plus')?.textContent).toBe('＋');
+    expect(symbolText('Sem símbolos')).toEqual(['Sem símbolos']);
   });
 });

@@ -69,11 +69,36 @@ export function el(kind: string, attrs?: Attrs | null, ...children: Child[]): El
   return e;
 }
 
+// Symbols no shipped font has, drawn by core.css: the text keeps the character, only its look is ours.
+const DRAWN: Record<string, string> = { '＋': 'sym-plus' };
+const DRAWN_RE = /[＋]/u;
+
+/** `text` as children, with each drawn symbol in its own span. */
+export function symbolText(text: string): Child[] {
+  if (!DRAWN_RE.test(text)) return [text];
+  const out: Child[] = [];
+  let run = '';
+  for (const ch of text) {
+    if (DRAWN[ch]) {
+      if (run) out.push(run);
+      run = '';
+      out.push(el('span', { class: DRAWN[ch] }, ch));
+    } else run += ch;
+  }
+  if (run) out.push(run);
+  return out;
+}
+
 let note: HTMLElement | null = null;
 let noteTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** The one notice line at the bottom of the stage; a new call replaces it and restarts its time. */
-export function toast(text: string, ms = 3000): void {
+let noteSeq = 0;
+
+/**
+ * The one notice line at the bottom of the stage; a new call replaces it and restarts its time. Returns what
+ * takes this notice down early, which does nothing once another notice replaced it.
+ */
+export function toast(text: string, ms = 3000): () => void {
   const host = document.getElementById('stage') ?? document.body;
   if (!note) note = el('div', { class: 'toast', role: 'status' });
   note.textContent = text;
@@ -82,6 +107,10 @@ export function toast(text: string, ms = 3000): void {
   noteTimer = setTimeout(() => {
     note?.remove();
   }, ms);
+  const mine = ++noteSeq;
+  return () => {
+    if (mine === noteSeq) hideToast();
+  };
 }
 
 /** Takes the notice off at once. */

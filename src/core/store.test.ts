@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeStorage } from './fakes';
-import { currentProfileId, rawGet, setProfileId, store, tidyStorage, useStorage } from './store';
+import { currentProfileId, rawGet, setProfileId, storageFull, store, tidyStorage, useStorage } from './store';
 
 let disk: FakeStorage;
 const DAY = 86400000;
@@ -88,14 +88,41 @@ describe('store', () => {
     expect(rawGet('c')).toBeUndefined();
   });
 
-  it('never fails when every write throws (private mode)', () => {
+  it('never fails when every write throws (private mode), and keeps the value for the run', () => {
     disk.failAll = true;
     expect(() => store.set('token', 'x')).not.toThrow();
+    expect(store.get('token', 'none')).toBe('x');
+    expect(storageFull()).toBe(true);
     expect(() => store.del('token')).not.toThrow();
     expect(store.get('token', 'none')).toBe('none');
+    expect(storageFull()).toBe(false);
     useStorage(null);
     expect(() => store.set('token', 'x')).not.toThrow();
-    expect(store.get('token', 'none')).toBe('none');
+    expect(store.get('token', 'none')).toBe('x');
+    // a start without storage at all is not a full one
+    expect(storageFull()).toBe(false);
+  });
+
+  it('keeps a value for the run when even the tight clean-up leaves no room, and lets go once it is written', () => {
+    put('margin', 2);
+    for (let i = 0; i < 30; i++) put(`pos:${i}`, { t: 10, at: 1000 + i });
+    disk.quota = disk.used() + 10; // other data fills the origin: the clean-up cannot free enough
+    store.set('token', 'a-token-of-forty-characters-000000000000');
+    store.set('hw', 'hw-of-this-device');
+    expect(count(/^pavra\.pos:/)).toBe(30); // the tight clean-up ran first (nothing over its limits)
+    expect(has('token')).toBe(false);
+    expect([store.get('token', ''), store.get('hw', ''), rawGet('hw')]).toEqual([
+      'a-token-of-forty-characters-000000000000',
+      'hw-of-this-device',
+      'hw-of-this-device',
+    ]);
+    expect(storageFull()).toBe(true);
+    disk.quota = Infinity;
+    store.set('token', 'next');
+    store.set('hw', 'hw-of-this-device');
+    expect(has('token') && has('hw')).toBe(true);
+    expect(store.get('token', '')).toBe('next');
+    expect(storageFull()).toBe(false);
   });
 
   it('never fails on a value without a JSON form, keeping what was stored', () => {

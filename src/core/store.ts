@@ -21,6 +21,8 @@ function deviceStorage(): StorageLike | null {
 }
 
 let backend: StorageLike | null = deviceStorage();
+/** Values the storage refused even after the tight clean-up (stored key → JSON text), kept for this run. */
+const held = new Map<string, string>();
 let profileId = readProfileCur();
 
 function readProfileCur(): string {
@@ -31,7 +33,13 @@ function readProfileCur(): string {
 /** Swaps the device storage (a test's fake) and reads the current profile again, as at start. */
 export function useStorage(s: StorageLike | null): void {
   backend = s;
+  held.clear();
   profileId = readProfileCur();
+}
+
+/** The storage refused a value that this run keeps in memory only (full, or a private mode). */
+export function storageFull(): boolean {
+  return held.size > 0 && backend !== null;
 }
 
 export function setProfileId(id: string): void {
@@ -58,6 +66,8 @@ function parse(text: string | null): unknown {
 
 /** The value under the inner key, never profile-scoped; undefined when absent or unreadable. */
 export function rawGet(key: string): unknown {
+  const h = held.get(PREFIX + key);
+  if (h !== undefined) return parse(h);
   try {
     return parse(backend ? backend.getItem(PREFIX + key) : null);
   } catch {
@@ -68,11 +78,14 @@ export function rawGet(key: string): unknown {
 function get<T>(key: string, def: T): T;
 function get<T = unknown>(key: string): T | undefined;
 function get(key: string, def?: unknown): unknown {
-  let text: string | null = null;
-  try {
-    text = backend ? backend.getItem(PREFIX + scoped(key)) : null;
-  } catch {
-    return def;
+  const k = PREFIX + scoped(key);
+  let text: string | null = held.get(k) ?? null;
+  if (text === null) {
+    try {
+      text = backend ? backend.getItem(k) : null;
+    } catch {
+      return def;
+    }
   }
   const v = parse(text);
   // a stored null is a value of its own; only absent or broken text gives the default
@@ -81,7 +94,6 @@ function get(key: string, def?: unknown): unknown {
 
 function set(key: string, value: unknown): void {
   if (value === undefined) return del(key);
-  if (!backend) return;
   const k = PREFIX + scoped(key);
   let text: string;
   try {
@@ -89,19 +101,29 @@ function set(key: string, value: unknown): void {
   } catch {
     return; // a value with no JSON form (a loop, a BigInt) is not kept
   }
+  if (write(k, text)) held.delete(k);
+  // a token lost on a full storage made the device register anew at every start-up: keep it for this run
+  else held.set(k, text);
+}
+
+function write(k: string, text: string): boolean {
+  if (!backend) return false;
   try {
     backend.setItem(k, text);
+    return true;
   } catch {
     tidyStorage(undefined, true);
     try {
       backend.setItem(k, text);
+      return true;
     } catch {
-      // private mode or still full: the value is not kept
+      return false; // private mode or still full
     }
   }
 }
 
 function del(key: string): void {
+  held.delete(PREFIX + scoped(key));
   try {
     backend?.removeItem(PREFIX + scoped(key));
   } catch {

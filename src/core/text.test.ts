@@ -12,6 +12,14 @@ describe('cleanName', () => {
     ['A (2001) (2001) e B (1990) (1990)', 'A (2001) e B (1990)'],
     [')(2000) (2000)', ')(2000)'],
     ['', ''],
+    // spoofing marks and controls go; the XML entities of real lists are read once, as text
+    ['\u202Egnp.exe', 'gnp.exe'],
+    ['Canal\u2066 \u2069HD\u200F', 'Canal HD\u200F'],
+    ['\u0007Canal\u0000 \u0085HD\u001b', 'Canal HD'],
+    ['Tom &amp; Jerry &quot;Clássico&quot; d&#39;Ouro &lt;b&gt;', 'Tom & Jerry "Clássico" d\'Ouro <b>'],
+    ['&amp;lt;b&amp;gt; &nbsp; &#x27;', '&lt;b&gt; &nbsp; &#x27;'],
+    ['Filme &amp; Cia (2020)&#32;(2020)', 'Filme & Cia (2020)&#32;(2020)'],
+    ['Filme &amp; Cia (2020) (2020)', 'Filme & Cia (2020)'],
   ])('%j → %j', (input, out) => {
     expect(cleanName(input)).toBe(out);
   });

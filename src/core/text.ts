@@ -1,8 +1,28 @@
 // Text, time and search-form helpers.
 
+// Controls draw as boxes, and the bidirectional ones reorder what follows ("\u202Egnp.exe" reads "exe.png").
+const SPOOF = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
+/** Anything `plainName` would change: one scan, for the many names that hold none of it. */
+const ODD = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069&]/;
+const ENTITY = /&(amp|quot|#39|lt|gt);/g;
+const ENTITIES: Record<string, string> = { amp: '&', quot: '"', '#39': "'", lt: '<', gt: '>' };
+
+/** A name or group as shown: controls out, the XML entities lists carry decoded (once, as text). */
+export function plainName(name: string): string {
+  let s = name;
+  if (s.indexOf('&') >= 0) s = s.replace(ENTITY, (_, e: string) => ENTITIES[e]);
+  SPOOF.lastIndex = 0;
+  if (SPOOF.test(s)) s = s.replace(SPOOF, '').trim();
+  return s;
+}
+
 export function cleanName(name: string): string {
-  if (typeof name !== 'string' || name.indexOf(')', 1) < 0) return name;
-  return name.replace(/\(((?:19|20)\d\d)\)(?:\s*\(\1\))+/g, '($1)');
+  if (typeof name !== 'string') return name;
+  const s = ODD.test(name) ? plainName(name) : name;
+  // a repeated year needs two ")"
+  const p = s.indexOf(')', 1);
+  if (p < 0 || s.indexOf(')', p + 1) < 0) return s;
+  return s.replace(/\(((?:19|20)\d\d)\)(?:\s*\(\1\))+/g, '($1)');
 }
 
 export function pad2(n: number): string {

@@ -658,6 +658,8 @@ function xcFocusButton(): void {
 /** Switches to tab `id` from code: layers closed, tab built anew. */
 export function goTab(id: TabId, focusIn = false): void {
   if (!home) return;
+  // a tab button focused just before must not open its own tab afterwards
+  home.scope.clear(home.autoTimer);
   while (topLayer()) popLayer();
   if (isXc()) {
     const r = xcGo(id, true);

@@ -4,18 +4,23 @@ import { el, toast } from '../core/dom';
 import { makeScope } from '../core/scope';
 import { pickImg } from '../core/img';
 import { clockText } from '../core/text';
+import { fitButton } from '../player/fit';
+import { volumeControl } from '../player/volume';
 import { app, popLayer, pushLayer, screenArea, type Layer } from '../shell/app';
 import { blurFocus, focus, focused, focusFirst } from '../shell/focus';
+import { enterFullVideo, toggleBrowserFullscreen } from '../shell/fullvideo';
 import type { StreamItem } from '../sources/types';
 import { liveEvents } from './events';
 import { epgLines } from './guide';
 import { buildLists, stepRow, type Lists } from './lists';
 import { sameCh } from './sisters';
-import { chosen, columns, live, onNow, playChannel, preview, resetForNewList, sistersOf } from './state';
+import { chosen, columns, failureNow, live, onNow, playChannel, preview, resetForNewList, sistersOf } from './state';
+import { RETRY_HINT } from './texts';
 
 const OSD_MS = 6_000;
 const LIST_MS = 10_000;
 const BAR_MS = 3_000;
+const QUALITY_MS = [1_500, 3_500];
 
 /** Position of the chosen channel moved by `step` in `queue`, wrapping at both ends. */
 export function zapIndex(queue: StreamItem[], cur: StreamItem | null, step: number): number {
@@ -25,14 +30,7 @@ export function zapIndex(queue: StreamItem[], cur: StreamItem | null, step: numb
   return (((i + step) % n) + n) % n;
 }
 
-export function toggleBrowserFullscreen(): void {
-  try {
-    const p = document.fullscreenElement ? document.exitFullscreen() : document.documentElement.requestFullscreen();
-    void Promise.resolve(p).catch(() => undefined);
-  } catch {
-    // TVs need neither
-  }
-}
+export { toggleBrowserFullscreen };
 
 /** Opens the channel from another screen straight in full screen. */
 export function openLive(ch: StreamItem, list?: StreamItem[]): void {
@@ -48,9 +46,9 @@ export function openFullscreen(): void {
   app.player.wakeLive();
   if (fullLayer && app.layers.includes(fullLayer)) return;
   app.player.place();
-  document.documentElement.classList.add('fullvideo');
+  const leaveFullVideo = enterFullVideo();
 
-  const root = el('div', { class: 'lf' });
+  const root = el('div', { class: 'lf fv-layer' });
   const scope = makeScope();
   let osd: HTMLElement | null = null;
   let osdTimer: ReturnType<typeof setTimeout> | undefined;
@@ -65,14 +63,22 @@ export function openFullscreen(): void {
     box?.remove();
     box = null;
   };
-  scope.add(
-    app.player.on('error', (e) => {
-      hideBox();
-      box = el('div', { class: 'lf-msg' }, e.text);
-      root.appendChild(box);
-    }),
-  );
+  // a failure box stands for a channel given up: OK plays it again
+  const showFailure = (text: string) => {
+    hideBox();
+    box = el('div', { class: 'lf-msg' }, el('div', null, text), el('div', { class: 'lf-msg-hint' }, RETRY_HINT));
+    root.appendChild(box);
+  };
+  scope.add(app.player.on('error', (e) => showFailure(e.text)));
   scope.add(app.player.on('playing', hideBox));
+
+  function retry(): void {
+    hideBox();
+    const c = chosen();
+    if (!c) return;
+    playChannel(c, live.playList);
+    showOsd(c);
+  }
 
   // ---- OSD -------------------------------------------------------------------------------------
   function showOsd(ch: StreamItem | null = live.playing, insteadOf: StreamItem | null = null): void {
@@ -86,8 +92,8 @@ export function openFullscreen(): void {
     const logo: HTMLImageElement | null = icon
       ? el('img', { class: 'osd-logo', alt: '', src: icon, onerror: () => logo?.remove() })
       : null;
-    // the quality text joins the name once the player reports it
     const lines = el('div', { class: 'osd-guide' });
+    const quality = el('span', { class: 'osd-q' });
     const me = el(
       'div',
       { class: 'lf-osd' },
@@ -99,7 +105,7 @@ export function openFullscreen(): void {
         el(
           'div',
           { class: 'osd-id' },
-          el('div', { class: 'osd-name' }, ch.name ?? ''),
+          el('div', { class: 'osd-name' }, ch.name ?? '', quality),
           insteadOf ? el('div', { class: 'osd-instead' }, `no lugar de ${insteadOf.name ?? ''} (fora do ar)`) : null,
         ),
         el('div', { class: 'osd-clock' }, clockText()),
@@ -108,6 +114,13 @@ export function openFullscreen(): void {
     );
     osd = me;
     root.appendChild(me);
+    // the picture's height is known only some time after the start
+    const writeQuality = () => {
+      const q = osd === me ? app.player.quality() : '';
+      if (q) quality.textContent = ` · ${q}`;
+    };
+    writeQuality();
+    for (const ms of QUALITY_MS) scope.timeout(writeQuality, ms);
     osdTimer = scope.timeout(() => {
       me.remove();
       if (osd === me) osd = null;
@@ -130,6 +143,7 @@ export function openFullscreen(): void {
     const queue = live.playList.length ? live.playList : live.list;
     if (!queue.length) return;
     const ch = queue[zapIndex(queue, chosen(), step)];
+    hideBox();
     playChannel(ch, queue);
     showOsd(ch);
   }
@@ -140,6 +154,7 @@ export function openFullscreen(): void {
       showOsd();
       return;
     }
+    hideBox();
     playChannel(p.ch, p.list);
     showOsd(p.ch);
   }
@@ -182,6 +197,7 @@ export function openFullscreen(): void {
           showOsd();
           return;
         }
+        hideBox();
         playChannel(ch, list);
         restart();
       },
@@ -222,6 +238,7 @@ export function openFullscreen(): void {
       r.addEventListener('click', () => {
         popLayer(dlg);
         if (i === 0) return;
+        hideBox();
         playChannel(c, live.playList);
         showOsd(c);
       });
@@ -260,14 +277,15 @@ export function openFullscreen(): void {
       text,
     );
   const pipBtn = app.player.pipAvailable() ? button('⧉ Janela flutuante', () => app.player.togglePip()) : null;
-  // the picture-size button goes after "Tela inteira", the volume control after the floating window
   const bar = el(
     'div',
     { class: 'lf-bar' },
     button('☰ Canais', () => (panel ? closeList() : openList())),
     button('📶 Qualidade / Sinal', () => void pickSignal()),
     button('⛶ Tela inteira', toggleBrowserFullscreen),
+    fitButton('lf-bbtn'),
     pipBtn,
+    volumeControl('lf-bbtn'),
     button('✕ Sair', () => popLayer(layer)),
   );
   root.appendChild(bar);
@@ -318,7 +336,8 @@ export function openFullscreen(): void {
     }
     switch (name) {
       case 'ok':
-        wakeOr(openList);
+        if (box) retry();
+        else wakeOr(openList);
         return true;
       case 'play':
       case 'playpause':
@@ -351,7 +370,7 @@ export function openFullscreen(): void {
     if (fullLayer === layer) fullLayer = null;
     scope.end();
     lists?.destroy();
-    document.documentElement.classList.remove('fullvideo');
+    leaveFullVideo();
     const pv = preview.cur;
     const there = !!pv && pv.el.isConnected && screenArea().contains(pv.el);
     if (there) pv.place();
@@ -374,4 +393,7 @@ export function openFullscreen(): void {
   fullLayer = layer;
   blurFocus();
   showOsd();
+  // opened on a channel that had already failed: its message, not a black picture
+  const failed = failureNow();
+  if (failed !== null) showFailure(failed);
 }

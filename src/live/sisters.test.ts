@@ -21,8 +21,37 @@ describe('sister channels', () => {
       ['TV Câmara', 'tv camara'],
       ['HD', ''],
       ['Globo HDTV', 'globo hdtv'],
+      ['Москва 24 HD', 'москва 24'],
+      ['Архыз 24', 'архыз 24'],
+      ['BS日テレ', 'bs 日テレ'],
+      ['BSフジHD', 'bs フジ'],
+      ['Піксель TV', 'піксель tv'],
+      ['CCTV-5+', 'cctv 5 +'],
+      ['CCTV-5 FHD', 'cctv 5'],
+      ['ΕΡΤ1 HD', 'ερτ 1'],
+      ['24', ''],
+      ['24 HD', ''],
+      ['+1 ²', ''],
     ];
     for (const [name, want] of cases) expect(baseName(ch(name)), name).toBe(want);
+  });
+
+  it('never takes different channels for versions of one: other scripts, a trailing "+", no letter at all', () => {
+    const groups: [string, string[]][] = [
+      ['Москва 24', ['Архыз 24', 'Арктика 24', '24', 'Москва 24 HD']],
+      ['BS日テレ', ['BS朝日', 'BSフジ', 'BS', 'BS日テレ SD']],
+      ['Піксель TV', ['Дніпро TV', 'TV', 'Піксель TV FHD']],
+      ['CCTV-5', ['CCTV-5+', 'CCTV 5 HD']],
+      ['CCTV-5+', ['CCTV-5', 'CCTV-5+ HD']],
+      ['24', ['24 HD', '24 FHD']],
+    ];
+    for (const [name, others] of groups) {
+      const me = ch(name);
+      const got = sistersIn(me, [me, ...others.map((n) => ch(n))]).map((c) => c.name);
+      const want = others.filter((n) => baseName(ch(n)) !== '' && baseName(ch(n)) === baseName(me));
+      expect(got, name).toEqual(want);
+    }
+    expect(sistersIn(ch('Москва 24'), [ch('Москва 24 HD')]).map((c) => c.name)).toEqual(['Москва 24 HD']);
   });
 
   it('ranks HD, then FHD, then SD, then no mark, 4K last', () => {

@@ -1,5 +1,5 @@
 // Sister channels: the same channel in another quality or variant, tried in a fixed order when one is off the air.
-import { norm } from '../core/text';
+import { foldWords, hasLetter } from '../core/fold';
 import { parental } from '../viewer/parental';
 import type { ContentSource, StreamItem } from '../sources/types';
 
@@ -22,11 +22,14 @@ const MARKS = new Set([
 // held beside the record, so it never reaches stored favourites or the last channel
 const bases = new WeakMap<StreamItem, string>();
 
-/** The name without its quality and variant marks. */
+/**
+ * The name without its quality and variant marks, in every script ("Москва 24" and "Архыз 24" stay apart);
+ * empty when no letter is left ("24 HD" names no channel to match).
+ */
 export function baseName(ch: StreamItem): string {
   let b = bases.get(ch);
   if (b !== undefined) return b;
-  const words = norm(ch.name).split(' ');
+  const words = foldWords(ch.name);
   const out: string[] = [];
   for (let i = 0; i < words.length; i++) {
     const w = words[i];
@@ -38,13 +41,14 @@ export function baseName(ch: StreamItem): string {
     if (w) out.push(w);
   }
   b = out.join(' ');
+  if (!hasLetter(b)) b = '';
   bases.set(ch, b);
   return b;
 }
 
 /** Trying order: HD, FHD, SD, no mark, 4K last (slow to open, heavy for weak devices). */
 export function rank(name: string | undefined): number {
-  const w = new Set(norm(name).split(' '));
+  const w = new Set(foldWords(name));
   if (w.has('4k') || w.has('uhd') || w.has('8k')) return 4;
   if (w.has('fhd') || w.has('full')) return 1;
   if (w.has('hd')) return 0;

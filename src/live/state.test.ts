@@ -7,9 +7,16 @@ import { TIMEOUT, httpFailure, type PlayFailure } from '../player/failure';
 // The player as the live state sees it: the last request, whose failure callback the test answers.
 const plays: { key: string | null; chainErr: unknown; onFail?: (f: PlayFailure) => boolean | Promise<boolean> }[] = [];
 const { app } = await import('../shell/app');
+const heard: Record<string, ((arg: unknown) => void)[]> = {};
 const fake = {
   key: null as string | null,
-  url: null,
+  url: null as string | null,
+  live: true,
+  on: (name: string, fn: (arg: unknown) => void) => {
+    (heard[name] ??= []).push(fn);
+    return () => undefined;
+  },
+  emit: (name: string, arg?: unknown) => (heard[name] ?? []).forEach((fn) => fn(arg)),
   play: (_urls: string[], o: { key: string; chainErr: unknown; onFail: (f: PlayFailure) => boolean }) => {
     plays.push(o);
     fake.key = o.key;
@@ -23,7 +30,7 @@ const fake = {
 app.player = fake as unknown as Player;
 const { store, setProfileId } = await import('../core/store');
 const { recentLive } = await import('../viewer/favs');
-const { catRows, live, pickDefault, playChannel, resetForNewList, FAV, ALL } = await import('./state');
+const { catRows, failureNow, live, pickDefault, playChannel, resetForNewList, FAV, ALL } = await import('./state');
 const { channelsOf, lastCatOnOpen, loadCats, settleQueue, warmLive } = await import('./state');
 
 let n = 0;
@@ -174,6 +181,26 @@ describe('playing and the list it belongs to', () => {
     playChannel(family[1], family);
     vi.setSystemTime(Date.now() + 56_000);
     expect(await plays[4].onFail!(TIMEOUT)).toBe(false);
+  });
+
+  it('keeps the final failure of the playing channel until anything starts, and takes the sister notice down', async () => {
+    const [a, aHd] = [ch('SBT ¹'), ch('SBT HD')];
+    enterList('L1', source([a, aHd]));
+    resetForNewList();
+    playChannel(a, [a, aHd]);
+    expect(await plays[0].onFail!(TIMEOUT)).toBe(true);
+    expect(document.querySelector('.toast')?.textContent).toBe('Canal fora do ar. Trocando para SBT HD');
+    fake.emit('error', { failure: TIMEOUT, text: 'O servidor não respondeu a tempo.' });
+    expect([failureNow(), document.querySelector('.toast')]).toEqual(['O servidor não respondeu a tempo.', null]);
+    // given up as unstable: the player holds no request any more, the message stays the channel's
+    fake.key = null;
+    expect(failureNow()).toBe('O servidor não respondeu a tempo.');
+    playChannel(a, [a, aHd]);
+    expect(failureNow()).toBeNull();
+    fake.emit('error', { failure: TIMEOUT, text: 'de novo' });
+    expect(failureNow()).toBe('de novo');
+    fake.emit('playing');
+    expect(failureNow()).toBeNull();
   });
 
   it('does nothing more for a failure of a channel the viewer already left', async () => {

@@ -8,6 +8,8 @@ import { isKidsProfile } from '../viewer/profiles';
 import { addRecentLive, favList } from '../viewer/favs';
 import type { Category, ContentSource, StreamItem } from '../sources/types';
 import type { PlayFailure } from '../player/failure';
+import { zoomFor } from '../player/fit';
+import type { Player } from '../player/core';
 import { liveEvents } from './events';
 import { sameCh, sistersFrom } from './sisters';
 
@@ -224,9 +226,44 @@ export function sistersOf(ch: StreamItem | null | undefined): Promise<StreamItem
   return sistersFrom(live.src, ch);
 }
 
+// ---- the playing channel's final failure ------------------------------------------------------
+
+/** The final failure of the playing channel, kept until the player starts anything else. */
+let failed: { ch: StreamItem; text: string } | null = null;
+/** Takes down the notice of the sister switch under way. */
+let sisterNote: (() => void) | null = null;
+let watched: Player | null = null;
+
+function watchPlayer(): void {
+  const p = app.player;
+  if (watched === p) return;
+  watched = p;
+  p.on('error', (e) => {
+    const ch = live.playing;
+    // a channel given up as unstable has no request left (key null); a movie's failure is not the channel's
+    if (!ch || !p.live || (p.key !== null && p.key !== keyOf(ch))) return;
+    failed = { ch, text: e.text };
+    // the final message and "Trocando para …" never stand together
+    sisterNote?.();
+    sisterNote = null;
+  });
+  p.on('playing', () => {
+    failed = null;
+  });
+}
+
+/** The text of the playing channel's final failure, while the player has started nothing since. */
+export function failureNow(): string | null {
+  const p = app.player;
+  if (!failed || failed.ch !== live.playing || p.url) return null;
+  return p.key === null || p.key === keyOf(failed.ch) ? failed.text : null;
+}
+
 export function playChannel(ch: StreamItem, list?: StreamItem[], tried?: Trial): void {
   const src = live.src;
   if (!src) return;
+  watchPlayer();
+  failed = null;
   const was = chosen();
   if (!tried && was && !sameCh(was, ch)) live.prev = { ch: was, list: live.playList };
   live.playing = ch;
@@ -238,6 +275,7 @@ export function playChannel(ch: StreamItem, list?: StreamItem[], tried?: Trial):
   }
   const trial: Trial = tried ?? { t0: Date.now(), ids: new Set(), err: null, chosen: ch };
   trial.ids.add(idText(ch.stream_id));
+  zoomFor(keyOf(ch));
   void app.player.play(src.liveUrls(ch.stream_id ?? ''), {
     key: keyOf(ch),
     live: true,
@@ -348,7 +386,7 @@ async function sisterSwitch(ch: StreamItem, e: PlayFailure, trial: Trial): Promi
   if (!sisters.length || moved(ch, trial)) return false;
   trial.err ??= e;
   const sister = sisters[0];
-  toast(`Canal fora do ar. Trocando para ${sister.name ?? ''}`, 4000);
+  sisterNote = toast(`Canal fora do ar. Trocando para ${sister.name ?? ''}`, 4000);
   playChannel(sister, live.playList, trial);
   liveEvents.emit('sisterTaken', { sister, chosen: trial.chosen });
   return true;

@@ -3,6 +3,7 @@ import type { KeyName } from '../core/keys';
 import { el } from '../core/dom';
 import { makeScope } from '../core/scope';
 import { isPc } from '../core/platform';
+import { volumeControl } from '../player/volume';
 import { stage } from '../core/stage';
 import { app, topLayer } from '../shell/app';
 import { focus, focused, focusFirst, setGroupLast, centerIn, blurFocus } from '../shell/focus';
@@ -15,6 +16,7 @@ import { guideList } from './guide';
 import { buildLists, stepRow } from './lists';
 import {
   chosen,
+  failureNow,
   idText,
   keyOf,
   live,
@@ -75,8 +77,7 @@ export function liveTab(body: HTMLElement): Tab {
           '⧉ Janela flutuante',
         )
       : null;
-  // the volume control joins this row on computers
-  const ctl = isPc ? el('div', { class: 'lt-ctl' }, pipBtn) : null;
+  const ctl = isPc ? el('div', { class: 'lt-ctl' }, volumeControl('f lt-btn'), pipBtn) : null;
   const right = el('div', { class: 'lt-right' }, pv, ctl, guide);
   const root = el('div', { class: 'live-tab' });
   body.appendChild(root);
@@ -118,6 +119,13 @@ export function liveTab(body: HTMLElement): Tab {
   function place(): void {
     size();
     if (!live.playing || !pv.isConnected) return;
+    // a channel that failed keeps its message (back from full screen, a resize)
+    const failed = failureNow();
+    if (failed !== null) {
+      pvText.textContent = failed;
+      app.player.hide();
+      return;
+    }
     pvText.textContent = '';
     app.player.place(stageRect(pv));
   }

@@ -521,6 +521,23 @@ describe('movie reconnection', () => {
     expect(f.player.url).toBe(M1);
     expect(f.video.currentTime).toBe(600);
   });
+  it('keeps a scheduled reconnection waiting while the page is in the background', async () => {
+    const f = await movie();
+    f.video.currentTime = 300;
+    f.video.fire('timeupdate');
+    f.video.error = { code: 2, message: '' };
+    f.video.fire('error');
+    f.player.suspend();
+    await f.run(30_000);
+    expect(f.video.starts).toHaveLength(1);
+    const back = Date.now();
+    f.player.resume();
+    await f.run(200);
+    expect(f.video.starts.map((s) => s.url)).toEqual([M1, M1]);
+    expect(f.video.starts[1].at).toBe(back);
+    expect(f.video.currentTime).toBeCloseTo(300, 0);
+    expect(f.player.url).toBe(M1);
+  });
 });
 
 describe('listeners and the lifetime', () => {
@@ -570,5 +587,54 @@ describe('listeners and the lifetime', () => {
     expect(await f.player.play([A_HLS], { live: true })).toBeUndefined();
     expect(f.video.starts).toHaveLength(1);
     expect(heard).not.toHaveBeenCalled();
+  });
+});
+
+describe('addresses that are not addresses', () => {
+  const NO_CHANNEL = 'Este canal não tem endereço de transmissão na lista. Escolha outro canal.';
+  const UNSUPPORTED = 'Formato de vídeo não suportado neste aparelho.';
+  it.each([
+    ['a placeholder', '[NO PUBLIC STREAM]', true, NO_CHANNEL],
+    ['a path of no server', '/live/u/p/1.ts', true, NO_CHANNEL],
+    ['an empty line', '', true, NO_CHANNEL],
+    ['a scheme without a host', 'http:canal', true, NO_CHANNEL],
+    ['an rtmp address', 'rtmp://a/live/1', true, UNSUPPORTED],
+    ['a udp address', 'udp://@239.0.0.1:1234', true, UNSUPPORTED],
+    ['a movie placeholder', 'N/A', false, 'Este título não tem endereço de vídeo na lista. Escolha outro.'],
+  ])('%s fails at once and is never requested', async (_, url, live, text) => {
+    const f = fakePlayer();
+    const onFail = vi.fn(() => false);
+    void f.player.play([url], { live, key: 'k', label: 'Canal', onFail: live ? onFail : undefined });
+    await f.run(0);
+    expect(f.errors()).toEqual([text]);
+    expect(f.video.starts).toEqual([]);
+    expect(f.engines).toEqual([]);
+    if (live) expect(onFail).toHaveBeenCalledTimes(1);
+    expect(f.logs.join('\n')).not.toContain(url || 'never');
+  });
+
+  it('lets a sister channel take over from a channel without an address', async () => {
+    const f = fakePlayer();
+    void f.player.play(['[NO PUBLIC STREAM]'], { live: true, key: 'k', label: 'Canal', onFail: () => true });
+    await f.run(0);
+    expect(f.errors()).toEqual([]);
+    expect(f.logs.at(-1)).toBe(
+      'ao vivo · Canal · sem endereço (texto no lugar do endereço) em 0,0 s · DNS 1 de 1 · vídeo → irmã',
+    );
+  });
+});
+
+describe('the development proxy refusing a destination', () => {
+  it('is never told as the server refusing the account, and the next base is still tried', async () => {
+    const f = fakePlayer();
+    f.world.set(A_TS, 470);
+    f.world.set(B_TS, 470);
+    void f.player.play([A_TS, B_TS], { live: true, key: 'k' });
+    await f.run(1_000);
+    expect(f.video.starts.map((s) => s.url)).toEqual([A_TS, B_TS]);
+    expect(f.errors()).toEqual([
+      'O proxy de desenvolvimento não abre este endereço (HTTP 470): só o arquivo de listas abre redes internas.',
+    ]);
+    expect(f.errors()[0]).not.toContain('recusou');
   });
 });

@@ -7,6 +7,7 @@ import { engineFor, fmtOf, type EngineFlags } from './engine';
 import {
   CANCELLED,
   TIMEOUT,
+  addressFailure,
   UNSTABLE_FAILURE,
   httpFailure,
   isStatus,
@@ -20,6 +21,17 @@ import {
 } from './failure';
 import { LIVE_RETRY, LOADING, MOVIE_RETRY, attemptText, connectText, failureText, point, secs } from './texts';
 import { liveDeadline, linkWait, liveWalk } from './walk';
+import {
+  addTextTrack,
+  dropAddedTracks,
+  listTracks,
+  qualityText,
+  switchAudio,
+  switchText,
+  toWebVtt,
+  type EngineTracks,
+  type Tracks,
+} from './tracks';
 import {
   RECON_GAP,
   RECON_MAX,
@@ -52,6 +64,7 @@ export interface Engine {
   destroy(): void;
   restart?(): void;
   recover?(): void;
+  tracks?: EngineTracks;
 }
 
 export type EngineMaker = (
@@ -135,8 +148,24 @@ export interface Player {
   pipAvailable(): boolean;
   inPip(): boolean;
   togglePip(): void;
+  /** The audio and subtitle tracks of the stream in play. */
+  tracks(): Tracks;
+  setAudio(id: number): void;
+  /** −1 turns subtitles off. */
+  setText(id: number): void;
+  /** Fetches an SRT or WebVTT file, adds it as a Portuguese subtitle and selects it 50 ms later; answers its id. */
+  addSubtitle(url: string, label?: string): Promise<number>;
+  /** "1080p · 3.031 kbps", or empty while the picture's height is unknown. */
+  quality(): string;
   /** Ends the watchdog, removes the surface listeners and every event listener, stops playback. */
   destroy(): void;
+}
+
+/** A fetched file that holds no subtitle at all. */
+export class NotSubtitles extends Error {
+  constructor() {
+    super('sem legendas');
+  }
 }
 
 export interface PlayerTimes {
@@ -187,7 +216,13 @@ const NO_ADDRESS: PlayFailure = Object.freeze({ kind: 'network' });
 const msgOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const noop = () => {};
 const outcomeOf = (f: PlayFailure) =>
-  f.kind === 'refused' ? 'recusado' : f.kind === 'gone' || f.kind === 'unsupported' ? 'canal fora' : 'sem resposta';
+  f.kind === 'refused'
+    ? 'recusado'
+    : f.kind === 'gone' || f.kind === 'unsupported'
+      ? 'canal fora'
+      : f.kind === 'noAddress'
+        ? 'sem endereço'
+        : 'sem resposta';
 
 export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Player {
   const { video, view, overlay, log } = env;
@@ -207,6 +242,9 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
   let lastPlay: LastPlay | null = null;
   let leaving: { muted: boolean; timer: ReturnType<typeof setTimeout> } | null = null;
   let suspended: LastPlay | null = null;
+  // in the background a movie's due reconnection waits here for the page to come back
+  let away = false;
+  let heldRetry: (() => void) | null = null;
   let userPaused = false,
     pausedAt = 0,
     filmHeld = false,
@@ -227,7 +265,10 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
   /** The one transition: ends what the old phase had running. */
   const to = (next: Phase) => {
     if (phase.is === 'connecting') clearInterval(phase.ticker);
-    if (phase.is === 'retrying') clearTimeout(phase.timer);
+    if (phase.is === 'retrying') {
+      clearTimeout(phase.timer);
+      heldRetry = null;
+    }
     // while connecting, the page's thread is left to the stream's first data
     if (next.is === 'connecting') quietEnd ??= holdBackground();
     else {
@@ -277,6 +318,7 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
   const destroyEngine = () => {
     const e = engine;
     engine = null;
+    dropAddedTracks();
     try {
       e?.destroy();
     } catch (err) {
@@ -313,6 +355,14 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
     userPaused = false;
     filmHeld = false;
     watch.playTried = false;
+    const unusable = addressFailure(url);
+    if (unusable) {
+      // never requested: a placeholder would be asked of the page's own origin, and wait for nothing
+      cancelStart?.();
+      destroyEngine();
+      clearSurface();
+      return Promise.resolve(unusable);
+    }
     const kind = engineFor(url, env.flags());
     const lib = kind === 'native' ? null : env.loadEngine(kind); // the script loads while the old engine goes
     destroyEngine();
@@ -628,15 +678,19 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
     showText(MOVIE_RETRY);
     const g = gen,
       key = player.key;
-    const timer = setTimeout(() => {
+    const fire = () => {
+      if (away) {
+        heldRetry = fire;
+        return;
+      }
       to(SETTLED);
       const lp = lastPlay;
       if (g !== gen || player.key !== key || !lp || lp.key !== key) return;
       const i = vod.from ? lp.urls.indexOf(vod.from) : -1;
       const urls = i > 0 ? [...lp.urls.slice(i), ...lp.urls.slice(0, i)] : lp.urls;
       void play(urls, { key, live: false, startAt: vod.t, reconnect: true, label: lp.label });
-    }, wait);
-    to({ is: 'retrying', timer });
+    };
+    to({ is: 'retrying', timer: setTimeout(fire, wait) });
   }
 
   // Surface events, removed by destroy -----------------------------------------------------
@@ -788,6 +842,7 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
     },
     suspend() {
       if (!player.url && !player.key) return;
+      away = true;
       if (player.live && lastPlay) {
         suspended = { ...lastPlay };
         gen++;
@@ -802,6 +857,10 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
       }
     },
     resume() {
+      away = false;
+      const held = heldRetry;
+      heldRetry = null;
+      held?.();
       const s = suspended;
       suspended = null;
       if (s && player.key === s.key && view.shown()) void play(s.urls, { key: s.key, live: true, label: s.label });
@@ -810,6 +869,31 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
     inPip: () => env.pip.active(),
     togglePip() {
       env.pip.toggle().catch((e) => log(`player · janela flutuante falhou: ${msgOf(e)}`));
+    },
+    tracks: () => listTracks(engine?.tracks, video),
+    setAudio: (id) => switchAudio(engine?.tracks, video, id),
+    setText: (id) => switchText(engine?.tracks, video, id),
+    async addSubtitle(url, label = 'Legenda') {
+      const g = gen;
+      const r = await fetch(env.px(url), { cache: 'no-store' });
+      if (!r.ok) throw new Error(`HTTP ${r.status}`);
+      const vtt = toWebVtt(await r.text());
+      if (vtt === null) throw new NotSubtitles();
+      if (g !== gen) throw new Error('outro vídeo');
+      const id = addTextTrack(engine?.tracks, video, vtt, label);
+      scope.timeout(() => {
+        if (g === gen) player.setText(id);
+      }, 50);
+      return id;
+    },
+    quality() {
+      let kbps: number | null = null;
+      try {
+        kbps = engine?.tracks?.kbps?.() ?? null;
+      } catch {
+        kbps = null;
+      }
+      return qualityText(video.videoHeight, kbps);
     },
     destroy() {
       if (dead) return;

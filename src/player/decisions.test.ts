@@ -25,7 +25,9 @@ const TV: EngineFlags = { realTv: true, isPc: false, nativeHls: false, mse: fals
 describe('engineFor', () => {
   it.each([
     ['http://h/a.m3u8', PC, 'hls'],
-    ['http://h/a.M3U8?token=1', { ...PC, nativeHls: true }, 'native'],
+    ['http://h/a.M3U8?token=1', { ...PC, nativeHls: true }, 'hls'],
+    ['http://h/a.m3u8', { ...PC, nativeHls: true, mse: false }, 'native'],
+    ['http://h/a.m3u8', { ...TV, isPc: true, realTv: false, mse: true }, 'hls'],
     ['http://h/a.m3u8', TV, 'native'],
     ['http://h/a.ts', PC, 'mpegts'],
     ['http://h/a.ts', { ...PC, isPc: false, mse: false }, 'mpegts'],

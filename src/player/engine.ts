@@ -20,7 +20,8 @@ export function pathOf(url: string): string {
 
 export function engineFor(url: string, f: EngineFlags): EngineKind {
   const p = pathOf(url);
-  if (p.endsWith('.m3u8')) return f.realTv || f.nativeHls ? 'native' : 'hls';
+  // On computers the browser's own HLS keeps every second played and shows no audio list: the library does neither.
+  if (p.endsWith('.m3u8')) return f.realTv || (!f.mse && f.nativeHls) ? 'native' : 'hls';
   if (p.endsWith('.ts')) return f.isPc || !f.realTv || f.mse ? 'mpegts' : 'native';
   return 'native';
 }

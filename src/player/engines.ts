@@ -40,7 +40,31 @@ function hlsMaker(): Lib {
       // A playlist that arrives before the media source opens waits for the library's next 100 ms tick.
       hls.once(Hls.Events.MEDIA_ATTACHED, () => hls.loadSource(url));
       hls.attachMedia(video);
-      return { destroy: () => hls.destroy(), restart: () => hls.startLoad(), recover: () => hls.recoverMediaError() };
+      const raw = (list: { name?: string; lang?: string }[]) => list.map((t) => ({ label: t.name, lang: t.lang }));
+      return {
+        destroy: () => hls.destroy(),
+        restart: () => hls.startLoad(),
+        recover: () => hls.recoverMediaError(),
+        tracks: {
+          audio: {
+            list: () => raw(hls.audioTracks),
+            current: () => hls.audioTrack,
+            set: (i) => (hls.audioTrack = i),
+          },
+          text: {
+            list: () => raw(hls.subtitleTracks),
+            current: () => (hls.subtitleDisplay ? hls.subtitleTrack : -1),
+            set: (i) => {
+              hls.subtitleTrack = i;
+              hls.subtitleDisplay = i >= 0;
+            },
+          },
+          kbps: () => {
+            const b = hls.levels[hls.currentLevel]?.bitrate;
+            return b ? Math.round(b / 1000) : null;
+          },
+        },
+      };
     };
     return maker;
   }, failLoad('hls.js'));
@@ -57,6 +81,12 @@ function mpegtsMaker(): Lib {
       p.attachMediaElement(video);
       p.load();
       return {
+        tracks: {
+          kbps: () => {
+            const kBps = (p.statisticsInfo as { speed?: number } | undefined)?.speed;
+            return kBps ? Math.round(kBps * 8) : null;
+          },
+        },
         destroy: () => {
           p.unload();
           p.detachMediaElement();

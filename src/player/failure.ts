@@ -14,7 +14,9 @@ export type FailKind =
   /** A newer request took over. */
   | 'cancelled'
   /** The reconnections ran out after the stream had played. */
-  | 'unstable';
+  | 'unstable'
+  /** The list gave no address for the stream (a placeholder text): nothing was requested. */
+  | 'noAddress';
 
 export interface PlayFailure {
   kind: FailKind;
@@ -37,10 +39,12 @@ export const HTTP = {
   /** The plain access refusals a movie's text names. */
   denied: [401, 403],
   gone: [404, 410],
+  /** The development proxy's own refusal of a destination: never the server's (demo/reach.ts). */
+  proxy: [470],
   server: { from: 500, to: 599 },
 } as const;
 
-type Row = 'refusing' | 'limit' | 'denied' | 'gone';
+type Row = 'refusing' | 'limit' | 'denied' | 'gone' | 'proxy';
 /** A status of one row of the table. */
 export const httpIs = (row: Row, s: number | undefined): boolean =>
   s !== undefined && (HTTP[row] as readonly number[]).includes(s);
@@ -68,6 +72,19 @@ const UNSUPPORTED_WORDS = [
   'formatunsupported',
   'codecunsupported',
 ];
+
+/**
+ * Why an address cannot even be tried: a list's placeholder where the address should be ("[NO PUBLIC STREAM]"),
+ * or a scheme no engine plays (rtmp, udp). Null for an http(s) address.
+ */
+export function addressFailure(url: unknown): PlayFailure | null {
+  if (typeof url === 'string' && /^https?:\/\/[^\s/?#]/i.test(url.trim())) return null;
+  if (typeof url === 'string' && /^\s*(rtmp[a-z]?|rtsp|rtp|udp|mms)[:]/i.test(url))
+    return unsupportedFailure('endereço rtmp/udp');
+  return NO_ADDRESS;
+}
+
+const NO_ADDRESS: PlayFailure = Object.freeze({ kind: 'noAddress', detail: 'texto no lugar do endereço' });
 
 /** The platform cannot run the library the address needs. */
 export const unsupportedFailure = (detail: string): PlayFailure => ({ kind: 'unsupported', detail, format: true });

@@ -146,7 +146,8 @@ export function fakePlayer(times?: Partial<PlayerTimes>) {
         ui.overlay = null;
       },
     },
-    flags: () => ({ realTv: false, isPc: true, nativeHls: true, mse: true }),
+    // HLS on the surface itself, as where the media-source facility is missing; TS through the library
+    flags: () => ({ realTv: false, isPc: true, nativeHls: true, mse: false }),
     loadEngine: async () => (_v, url, _o, onErr) => {
       const e = { url, onErr, destroyed: false };
       engines.push(e);

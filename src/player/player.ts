@@ -6,6 +6,7 @@ import { px } from '../core/net';
 import { isPc, realTv } from '../core/platform';
 import { makePlayer, type Player, type Rect } from './core';
 import { httpStatus, loadEngine } from './engines';
+import { useVolume, volumeKey } from './volume';
 
 const stageEl = () => document.getElementById('stage') ?? document.body;
 
@@ -90,6 +91,12 @@ export function makePagePlayer(): Player {
     pip,
   });
 
+  useVolume(video);
+  const onVolumeKey = (ev: KeyboardEvent) => {
+    volumeKey(ev, shown && !placed);
+  };
+  document.addEventListener('keydown', onVolumeKey);
+
   // The window closed while the surface is shown nowhere in the application: free the connection.
   const onLeavePip = () => {
     if (!shown) player.stop();
@@ -113,6 +120,7 @@ export function makePagePlayer(): Player {
   const destroyCore = player.destroy;
   player.destroy = () => {
     video.removeEventListener('leavepictureinpicture', onLeavePip);
+    document.removeEventListener('keydown', onVolumeKey);
     for (const a of actions.splice(0)) {
       try {
         navigator.mediaSession.setActionHandler(a, null);

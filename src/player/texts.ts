@@ -53,11 +53,15 @@ const OK_HINT = ' Aperte OK para tentar de novo ou Voltar para sair.';
 const REFUSED = (m: string) => `O servidor recusou (${m}): limite de telas da lista em uso, conta vencida ou bloqueio.`;
 const LIMIT = (m: string) => `Limite de conexões do servidor (${m}). Feche em outro aparelho e tente de novo.`;
 const UNSUPPORTED = 'Formato de vídeo não suportado neste aparelho.';
+const PROXY = (m: string) =>
+  `O proxy de desenvolvimento não abre este endereço (${m}): só o arquivo de listas abre redes internas.`;
 
 function liveText(f: PlayFailure): string {
   const s = f.status,
     m = messageOf(f);
   if (f.kind === 'unstable') return UNSTABLE;
+  if (f.kind === 'noAddress') return 'Este canal não tem endereço de transmissão na lista. Escolha outro canal.';
+  if (httpIs('proxy', s)) return PROXY(m);
   if (httpIs('limit', s)) return LIMIT(m);
   if (httpIs('refusing', s)) return REFUSED(m);
   if (httpIs('gone', s)) return 'Canal fora do ar agora. Tente outro canal ou volte mais tarde.';
@@ -70,6 +74,8 @@ function movieText(f: PlayFailure): string {
   const s = f.status,
     m = messageOf(f);
   if (f.kind === 'unstable') return MOVIE_STOPPED;
+  if (f.kind === 'noAddress') return 'Este título não tem endereço de vídeo na lista. Escolha outro.';
+  if (httpIs('proxy', s)) return PROXY(m);
   if (httpIs('denied', s)) return REFUSED(m);
   if (httpIs('gone', s)) return 'Este título não está no servidor agora. Escolha outro ou tente mais tarde.';
   if (httpIs('limit', s)) return LIMIT(m);

@@ -6,7 +6,7 @@ import { app } from '../shell/app';
 import { focus, focused } from '../shell/focus';
 import type { ContentSource, StreamItem } from '../sources/types';
 import { parental } from '../viewer/parental';
-import { lazyCategoryRow, posterCard, shelf, vpage } from './rows';
+import { lazyCategoryRow, posterCard, promoRow, shelf, vpage } from './rows';
 
 let answer: (cat: unknown) => Promise<StreamItem[]>;
 const titles = (n: number, cat = '1') =>
@@ -113,5 +113,46 @@ describe('cards', () => {
     expect(posterCard('movie', r, () => {}).querySelector('.card-star')).not.toBeNull();
     card._long!();
     expect(card.querySelector('.card-star')).toBeNull();
+  });
+});
+
+describe('banner row', () => {
+  it('takes the general banners with a picture, in order; none gives no shelf', () => {
+    app.st = {
+      banners: [
+        { kind: 'geral', image_url: 'https://x.example/a.jpg', title: 'A' },
+        { kind: 'kids', image_url: 'https://x.example/k.jpg' },
+        { kind: 'geral' },
+        { kind: 'geral', image_url: 'https://x.example/b.jpg' },
+      ],
+    };
+    const s = promoRow()!;
+    expect(Array.from(s.querySelectorAll('.promo')).map((c) => c.textContent)).toEqual(['A', '']);
+    expect(s.querySelector('.shelf-head')).toBeNull();
+    app.st = { banners: [{ kind: 'kids', image_url: 'https://x.example/k.jpg' }] };
+    expect(promoRow()).toBeNull();
+  });
+
+  it('moves on every 8 s, not while the focus is inside the row', () => {
+    vi.useFakeTimers();
+    try {
+      app.st = { banners: [1, 2, 3].map((i) => ({ kind: 'geral', image_url: `https://x.example/${i}.jpg` })) };
+      const s = promoRow()!;
+      document.body.appendChild(s);
+      const row = s.querySelector<HTMLElement>('.hrow')!;
+      const cards = Array.from(s.querySelectorAll<HTMLElement>('.promo'));
+      const to: number[] = [];
+      row.scrollTo = ((o: ScrollToOptions) => void to.push(o.left!)) as typeof row.scrollTo;
+      cards.forEach((c, i) => Object.defineProperty(c, 'offsetLeft', { get: () => 32 + i * 454 }));
+      vi.advanceTimersByTime(8000);
+      focus(cards[1]);
+      vi.advanceTimersByTime(16000);
+      document.body.appendChild(document.createElement('button'));
+      focus(document.body.lastElementChild as HTMLElement);
+      vi.advanceTimersByTime(16000);
+      expect(to).toEqual([454, 908, 0]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

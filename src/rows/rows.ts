@@ -7,7 +7,7 @@ import { shellEvents } from '../shell/events';
 import { focus, focused, snapPage, type Item } from '../shell/focus';
 import type { Category, StreamItem, VodKind } from '../sources/types';
 import { langBadge } from '../look/badge';
-import { setCardImage, type ImageWatcher } from '../look/pictures';
+import { lazyImages, setCardImage, type ImageWatcher } from '../look/pictures';
 import { idOf, isFav, toggleFav } from '../viewer/favs';
 import { parental } from '../viewer/parental';
 import './rows.css';
@@ -157,10 +157,11 @@ export function promoRow(): HTMLElement | null {
   const row = s.querySelector<HTMLElement>('.hrow')!;
   let at = 0;
   let seen = false;
+  let idle = 0;
   const t = setInterval(() => {
     if (!row.isConnected) {
-      // not drawn yet is not gone: a row stops only once it was shown and left
-      if (seen) clearInterval(t);
+      // not drawn yet is not gone: a row stops once it was shown and left, or was never put on a page
+      if (seen || ++idle > 2) clearInterval(t);
       return;
     }
     seen = true;
@@ -219,11 +220,13 @@ export function lazyCategoryRow(kind: ShelfKind, category: Category, opts: Categ
           s.remove();
           return;
         }
+        // logos only near the visible part of the row
+        const logos = kind === 'live' ? lazyImages(row, 250, true) : undefined;
         const cards: HTMLElement[] = list
           .slice(0, SHELF_MAX)
           .map((r) =>
             kind === 'live'
-              ? channelCard(r, (c) => opts.onOpen(c, list))
+              ? channelCard(r, (c) => opts.onOpen(c, list), { images: logos })
               : posterCard(kind, r, (c) => opts.onOpen(c, list)),
           );
         if (list.length > SHELF_MAX && opts.onMore) {

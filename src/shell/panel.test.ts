@@ -39,7 +39,8 @@ import { store, useStorage } from '../core/store';
 import { FakeStorage } from '../core/fakes';
 import { APP_VERSION, TV_VERSION } from '../core/config';
 import type { ContentSource } from '../sources/types';
-import { deviceCode, modelText, reportList, status, versionText } from './panel';
+import { TOKEN_MAX, deviceCode, modelText, reportList, status, versionText } from './panel';
+import { storageFull } from '../core/store';
 
 const down = () => {
   throw new NetError({ kind: 'timeout' });
@@ -105,6 +106,19 @@ describe('status', () => {
     };
     await expect(status()).rejects.toThrow('HTTP 401');
     expect(env.calls.map((c) => c.path)).toEqual(['status', 'register', 'status']);
+    // the start-up tries again every 30 s: the device does not register anew each time
+    await expect(status()).rejects.toThrow('HTTP 401');
+    expect(env.calls.map((c) => c.path)).toEqual(['status', 'register', 'status', 'status']);
+  });
+
+  it('registers a new device once even when the panel refuses its first token', async () => {
+    env.reply = (path) => {
+      if (path === 'register') return { token: 'fresh-' + env.calls.length, code: 'N' };
+      throw new NetError({ kind: 'http', status: 401 }, 401);
+    };
+    await expect(status()).rejects.toThrow('HTTP 401');
+    await expect(status()).rejects.toThrow('HTTP 401');
+    expect(env.calls.map((c) => c.path)).toEqual(['register', 'status', 'status']);
   });
 
   it.each([
@@ -144,6 +158,106 @@ describe('status', () => {
   });
 });
 
+describe('status against faults', () => {
+  /** A panel that knows the tokens it handed out and refuses any other with 401. */
+  function panel(tokens: () => string = () => 't' + env.calls.length) {
+    const known = new Set<string>();
+    env.reply = (path, auth) => {
+      if (path === 'register') {
+        const token = tokens();
+        known.add(token);
+        return { token, code: 'C' + known.size };
+      }
+      if (!known.has(String(auth).slice(7))) throw new NetError({ kind: 'http', status: 401 }, 401);
+      return ANSWER;
+    };
+  }
+
+  it('keeps the token of a full storage for the run: one registration, then the same bearer', async () => {
+    const disk = new FakeStorage();
+    disk.setItem('outro.app', 'x'.repeat(5000));
+    disk.quota = disk.used();
+    useStorage(disk);
+    panel();
+    expect(await status()).toEqual(ANSWER);
+    // the waiting screen starts up again after 30 s, within the same run
+    expect(await status()).toEqual(ANSWER);
+    expect(env.calls.map((c) => [c.path, c.auth])).toEqual([
+      ['register', undefined],
+      ['status', 'Bearer t1'],
+      ['status', 'Bearer t1'],
+    ]);
+    expect(disk.getItem('pavra.token')).toBeNull();
+    expect(storageFull()).toBe(true);
+  });
+
+  it.each([
+    ['an empty record', {}],
+    ['lists as text', { code: 'NOVO99', playlists: 'demo-xtream' }],
+    ['lists as a record', { playlists: { 0: { id: 1, type: 'xtream' } } }],
+    ['lists missing', { code: 'NOVO99', brand: { brand_name: 'Y' } }],
+  ])('counts %s as a failed answer and keeps the good stored one', async (_, bad) => {
+    store.set('token', 't');
+    store.set('code', 'ABC123');
+    store.set('lastActive', ANSWER);
+    env.reply = () => bad;
+    expect(await status()).toEqual({ ...ANSWER, offline: true });
+    expect(store.get('lastActive')).toEqual(ANSWER);
+    expect(deviceCode()).toBe('ABC123');
+  });
+
+  it('takes an answer whose lists hold entries that are not records', async () => {
+    store.set('token', 't');
+    const odd = { playlists: [null, 'x', { id: 2, type: 'm3u', dns: [] }] };
+    env.reply = () => odd;
+    expect(await status()).toEqual(odd);
+    expect(store.get('lastActive')).toEqual(odd);
+  });
+
+  it.each([
+    ['longer than the bound', 'x'.repeat(TOKEN_MAX + 1)],
+    ['holding a line break', 'abc\r\nX-Outro: 1'],
+    ['holding a space', 'abc def'],
+    ['holding a letter outside ASCII', 'tokén'],
+  ])('refuses a registration whose token is %s', async (_, bad) => {
+    store.set('lastActive', ANSWER);
+    env.reply = (path) => (path === 'register' ? { token: bad, code: 'X' } : ANSWER);
+    await expect(status()).rejects.toThrow('resposta inválida do servidor');
+    expect(store.get('token', '')).toBe('');
+    expect(env.calls.map((c) => c.path)).toEqual(['register']);
+  });
+
+  it('takes a token of the bound, and registers instead of sending a stored one that no header can carry', async () => {
+    panel(() => 'y'.repeat(TOKEN_MAX));
+    expect(await status()).toEqual(ANSWER);
+    env.calls = [];
+    store.set('token', 'z'.repeat(TOKEN_MAX + 1));
+    expect(await status()).toEqual(ANSWER);
+    expect(env.calls.map((c) => c.path)).toEqual(['register', 'status']);
+  });
+
+  it.each([431, 400])('treats a %i to the status call as a forgotten token, once', async (code) => {
+    store.set('token', 'huge');
+    store.set('lastActive', ANSWER);
+    env.reply = (path, auth) => {
+      if (path === 'register') return { token: 'small', code: 'NEW111' };
+      if (auth === 'Bearer huge') throw new NetError({ kind: 'http', status: code }, code);
+      return { playlists: [] };
+    };
+    expect(await status()).toEqual({ playlists: [] });
+    expect(env.calls.map((c) => c.path)).toEqual(['status', 'register', 'status']);
+    expect(store.get('token')).toBe('small');
+    // refused again: no loop, the stored answer serves
+    env.calls = [];
+    env.reply = (path) => {
+      if (path === 'register') return { token: 'other', code: 'N' };
+      throw new NetError({ kind: 'http', status: code }, code);
+    };
+    expect(await status()).toEqual({ playlists: [], offline: true });
+    expect(env.calls.map((c) => c.path)).toEqual(['status', 'register', 'status']);
+  });
+});
+
 describe('device texts', () => {
   it.each([
     ['windows', false, '', { version: '2.1.0', versionCode: 21 }, 'win-2.1.0', 21, 'Windows · '],
@@ -161,7 +275,7 @@ describe('device texts', () => {
     expect(m.startsWith(modelStart)).toBe(true);
     if (!model || !isTv) expect(m).toBe(modelStart + navigator.userAgent.slice(0, 60));
     store.set('token', 't');
-    env.reply = () => ({});
+    env.reply = () => ({ playlists: [] });
     await status();
     expect(env.calls.at(-1)?.body.version_code).toBe(code);
   });

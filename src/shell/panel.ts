@@ -43,8 +43,21 @@ export async function modelText(): Promise<string> {
   return `${LABELS[platform] ?? platform} · ${model}`;
 }
 
+/** Longest token a device keeps: a longer one would exceed the header limits of servers on the way. */
+export const TOKEN_MAX = 4096;
+
+/** A token that can travel in a header: visible ASCII, within TOKEN_MAX. */
+const usableToken = (t: unknown): t is string =>
+  typeof t === 'string' && t.length > 0 && t.length <= TOKEN_MAX && /^[\x21-\x7e]+$/.test(t);
+
+/** The stored token, or empty text when there is none that a request could carry. */
+function token(): string {
+  const t = store.get<unknown>('token', '');
+  return usableToken(t) ? t : '';
+}
+
 function bearer(): Record<string, string> {
-  return { Authorization: 'Bearer ' + store.get<string>('token', '') };
+  return { Authorization: 'Bearer ' + token() };
 }
 
 export async function register(): Promise<Registration> {
@@ -55,6 +68,8 @@ export async function register(): Promise<Registration> {
   const token = isRec(ans) ? ans.token : undefined;
   const code = isRec(ans) ? ans.code : undefined;
   if (typeof token !== 'string' || !token) throw new Error('resposta vazia do servidor');
+  // refused like a failed registration: kept, it would lock the device on its offline copy
+  if (!usableToken(token)) throw new Error('resposta inválida do servidor');
   store.set('token', token);
   if (typeof code === 'string' && code) store.set('code', code);
   return { token, code: typeof code === 'string' ? code : '' };
@@ -71,34 +86,47 @@ async function askStatus(): Promise<PanelResponse> {
   const ans = await fetchJson(PANEL_URL + '/api/app/status', { method: 'POST', body: statusBody(), headers: bearer() });
   // keeping a broken answer would lose the good stored one
   if (!isRec(ans)) throw new Error('resposta vazia do servidor');
+  if (!validAnswer(ans)) throw new Error('resposta inválida do servidor');
   if (typeof ans.code === 'string' && ans.code) store.set('code', ans.code);
   store.set('lastActive', ans);
   return ans as PanelResponse;
 }
 
-/** The panel no longer knows this device's token. */
+/** An answer of the shape the lists are read from. */
+const validAnswer = (a: Record<string, unknown>): boolean => Array.isArray(a.playlists);
+
+/** The panel no longer knows this device's token, or a server on the way refuses it (too big, malformed). */
 function forgotten(e: unknown): boolean {
-  return e instanceof NetError && e.failure.kind === 'http' && e.failure.status === 401;
+  return e instanceof NetError && e.failure.kind === 'http' && [401, 400, 431].includes(e.failure.status);
 }
+
+/** A token this run registered and the panel refused at once: registering again would only add devices. */
+let refusedNew = '';
 
 /** The panel's answer; when the panel cannot be reached, the stored one marked `offline`. */
 export async function status(): Promise<PanelResponse> {
-  if (!store.get<string>('token', '')) await register();
+  let fresh = false;
+  if (!token()) {
+    await register();
+    fresh = true;
+  }
   try {
     return await askStatus();
   } catch (e) {
     let last = e;
-    if (forgotten(e)) {
+    if (forgotten(e) && (fresh || token() === refusedNew)) refusedNew = token();
+    else if (forgotten(e)) {
       // the panel forgot this device: a new token and code, then once more
       await register();
       try {
         return await askStatus();
       } catch (e2) {
         last = e2;
+        if (forgotten(e2)) refusedNew = token();
       }
     }
     const kept = store.get<unknown>('lastActive', null);
-    if (isRec(kept)) return { ...(kept as PanelResponse), offline: true };
+    if (isRec(kept) && validAnswer(kept)) return { ...(kept as PanelResponse), offline: true };
     throw last;
   }
 }
@@ -116,7 +144,7 @@ export async function reportList(
   try {
     const ui = source?.info?.user_info;
     const id = entry?.id;
-    if (!isRec(ui) || id === undefined || id === null || id === '' || !store.get<string>('token', '')) return;
+    if (!isRec(ui) || id === undefined || id === null || id === '' || !token()) return;
     const key = 'rep:' + String(id);
     const last = store.get<unknown>(key, 0);
     if (typeof last === 'number' && Date.now() - last < REPORT_EVERY_MS) return;

@@ -2,7 +2,7 @@
 import type { GuideEntry } from './types';
 
 /** Overlap tolerated between a programme's start and the previous one's end. */
-const OVERLAP_MS = 60000;
+export const OVERLAP_MS = 60000;
 
 const B64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const utf8 = new TextDecoder('utf-8', { fatal: true });

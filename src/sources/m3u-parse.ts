@@ -7,7 +7,7 @@
 // that points into the text. Groups, categories, extensions and series are decided here, when the scanner
 // meets one it has not just seen.
 
-import { cleanName } from '../core/text';
+import { cleanName, plainName } from '../core/text';
 import type { Category } from './types';
 import { yieldTurn } from './slim';
 import { M3U_SCAN_WASM } from './m3u-wasm';
@@ -247,7 +247,7 @@ const textAt = (st: State, s: number, len: number) => decoder.decode(bytes(st).s
 function imports(st: State) {
   return {
     group(s: number, len: number): number {
-      const g = len === 0 ? OUTROS : textAt(st, s, len);
+      const g = (len && plainName(textAt(st, s, len))) || OUTROS;
       let i = st.groupIdx.get(g);
       if (i === undefined) {
         i = st.groups.length;
@@ -321,10 +321,9 @@ function cats(st: State, kind: number): Category[] {
   return st.catGroups[kind].map((g, i) => ({ category_id: 'lms'[kind] + (i + 1), category_name: st.groups[g] }));
 }
 
-/** The name as shown: a repeated year collapsed (it needs two "("). */
+/** The name as shown: controls out, entities decoded, a repeated year collapsed. */
 export function nameOf(name: string): string {
-  const paren = name.indexOf('(');
-  return paren >= 0 && name.indexOf('(', paren + 1) > 0 ? cleanName(name) : name;
+  return cleanName(name);
 }
 
 /** The index of the series `lead` of series category `cat`, made at its first episode (entry `at`, id `num`). */
@@ -336,7 +335,7 @@ function showOf(st: State, lead: string, cat: number, at: number, num: number): 
   if (show === undefined) {
     show = t.showNames.length;
     st.showByKey.set(key, show);
-    t.showNames.push(lead);
+    t.showNames.push(nameOf(lead));
     t.showCats.push(cat);
     t.showFirst.push(at);
     t.showNums.push(num);

@@ -111,6 +111,32 @@ describe('sortM3u', () => {
       ['l1 Nome [G]'],
     ],
     [
+      'quotes and commas inside the name are kept: it starts after the comma that ends the attributes',
+      '#EXTINF:-1 tvg-id="b" group-title="G",Canal "Ao Vivo"\nhttp://h.invalid/1.ts\n' +
+        inf('group-title="Filmes, Séries"', '"Tropa", de Elite "2"', `${H}/2.ts`) +
+        inf('tvg-name="Reserva" group-title="G"', '""', `${H}/3.ts`) +
+        inf('group-title="G"', 'O "Show" S01E02, parte "1"', `${H}/series/4.mp4`),
+      [
+        'l1 Canal "Ao Vivo" [G]',
+        'l2 "Tropa", de Elite "2" [Filmes, Séries]',
+        'l3 "" [G]',
+        's4 O "Show" [G]',
+        'e5 O "Show" S01E02, parte "1"',
+      ],
+    ],
+    [
+      'a value that never closes keeps the reading after the last quote; a quote outside values is no value',
+      inf('group-title="G" tvg-name="Nome, "x"', 'Fim', `${H}/1.ts`) +
+        inf('tvg-id = "a, b" group-title="G"', 'Canal', `${H}/2.ts`),
+      ['l1 Fim [G]', 'l2 Canal [G]'],
+    ],
+    [
+      'spoofing marks and controls are dropped from names and groups, entities read as text',
+      inf('group-title="Filmes &amp; S\u00e9ries\u202E"', '\u202Egnp.exe &lt;b&gt;', `${H}/1.ts`) +
+        inf('group-title="\u0007"', 'Tom &amp; Jerry S01E02\u0085', `${H}/series/2.mp4`),
+      ['l1 gnp.exe <b> [Filmes & Séries]', 's2 Tom & Jerry [Outros]', 'e3 Tom & Jerry S01E02'],
+    ],
+    [
       'a repeated year is collapsed',
       inf('group-title="F"', 'Filme (2020) (2020)', `${H}/movie/1.mp4`),
       ['m1 Filme (2020) [F]'],
@@ -121,8 +147,9 @@ describe('sortM3u', () => {
         inf('group-title="C"', 'B', `${H}/u/p/2.mkv?v=/movie/x`) +
         inf('group-title="C"', 'C', `${H}/movie/p/3.ts`) +
         inf('group-title="C"', 'D', `${H}/mov1e/p/4.ts`) +
-        inf('group-title="C"', 'E', 'rtmp:canal'),
-      ['l1 A [C]', 'm2 B [C]', 'm3 C [C]', 'l4 D [C]', 'l5 E [C]'],
+        inf('group-title="C"', 'E', 'rtmp:canal') +
+        inf('group-title="C"', 'F', '[NO PUBLIC STREAM]'),
+      ['l1 A [C]', 'm2 B [C]', 'm3 C [C]', 'l4 D [C]', 'l5 E [C]', 'l6 F [C]'],
     ],
   ])('%s', async (_what, text, want) => {
     expect(summary(await sorted(text))).toEqual(want);
@@ -276,6 +303,8 @@ describe('sortM3u', () => {
       '😀',
       '(2020)',
       '(',
+      '"',
+      ',',
     );
     await fc.assert(
       fc.asyncProperty(
@@ -465,7 +494,7 @@ describe('M3uSource', () => {
     expect(src.episodeUrls(info.episodes!['1'][0])).toEqual([`${H}/series/u/p/3.mp4`]);
     expect(await src.seriesInfo('s99')).toEqual({ info: {}, episodes: {} });
     expect(await src.vodInfo()).toEqual({ info: {}, movie_data: {} });
-    expect(await src.dayEpg()).toEqual([]);
+    expect(await src.dayEpg('l1')).toEqual([]);
     src.useBase('http://outra.invalid');
     expect(src.base).toBe('http://outra.invalid');
   });

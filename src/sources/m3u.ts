@@ -15,7 +15,11 @@ import type {
 import { K_CHANNEL, K_MOVIE, K_SERIES, emptyTables, sortM3u, type M3uTables } from './m3u-parse';
 import { recordMaker, type RecordKind, type RecordMaker } from './m3u-records';
 import { yieldTurn } from './slim';
-import { ListError, listFailureOf, type ListFailure } from './failure';
+import { ListError, listFailureOf, type GuideFailure, type ListFailure } from './failure';
+import { guideEntries, slotOf, type GuideChannel, type GuideTables } from './xmltv';
+import { guideLinks, loadGuide } from './xmltv-load';
+import { guideLogLine } from './texts';
+import { backgroundTurn } from '../core/quiet';
 
 export type FetchText = (url: string, opts?: TextOptions) => Promise<string>;
 
@@ -23,10 +27,20 @@ const DOWNLOAD_MS = 120000;
 /** "#EXTINF" must show up this early */
 const HEAD_CHARS = 20000;
 
+export type LoadGuide = (url: string, channels: GuideChannel[]) => Promise<GuideTables | { failure: GuideFailure }>;
+
 export interface M3uOpts {
   /** the download function; tests pass a fake */
   fetchText?: FetchText;
+  /** the guide's download and read; tests pass a fake */
+  loadGuide?: LoadGuide;
+  /** wait after the entry before the guide is read, ms */
+  guideDelayMs?: number;
 }
+
+/** the guide is read again after this long */
+export const GUIDE_EVERY_MS = 12 * 3600 * 1000;
+const GUIDE_DELAY_MS = 1500;
 
 /** The entry's links with `{user}` and `{pass}` replaced by the URL-encoded account. */
 export function m3uLinks(pl: PlaylistEntry): string[] {
@@ -71,12 +85,23 @@ export class M3uSource implements ContentSource {
   private makers: (RecordMaker | undefined)[] = [];
   private making: (Promise<StreamItem[]> | undefined)[] = [];
   private fetch: FetchText;
+  /** the guide addresses the list's header names */
+  private guideUrls: string[] = [];
+  /** one per address that gave a guide, in the header's order */
+  private guides: GuideTables[] = [];
+  private guideAt = -Infinity;
+  private guideRead: Promise<void> | undefined;
+  private loadGuide: LoadGuide;
+  private guideDelayMs: number;
+  private guideTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(pl: PlaylistEntry, opts: M3uOpts = {}) {
     this.pl = pl;
     this.bases = m3uLinks(pl);
     this.base = this.bases[0] ?? '';
     this.fetch = opts.fetchText ?? fetchText;
+    this.loadGuide = opts.loadGuide ?? ((url, channels) => loadGuide(url, channels));
+    this.guideDelayMs = opts.guideDelayMs ?? GUIDE_DELAY_MS;
   }
 
   /** Tries the links in order; the first that gives a list is sorted and becomes the base; else the last failure. */
@@ -87,6 +112,7 @@ export class M3uSource implements ContentSource {
         let text: string | undefined = await this.fetch(link, { timeout: DOWNLOAD_MS, onProgress });
         if (!isM3u(text)) throw new ListError({ kind: 'notM3u' });
         this.base = link;
+        this.guideUrls = guideLinks(text);
         const sorting = sortM3u(text);
         // the sorter holds the text only as long as it needs it
         text = undefined;
@@ -94,6 +120,9 @@ export class M3uSource implements ContentSource {
         // records of the list before are let go with its tables
         this.makers = [];
         this.making = [];
+        this.guides = [];
+        this.guideAt = -Infinity;
+        if (this.guideUrls.length) this.guideLater(this.guideDelayMs);
         return {};
       } catch (e) {
         failure = listFailureOf(e);
@@ -180,12 +209,71 @@ export class M3uSource implements ContentSource {
     return { info: { name: show.name, cover: show.cover }, episodes: show._eps ?? {} };
   }
 
-  async shortEpg(): Promise<GuideEntry[]> {
+  async shortEpg(id: string | number): Promise<GuideEntry[]> {
+    return this.guideOf(id, 3);
+  }
+
+  async dayEpg(id: string | number): Promise<GuideEntry[]> {
+    return this.guideOf(id, Infinity);
+  }
+
+  /** The channel's programmes from the first guide that has it; empty before the guide is read. */
+  private guideOf(id: string | number, limit: number): GuideEntry[] {
+    if (this.guideUrls.length && !this.guideRead && Date.now() - this.guideAt >= GUIDE_EVERY_MS) this.guideLater(0);
+    if (!this.guides.length) return [];
+    const ch = this.byId(id, 'stream_id');
+    if (!ch || !String(ch.stream_id).startsWith('l')) return [];
+    const now = Date.now();
+    for (const g of this.guides) {
+      const slot = slotOf(g, ch);
+      if (slot >= 0) return guideEntries(g, slot, now, limit);
+    }
     return [];
   }
 
-  async dayEpg(): Promise<GuideEntry[]> {
-    return [];
+  /** Reads the guide after `ms` and once the player lets background work run; again every 12 hours. */
+  private guideLater(ms: number): void {
+    const urls = this.guideUrls;
+    const data = this.data;
+    const read = (async () => {
+      await new Promise((r) => setTimeout(r, ms));
+      await backgroundTurn(10000);
+      const channels = await this.records(0);
+      const got: GuideTables[] = [];
+      for (const url of urls) {
+        const g = await this.loadGuide(url, channels);
+        if ('failure' in g) console.warn(guideLogLine(g.failure));
+        else got.push(g);
+      }
+      // a list entered meanwhile has a guide of its own
+      if (this.data !== data) return;
+      this.guideAt = Date.now();
+      // a read that fails keeps the guide before it
+      if (got.length || !this.guides.length) this.guides = got;
+    })();
+    this.guideRead = read;
+    void read
+      .catch((e: unknown) =>
+        console.warn(guideLogLine({ kind: 'error', text: e instanceof Error ? e.message : String(e) })),
+      )
+      .finally(() => {
+        if (this.guideRead !== read) return;
+        this.guideRead = undefined;
+        this.again();
+      });
+  }
+
+  /** The next read in 12 hours; the timer does not keep a source nobody uses alive. */
+  private again(): void {
+    const Weak = (globalThis as { WeakRef?: typeof WeakRef }).WeakRef;
+    if (!Weak) return;
+    const ref = new Weak(this);
+    clearTimeout(this.guideTimer);
+    const t = (this.guideTimer = setTimeout(() => {
+      const src = ref.deref();
+      if (src && !src.guideRead) src.guideLater(0);
+    }, GUIDE_EVERY_MS));
+    (t as { unref?: () => void }).unref?.();
   }
 
   /** Exactly one address: M3U channels have no reserve. */

@@ -28,7 +28,7 @@ describe('slimItem', () => {
       'movie',
       {
         num: 3,
-        name: 'Filme (2020) (2020)',
+        name: '\u202EFilme &amp; Cia\u0007 (2020) (2020)',
         stream_type: 'movie',
         stream_id: 200,
         stream_icon: 'http://i/x.jpg',
@@ -49,7 +49,7 @@ describe('slimItem', () => {
       },
       {
         stream_id: 200,
-        name: 'Filme (2020)',
+        name: 'Filme & Cia (2020)',
         stream_icon: 'http://i/x.jpg',
         category_id: '12',
         container_extension: 'mkv',

@@ -59,8 +59,7 @@ function firstWide(v: unknown): string[] | undefined {
 function nameOf(v: unknown): string | undefined {
   if (typeof v === 'number') return String(v);
   if (typeof v !== 'string' || v === '') return undefined;
-  // a repeated year needs at least two ")"
-  return v.indexOf(')') !== v.lastIndexOf(')') ? cleanName(v) : v;
+  return cleanName(v);
 }
 
 function genreOf(v: unknown): string | undefined {

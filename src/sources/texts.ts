@@ -1,6 +1,6 @@
 // Every text a viewer may read about a failed list.
 import { netText } from '../core/net';
-import type { ListFailure } from './failure';
+import type { GuideFailure, ListFailure } from './failure';
 
 type Standing = 'expired' | 'blocked' | 'other';
 
@@ -54,3 +54,22 @@ export function listFailureText(f: ListFailure): string {
       return f.text;
   }
 }
+
+/** The guide's failure in the diagnostic line; never an address (it may carry the account). */
+export function guideFailureText(f: GuideFailure): string {
+  switch (f.kind) {
+    case 'notXmltv':
+      return 'não é um guia XMLTV';
+    case 'truncated':
+      return 'o guia veio incompleto';
+    case 'tooLarge':
+      return 'o guia passa de 300 MB';
+    case 'net':
+      return netText(f.net);
+    case 'error':
+      return f.text;
+  }
+}
+
+/** The one diagnostic line of a guide that was not read. */
+export const guideLogLine = (f: GuideFailure): string => `Guia de programação não carregou: ${guideFailureText(f)}`;

@@ -274,6 +274,7 @@ describe('data requests', () => {
         { category_id: 1, category_name: '  Esportes ' },
         { category_id: 2, category_name: 'Filmes' },
         { category_name: 'sem id' },
+        { category_id: 4, category_name: 'Filmes &amp; S\u00e9ries\u202E ' },
         'x',
       ],
       get_vod_categories: { x: { category_id: '3', category_name: null } },
@@ -287,6 +288,7 @@ describe('data requests', () => {
     expect(cats).toEqual([
       { category_id: 1, category_name: 'Esportes' },
       { category_id: 2, category_name: 'Filmes' },
+      { category_id: 4, category_name: 'Filmes & Séries' },
     ]);
     expect(cats[1]).toBe((answers.get_live_categories as unknown[])[2]);
     expect((answers.get_live_categories as { category_name?: string }[])[1].category_name).toBe('  Esportes ');

@@ -1,6 +1,7 @@
 // An Xtream Codes account reached under one or more base addresses.
 import { fetchJson, type JsonOptions } from '../core/net';
 import { store } from '../core/store';
+import { plainName } from '../core/text';
 import { defaultLiveFormat } from '../core/platform';
 import type {
   AccountRecord,
@@ -59,12 +60,9 @@ function catList(answer: unknown): Category[] {
   for (const c of list) {
     if (!isRec(c) || (typeof c.category_id !== 'string' && typeof c.category_id !== 'number')) continue;
     const name = c.category_name;
-    if (typeof name === 'string' && name === name.trim()) out.push(c as Category);
-    else
-      out.push({
-        ...c,
-        category_name: typeof name === 'string' ? name.trim() : name == null ? '' : String(name),
-      } as Category);
+    const shown = typeof name === 'string' ? plainName(name).trim() : name == null ? '' : String(name);
+    if (shown === name) out.push(c as Category);
+    else out.push({ ...c, category_name: shown } as Category);
   }
   return out;
 }

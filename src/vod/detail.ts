@@ -13,6 +13,7 @@ import { langBadge } from '../look/badge';
 import { lazyImages, type ImageWatcher } from '../look/pictures';
 import { posterCard } from '../rows/rows';
 import { addHistory, isFav, toggleFav } from '../viewer/favs';
+import { isKidsProfile } from '../viewer/profiles';
 import { clampPlot, simShown, stageHeight } from './fit';
 import { bgFirst, cancelBg, fitThumb } from './pictures';
 import { readPos, startVod } from './play';
@@ -31,7 +32,6 @@ import {
   type Season,
 } from './seasons';
 import { similarOf } from './similar';
-import { kidsProfile } from './tab';
 import { versionLabel, versionsOf } from './versions';
 import './detail.css';
 
@@ -180,7 +180,7 @@ export function openDetail(kind: VodKind, title: StreamItem, { kids = false }: D
       page.seasons = kind === 'series' ? seasonsOf(a.episodes) : [];
       const again = imgList(firstOf(page.info.backdrop_path), ...first, page.info.cover);
       if (again[0] !== first[0]) bgFirst(bg, again, 'wide');
-      page.similar = similarOf(kind, title, txt(page.info.genre) || txt(title.genre), kids || kidsProfile());
+      page.similar = similarOf(kind, title, txt(page.info.genre) || txt(title.genre), kids || isKidsProfile());
       scope.add(shellEvents.on('stageResized', () => fitPage(page)));
       render(page, false);
     });

@@ -181,54 +181,84 @@ export function drawn(): Promise<void> {
 
 export const RECENT_MAX = 100;
 
-/** The 100 titles added last, newest first, in one pass with a bounded insertion (no sort of the catalogue). */
-export function recentOf(titles: StreamItem[]): StreamItem[] {
-  const slot: StreamItem[] = [];
-  const days: number[] = [];
-  let full = false;
-  let last = 0;
-  for (let i = 0; i < titles.length; i++) {
-    const ar = titles[i].ar;
-    // undated (no day, or no number at all) fails this test too
-    if (!(ar! >= 128)) continue;
-    const d = ar! >> 7;
-    if (!full) {
-      slot.push(titles[i]);
-      days.push(d);
-      if (slot.length === RECENT_MAX) {
-        orderSlots(slot, days);
-        full = true;
-        last = days[RECENT_MAX - 1];
-      }
-      continue;
-    }
-    if (d <= last) continue;
-    // after every title of the same or a later day
-    let lo = 0;
-    let hi = RECENT_MAX;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (days[mid] >= d) lo = mid + 1;
-      else hi = mid;
-    }
-    slot.splice(lo, 0, titles[i]);
-    days.splice(lo, 0, d);
-    slot.pop();
-    days.pop();
-    last = days[RECENT_MAX - 1];
-  }
-  if (!full) orderSlots(slot, days);
-  return slot;
+// a short waiting row keeps the bar close behind the slots, so few titles pass it
+const EXTRA_MAX = 16;
+
+interface Slots {
+  slot: StreamItem[];
+  days: number[];
+  extra: StreamItem[];
+  extraDays: number[];
 }
 
+/**
+ * The 100 titles added last, newest first, in one pass over 100 slots: a title newer than the last slot waits in
+ * a short second row, folded into the slots when full (same result as inserting each, far fewer moves).
+ */
+export function recentOf(titles: StreamItem[]): StreamItem[] {
+  const st: Slots = { slot: [], days: [], extra: [], extraDays: [] };
+  // the smallest packed number that still counts: dated at first, then newer than the last slot
+  let bar = 128;
+  const n = titles.length;
+  // the loop only reads and compares; the rare keeper is handled outside it (undefined never passes)
+  for (let i = 0; i < n; i++) {
+    const ar = titles[i].ar as number;
+    if (ar >= bar) bar = keep(st, titles[i], ar);
+  }
+  if (st.slot.length < RECENT_MAX) orderSlots(st.slot, st.days);
+  else if (st.extra.length) fold(st);
+  return st.slot;
+}
+
+function keep(st: Slots, t: StreamItem, ar: number): number {
+  if (st.slot.length < RECENT_MAX) {
+    st.slot.push(t);
+    st.days.push(ar >> 7);
+    if (st.slot.length < RECENT_MAX) return 128;
+    orderSlots(st.slot, st.days);
+    return (st.days[RECENT_MAX - 1] + 1) * 128;
+  }
+  st.extra.push(t);
+  st.extraDays.push(ar >> 7);
+  return st.extra.length === EXTRA_MAX ? fold(st) : (st.days[RECENT_MAX - 1] + 1) * 128;
+}
+
+/** The newer row merged into the full slots, the first 100 kept; answers the new bar. */
+function fold(st: Slots): number {
+  const { slot, days, extra, extraDays } = st;
+  orderSlots(extra, extraDays);
+  const s = slot.slice();
+  const d = days.slice();
+  let i = 0;
+  let j = 0;
+  // on a tie the slot, met first, stays first
+  for (let k = 0; k < RECENT_MAX; k++) {
+    if (j >= extra.length || (i < s.length && d[i] >= extraDays[j])) {
+      slot[k] = s[i];
+      days[k] = d[i++];
+    } else {
+      slot[k] = extra[j];
+      days[k] = extraDays[j++];
+    }
+  }
+  extra.length = 0;
+  extraDays.length = 0;
+  return (days[RECENT_MAX - 1] + 1) * 128;
+}
+
+/** Newest first, same-day titles in input order: a stable insertion sort, in place (100 at most). */
 function orderSlots(slot: StreamItem[], days: number[]): void {
-  const idx = slot.map((_, i) => i);
-  idx.sort((a, b) => days[b] - days[a] || a - b);
-  const s = idx.map((i) => slot[i]);
-  const d = idx.map((i) => days[i]);
-  for (let i = 0; i < s.length; i++) {
-    slot[i] = s[i];
-    days[i] = d[i];
+  for (let i = 1; i < slot.length; i++) {
+    const t = slot[i];
+    const d = days[i];
+    let j = i - 1;
+    while (j >= 0 && days[j] < d) {
+      slot[j + 1] = slot[j];
+      days[j + 1] = days[j];
+      j--;
+    }
+    slot[j + 1] = t;
+    days[j + 1] = d;
   }
 }
 

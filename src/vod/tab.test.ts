@@ -111,10 +111,10 @@ describe('category list', () => {
   });
 
   it('a Kids profile sees favourites and children’s categories only, every list reduced to children’s titles', async () => {
-    store.set('profiles', { list: [{ id: 'p0' }, { id: 'k1', kids: true }] });
+    store.set('profiles', { list: [{ id: 'p0' }, { id: 'p1', name: 'Bia', kids: true }] });
     toggleFav('movie', catalogue[3]);
     toggleFav('movie', catalogue[2]);
-    setProfileId('k1');
+    setProfileId('p1');
     toggleFav('movie', catalogue[3]);
     toggleFav('movie', catalogue[2]);
     await open();

@@ -2,7 +2,7 @@
 import { el } from '../core/dom';
 import { makeScope } from '../core/scope';
 import { norm } from '../core/text';
-import { currentProfileId, store } from '../core/store';
+import { store } from '../core/store';
 import { app, topLayer } from '../shell/app';
 import { centerIn, focus, focused, setGroupLast, shown, type Group, type Item } from '../shell/focus';
 import { shellEvents } from '../shell/events';
@@ -13,6 +13,7 @@ import { posterCard } from '../rows/rows';
 import { favList, idOf } from '../viewer/favs';
 import { parental } from '../viewer/parental';
 import { guardAdult } from '../viewer/pin';
+import { isKidsProfile } from '../viewer/profiles';
 import { countText, nextSort, rank, rankSlices, recentOf, sortedList, sortLabel, LARGE } from './order';
 import { askSearch } from './search';
 import { openVod, vodWiring } from './open';
@@ -66,15 +67,6 @@ export function showVodCategory(
   vodWiring.goTab?.(tabIdOf(kind), true);
 }
 
-/** The current profile is a Kids profile. */
-export function kidsProfile(): boolean {
-  const me = currentProfileId();
-  if (me === 'p0') return false;
-  const rec = store.get<{ list?: unknown } | null>('profiles', null);
-  const list = rec && Array.isArray(rec.list) ? (rec.list as { id?: unknown; kids?: unknown }[]) : [];
-  return list.some((p) => !!p && p.id === me && p.kids === true);
-}
-
 interface Row {
   id: CatKey;
   name: string;
@@ -87,7 +79,7 @@ export function vodTab(pane: HTMLElement, kind: VodKind): Tab {
   const mem = memOf(kind);
   if (!mem.fromKids) mem.kidsCat = null;
   mem.fromKids = false;
-  const kids = kidsProfile();
+  const kids = isKidsProfile();
   const src = app.src;
 
   const cats: Group = el(
@@ -143,7 +135,7 @@ export function vodTab(pane: HTMLElement, kind: VodKind): Tab {
       return;
     }
     guardAdult(r.id.startsWith('__') ? '' : r.name, () => {
-      if (shownId === r.id && !filtered) focusGrid();
+      if (shownId === r.id) focusGrid();
       else void showCat(r).then(focusGrid);
     });
   }
@@ -408,11 +400,19 @@ export function vodTab(pane: HTMLElement, kind: VodKind): Tab {
       return true;
     },
     onKey(name) {
+      const f = focused();
+      if (!f) return false;
+      // ◀ on the title line goes back to the categories, not to the tab bar above them
+      if (name === 'left' && f === tools.firstElementChild) {
+        const back = cats._last?.isConnected ? cats._last : shownRow?.el;
+        if (!back) return false;
+        focus(back);
+        return true;
+      }
       // ▲ on the first row of posters goes to the title line, not to the category column beside it
       if (name !== 'up') return false;
-      const f = focused();
       const first = grid.firstElementChild as HTMLElement | null;
-      if (!f || !first || f.parentElement !== grid || f.offsetTop !== first.offsetTop) return false;
+      if (!first || f.parentElement !== grid || f.offsetTop !== first.offsetTop) return false;
       const tool = tools.querySelector<Item>('.f');
       if (!tool) return false;
       focus(tool);

@@ -165,6 +165,14 @@ const T = {
     }),
   centerIn: (id: string) => centerIn($(id)),
   remove: (id: string) => $(id).remove(),
+  /** A shelf added to the row page after it was drawn (pages that grow as they load); answers its top. */
+  appendShelf(h: number): number {
+    const page = $('page');
+    const n = page.querySelectorAll('.shelf').length;
+    const part = area(page, { id: `part${n}`, cls: 'shelf', h, style: { display: 'flex', gap: '20px' } });
+    box(part, { id: `s${n}_0`, w: 150, style: { height: '100%' } });
+    return part.offsetTop;
+  },
   set: (k: string, v: unknown) => store.set(k, v),
   fit() {
     fitStage();

@@ -362,7 +362,8 @@ export function scan(from: i32, end: i32, last: bool): i32 {
 /** An #EXTINF line [a, b): its places wait for the address. */
 function entryLine(a: i32, b: i32): void {
   // left to right: each quote after "=" opens a value that the next quote closes; the first value of each
-  // kept key counts; the name follows the line's last quote
+  // kept key counts. The name follows the first comma after the last value, so it may hold quotes and commas;
+  // when a value never closes, it follows the line's last quote.
   let nameS = -1;
   let nameE = -1;
   let logoS = 0;
@@ -372,6 +373,7 @@ function entryLine(a: i32, b: i32): void {
   let grpS = -1;
   let grpE = -1;
   let lastQ = -1;
+  let lastV = -1;
   let i = a + 7;
   let bound = i;
   for (;;) {
@@ -381,7 +383,10 @@ function entryLine(a: i32, b: i32): void {
     i = q + 1;
     if (at(q - 1) != 61) continue;
     const ve = find(i, b, 34);
-    if (ve >= b) break;
+    if (ve >= b) {
+      lastV = q;
+      break;
+    }
     const c = at(q - 2) | 32;
     if (c == 100) {
       if (tvgE == 0 && keyBefore(q - 1, bound, TVG_ID, 6)) {
@@ -406,10 +411,11 @@ function entryLine(a: i32, b: i32): void {
       }
     }
     lastQ = ve;
+    lastV = ve;
     i = ve + 1;
     bound = i;
   }
-  const comma = find(lastQ < 0 ? a : lastQ, b, 44);
+  const comma = find(lastV < 0 ? a : lastV, b, 44);
   let s = b;
   let e = b;
   if (comma < b) s = skipBlanks(comma + 1, e);

@@ -1,0 +1,182 @@
+// Reading an XMLTV guide for the channels of a list, against an npm parser and a bare tag scan; each measurement
+// in a fresh Node process. Then the longest main-thread task while Chromium downloads and reads the same guide.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import type { GuideChannel } from '../src/sources/xmltv';
+
+const self = fileURLToPath(import.meta.url);
+const root = join(dirname(self), '..');
+const RUNS = 5;
+const GUIDE = join(root, '.cache', 'xmltv-2000-s1-d3.xml');
+const LIST = join(root, '.cache', 'xmltv-2000-s1-d3.m3u');
+
+type Kind = 'ours' | 'scan' | 'iptv';
+type What = 'time' | 'heap';
+
+/** The minimal scan: each `<programme` and its `channel="` value. */
+function tagScan(t: string): number {
+  let acc = 0;
+  for (let p = t.indexOf('<programme'); p >= 0; p = t.indexOf('<programme', p + 10)) {
+    const c = t.indexOf('channel="', p) + 9;
+    acc += t.indexOf('"', c) - c;
+  }
+  return acc;
+}
+
+/** The middle of the guide's days: the whole window lies in it. */
+function nowOf(text: string): number {
+  const m = /<programme start="(\d{4})(\d\d)(\d\d)/.exec(text)!;
+  return Date.UTC(+m[1], +m[2] - 1, +m[3] + 1, 15);
+}
+
+/** The list's channels as the M3U source makes them. */
+async function listChannels(): Promise<GuideChannel[]> {
+  const { sortM3u } = await import('../src/sources/m3u-parse');
+  const { recordMaker } = await import('../src/sources/m3u-records');
+  const m = recordMaker(await sortM3u(readFileSync(LIST, 'utf8')), 0);
+  m.step(Infinity);
+  return m.list;
+}
+
+async function runner(kind: Kind, channels: GuideChannel[], now: number): Promise<(t: string) => Promise<unknown>> {
+  if (kind === 'ours') {
+    const { XmltvReader } = await import('../src/sources/xmltv');
+    return async (t) => {
+      // pieces as a download hands them over, already decoded
+      const r = new XmltvReader(channels, { now, turn: async () => {} });
+      for (let p = 0; p < t.length; p += 65536) await r.pushText(t.slice(p, p + 65536));
+      return r.end();
+    };
+  }
+  if (kind === 'scan') return async (t) => tagScan(t);
+  const { parseXmltv } = await import('@iptv/xmltv');
+  return async (t) => parseXmltv(t);
+}
+
+async function child(what: What, kind: Kind): Promise<void> {
+  const gc = (globalThis as { gc?: () => void }).gc!;
+  const channels = await listChannels();
+  let text: string | undefined = readFileSync(GUIDE, 'utf8');
+  const run = await runner(kind, channels, nowOf(text));
+  text = undefined;
+  gc();
+  gc();
+  const used = () => process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers;
+  const h0 = used();
+  text = readFileSync(GUIDE, 'utf8');
+  gc();
+  const t0 = performance.now();
+  const kept = { result: await run(text) };
+  const ms = performance.now() - t0;
+  text = undefined;
+  gc();
+  gc();
+  const bytes = used() - h0;
+  process.stdout.write(JSON.stringify(what === 'time' ? ms : bytes));
+  if (!kept.result) process.exitCode = 1;
+}
+
+function measure(what: What, kind: Kind): number {
+  const xs: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const r = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', self, '--child', what, kind], {
+      cwd: root,
+      encoding: 'utf8',
+      maxBuffer: 1 << 20,
+    });
+    if (r.status !== 0) throw new Error(`${kind} ${what}: ${r.stderr}`);
+    xs.push(JSON.parse(r.stdout) as number);
+  }
+  return xs.sort((a, b) => a - b)[xs.length >> 1];
+}
+
+function fixtures(): void {
+  if (!existsSync(GUIDE)) {
+    mkdirSync(dirname(GUIDE), { recursive: true });
+    const gen = join(root, '..', 'shared', 'fixtures', 'gen-fixtures.mjs');
+    const args = ['--kind', 'xmltv', '--n', '2000', '--seed', '1', '--days', '3'];
+    writeFileSync(GUIDE, execFileSync(process.execPath, [gen, ...args], { maxBuffer: 512 * 1024 * 1024 }));
+  }
+  // the list: one channel per channel of the guide, by its id
+  const text = readFileSync(GUIDE, 'utf8');
+  const lines = ['#EXTM3U'];
+  for (const m of text.matchAll(/<channel id="([^"]+)">\s*<display-name[^>]*>([^<]*)</g))
+    lines.push(
+      `#EXTINF:-1 tvg-id="${m[1]}" group-title="Canais",${m[2]}`,
+      `http://s.invalid/live/u/p/${lines.length}.ts`,
+    );
+  writeFileSync(LIST, lines.join('\n') + '\n');
+}
+
+/** The longest main-thread task while Chromium downloads and reads the guide (median of three). */
+async function longestSlice(): Promise<number> {
+  const { build } = await import('vite');
+  const { startDemo } = await import('../demo/server');
+  const { launch } = await import('../test/harness');
+  const out = mkdtempSync(join(tmpdir(), 'xmltv-bench-'));
+  try {
+    await build({
+      configFile: false,
+      root,
+      base: './',
+      logLevel: 'silent',
+      build: {
+        outDir: out,
+        emptyOutDir: true,
+        rollupOptions: { input: { xmltv: join(root, 'test/pages/xmltv.html') } },
+      },
+    });
+    copyFileSync(GUIDE, join(out, 'guide.xml'));
+    const world = await startDemo({ port: 0, dist: out });
+    const b = await launch();
+    try {
+      const channels = (await listChannels()).map((c) => ({ epg_channel_id: c.epg_channel_id, name: c.name }));
+      const now = nowOf(readFileSync(GUIDE, 'utf8').slice(0, 1 << 20));
+      const xs: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const p = await b.page(`${world.url}/test/pages/xmltv.html`);
+        const r = (await p.evaluate(
+          `window.readGuide(${JSON.stringify(world.url + '/guide.xml')}, ${JSON.stringify(channels)}, ${now})`,
+        )) as {
+          programmes: number;
+          failure?: string;
+          longestTaskMs: number;
+        };
+        if (r.failure || !r.programmes) throw new Error(`guide in Chromium: ${r.failure ?? 'empty'}`);
+        xs.push(r.longestTaskMs);
+        await p.close();
+      }
+      return xs.sort((a, b) => a - b)[1];
+    } finally {
+      await b.close();
+      await world.close();
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  fixtures();
+  const ours = measure('time', 'ours');
+  const scan = measure('time', 'scan');
+  const iptv = measure('time', 'iptv');
+  const heap = measure('heap', 'ours');
+  const bytes = readFileSync(GUIDE).byteLength;
+  const slice = await longestSlice();
+  const f = (v: number) => v.toFixed(2);
+  console.log(`xmltv_read_speedup_vs_iptv_xmltv: ${f(iptv / ours)} (target >= 10)`);
+  console.log(`xmltv_read_vs_tag_scan: ${f(ours / scan)} (target <= 5)`);
+  console.log(`xmltv_heap_vs_file_bytes: ${f(heap / bytes)} (target <= 0.25)`);
+  console.log(`xmltv_longest_slice_ms: ${f(slice)} (target <= 50)`);
+  console.log(`xmltv_read_ms: ${f(ours)} (info)`);
+}
+
+const at = process.argv.indexOf('--child');
+if (at >= 0) {
+  const [what, kind] = process.argv.slice(at + 1);
+  await child(what as What, kind as Kind);
+} else await main();

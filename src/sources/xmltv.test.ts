@@ -1,0 +1,269 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { gzipSync } from 'node:zlib';
+import fc from 'fast-check';
+import { XmltvReader, guideEntries, slotOf, xmltvSeconds, type GuideChannel, type GuideTables } from './xmltv';
+import { guideLinks, loadGuide, readBytes } from './xmltv-load';
+import { GuideError } from './failure';
+import { M3uSource } from './m3u';
+
+// 2026-12-24 20:00 at -0300
+const NOW = Date.UTC(2026, 11, 24, 23, 0, 0);
+const T = (hhmm: string, day = 24, tz = '-0300') => `202612${day}${hhmm.replace(':', '')}00 ${tz}`;
+const CHANNELS: GuideChannel[] = [
+  { epg_channel_id: 'a.br', name: 'Canal A' },
+  { epg_channel_id: '', name: 'Canal Bê' },
+  { epg_channel_id: 'c.br', name: 'Canal C' },
+];
+const head = '<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE tv SYSTEM "xmltv.dtd">\n<tv generator-info-name="t">\n';
+const chans =
+  '<channel id="a.br"><display-name>Canal A</display-name><icon src="http://i.invalid/a.png"/></channel>\n' +
+  "<channel id='b-guide'><display-name lang=\"pt\">CANAL BE</display-name><icon src='x' /></channel>\n";
+const prog = (ch: string, start: string, stop: string | null, title: string, desc = '') =>
+  `<programme start="${start}"${stop ? ` stop="${stop}"` : ''} channel="${ch}">\n  <title lang="pt">${title}</title>\n` +
+  (desc ? `  <desc lang="pt">${desc}</desc>\n` : '') +
+  '  <icon src="http://i.invalid/p.png"/>\n</programme>\n';
+const xml = (body: string) => head + chans + body + '</tv>\n';
+
+const clock = (ms: number) => new Date(ms - 3 * 3600e3).toISOString().slice(11, 16);
+
+/** Every list channel's programmes as the screens get them: "hh:mm–hh:mm title | desc". */
+function lines(g: GuideTables): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  for (const ch of CHANNELS) {
+    const list = guideEntries(g, slotOf(g, ch), NOW);
+    if (list.length)
+      out[ch.name!] = list.map((e) => `${clock(e.start)}–${clock(e.end)} ${e.title}${e.desc ? ` | ${e.desc}` : ''}`);
+  }
+  return out;
+}
+
+const noTurn = async () => {};
+const reader = () => new XmltvReader(CHANNELS, { now: NOW, turn: noTurn });
+
+async function* pieces(bytes: Uint8Array, cuts: number[] = []): AsyncGenerator<Uint8Array> {
+  let at = 0;
+  for (const c of [...cuts].sort((a, b) => a - b)) {
+    yield bytes.subarray(at, c);
+    at = c;
+  }
+  yield bytes.subarray(at);
+}
+
+const enc = (s: string) => new TextEncoder().encode(s);
+const read = (bytes: Uint8Array, cuts?: number[]) => readBytes(pieces(bytes, cuts), reader());
+const failureOf = (p: Promise<unknown>) =>
+  p.then(
+    () => 'none',
+    (e: unknown) => (e instanceof GuideError ? e.failure.kind : String(e)),
+  );
+
+describe('XMLTV reader', () => {
+  it.each<[string, string, Record<string, string[]>]>([
+    [
+      'entities and CDATA are decoded, the tags around CDATA are kept as text',
+      xml(
+        prog(
+          'a.br',
+          T('19:30'),
+          T('20:30'),
+          'Tom &amp; Jerry &#233; &#xE9; &lt;3 &bogus;',
+          '<![CDATA[Ao vivo <b>&amp;</b>]]>',
+        ) + prog('a.br', T('20:30'), T('21:00'), '<![CDATA[Só]]> &quot;isso&quot;'),
+      ),
+      { 'Canal A': ['19:30–20:30 Tom & Jerry é é <3 &bogus; | Ao vivo <b>&amp;</b>', '20:30–21:00 Só "isso"'] },
+    ],
+    [
+      "attributes in any order, with either quote, spaces around '='; self-closing icons",
+      xml(
+        `<programme channel='a.br' stop = '${T('21:00')}'\n start="${T('20:00')}"><icon src="x"/><title>Um</title></programme>\n` +
+          `<programme start='${T('21:00')}' channel="a.br" stop='${T('22:00')}'/>\n`,
+      ),
+      { 'Canal A': ['20:00–21:00 Um', '21:00–22:00 '] },
+    ],
+    [
+      'a programme without stop ends at the next start; the last one without stop is left out',
+      xml(
+        prog('a.br', T('19:30'), null, 'Sem fim') +
+          prog('a.br', T('20:15'), T('20:30'), 'Depois') +
+          prog('a.br', T('20:30'), null, 'Último'),
+      ),
+      { 'Canal A': ['19:30–20:15 Sem fim', '20:15–20:30 Depois'] },
+    ],
+    [
+      'offsets: the same moment written in two zones; the name matches a channel without tvg-id',
+      xml(prog('b-guide', T('23:00', 24, '+0000'), T('21:00'), 'Zona')),
+      { 'Canal Bê': ['20:00–21:00 Zona'] },
+    ],
+    [
+      'same start: the first stays; 30 s overlap stays, 2 min is cut; ended and far-off ones are left out',
+      xml(
+        prog('a.br', T('15:00'), T('16:00'), 'Velho') +
+          prog('a.br', T('20:00'), T('21:00'), 'Primeiro') +
+          prog('a.br', T('20:00'), T('20:30'), 'Repetido') +
+          prog('a.br', '20261224205930 -0300', T('22:00'), 'Trinta segundos') +
+          prog('a.br', T('21:58'), T('23:00'), 'Dois minutos') +
+          prog('a.br', T('09:00', 26), T('10:00', 26), 'Longe') +
+          prog('x.br', T('20:00'), T('21:00'), 'Outro canal'),
+      ),
+      { 'Canal A': ['20:00–21:00 Primeiro', '20:59–22:00 Trinta segundos'] },
+    ],
+    [
+      'a byte order mark and programmes out of time order',
+      '\uFEFF' +
+        xml(prog('c.br', T('21:00'), T('22:00'), 'Segundo') + prog('c.br', T('20:00'), T('21:00'), 'Primeiro')),
+      { 'Canal C': ['20:00–21:00 Primeiro', '21:00–22:00 Segundo'] },
+    ],
+  ])('%s', async (_, text, want) => {
+    expect(lines(await read(enc(text)))).toEqual(want);
+  });
+
+  it.each([
+    ['a file cut in the middle of a tag', xml(prog('a.br', T('20:00'), T('21:00'), 'Um')).slice(0, 330), 'truncated'],
+    ['a file cut after a programme', head + chans + prog('a.br', T('20:00'), T('21:00'), 'Um'), 'truncated'],
+    ['an HTML page', '<!DOCTYPE html><html><head><title>Login</title></head><body><tv></tv></body></html>', 'notXmltv'],
+    ['JSON', '{"user_info":{"auth":0}}', 'notXmltv'],
+    ['nothing', '', 'notXmltv'],
+  ])('%s fails', async (_, text, kind) => {
+    expect(await failureOf(read(enc(text)))).toBe(kind);
+  });
+
+  it('stops at the byte bound', async () => {
+    const r = new XmltvReader(CHANNELS, { now: NOW, turn: noTurn, maxBytes: 1000 });
+    const text = xml(Array.from({ length: 20 }, (_, i) => prog('a.br', T('20:00'), T('21:00'), `P${i}`)).join(''));
+    expect(await failureOf(readBytes(pieces(enc(text)), r))).toBe('tooLarge');
+  });
+
+  describe('gzip', () => {
+    const text = xml(prog('a.br', T('20:00'), T('21:00'), 'Comprimido', 'Descrição'));
+    const want = { 'Canal A': ['20:00–21:00 Comprimido | Descrição'] };
+    const native = globalThis.DecompressionStream;
+    afterEach(() => {
+      globalThis.DecompressionStream = native;
+    });
+
+    it.each([
+      ['the platform inflater', true],
+      ['the package inflater', false],
+    ])('is inflated while it arrives by %s; a cut gzip file fails', async (_, useNative) => {
+      if (!useNative) (globalThis as { DecompressionStream?: unknown }).DecompressionStream = undefined;
+      const gz = gzipSync(Buffer.from(text));
+      expect(lines(await read(gz, [1, 7, 30]))).toEqual(want);
+      expect(await failureOf(read(gz.subarray(0, gz.length - 12)))).toBe('truncated');
+    });
+  });
+
+  it('gives the same tables however the bytes are cut', async () => {
+    const body = Array.from({ length: 12 }, (_, i) =>
+      prog(
+        i % 3 ? 'a.br' : 'b-guide',
+        T(`${19 + (i >> 2)}:${(i % 4) * 15}`.replace(/:(\d)$/, ':0$1')),
+        null,
+        `Ação ${i} &amp; ’`,
+        `Descrição ${i} <![CDATA[<é>]]>`,
+      ),
+    ).join('');
+    const bytes = enc(xml(body));
+    const whole = await read(bytes);
+    expect(Object.keys(lines(whole))).toEqual(['Canal A', 'Canal Bê']);
+    await fc.assert(
+      fc.asyncProperty(
+        fc.uniqueArray(fc.integer({ min: 1, max: bytes.length - 1 }), { maxLength: 40 }),
+        async (cuts) => {
+          expect(await read(bytes, cuts)).toEqual(whole);
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+
+  it('reads XMLTV times with and without seconds and offsets', () => {
+    const at = (s: string) => xmltvSeconds(s, 0, s.length);
+    expect(at('20261224200000 -0300')).toBe(Date.UTC(2026, 11, 24, 23) / 1000);
+    expect(at('202612242000 +0130')).toBe(Date.UTC(2026, 11, 24, 18, 30) / 1000);
+    expect(at('20261224200000')).toBe(Date.UTC(2026, 11, 24, 20) / 1000);
+    expect(at('2026-12-24')).toBeNaN();
+  });
+});
+
+describe('guide addresses of an M3U header', () => {
+  it.each([
+    ['#EXTM3U x-tvg-url="http://a.invalid/g.xml.gz"\n#EXTINF:-1,A\nhttp://s/1', ['http://a.invalid/g.xml.gz']],
+    [
+      '\uFEFF#EXTM3U url-tvg="http://a.invalid/1.xml, http://b.invalid/2.xml.gz" x-tvg-url="http://a.invalid/1.xml"\n',
+      ['http://a.invalid/1.xml', 'http://b.invalid/2.xml.gz'],
+    ],
+    ['#EXTM3U\n#EXTINF:-1 x-tvg-url="http://a.invalid/g.xml",A\nhttp://s/1', []],
+    ['#EXTM3U x-tvg-url="file:///etc/passwd"\n', []],
+  ])('%j', (m3u, want) => {
+    expect(guideLinks(m3u)).toEqual(want);
+  });
+});
+
+describe('M3uSource guide', () => {
+  const M3U =
+    '#EXTM3U x-tvg-url="http://g.invalid/xmltv.php?username=joao&password=segredo"\n' +
+    '#EXTINF:-1 tvg-id="a.br",Canal A\nhttp://s.invalid/1.ts\n' +
+    '#EXTINF:-1 tvg-id="",Canal Bê\nhttp://s.invalid/2.ts\n' +
+    '#EXTINF:-1 tvg-id="z.br",Canal Z\nhttp://s.invalid/3.ts\n';
+  const pl = { id: 'm', type: 'm3u', dns: ['http://s.invalid/lista.m3u'] };
+  const now = Date.now();
+  const xt = (ms: number) => {
+    const d = new Date(ms);
+    return `${d.toISOString().slice(0, 19).replace(/[-:T]/g, '')} +0000`;
+  };
+  const body = xml(
+    [0, 1, 2, 3, 4].map((k) => prog('a.br', xt(now + (k - 1) * 1800e3), xt(now + k * 1800e3), `A${k}`)).join('') +
+      prog('b-guide', xt(now - 600e3), xt(now + 600e3), 'B0'),
+  );
+
+  it('answers both guide operations from the guide its header names, once it is read', async () => {
+    const got: string[] = [];
+    const src = new M3uSource(pl, {
+      fetchText: async () => M3U,
+      guideDelayMs: 0,
+      loadGuide: (url, channels) => {
+        got.push(url);
+        return loadGuide(url, channels, { body: () => pieces(enc(body)) });
+      },
+    });
+    await src.login();
+    // the entry does not wait for the guide
+    expect(await src.dayEpg('l1')).toEqual([]);
+    await vi.waitFor(async () => expect((await src.dayEpg('l1')).length).toBe(4));
+    expect(got).toEqual(['http://g.invalid/xmltv.php?username=joao&password=segredo']);
+    // the one that ends now has ended
+    expect((await src.shortEpg('l1')).map((e) => e.title)).toEqual(['A1', 'A2', 'A3']);
+    expect((await src.dayEpg('l2')).map((e) => e.title)).toEqual(['B0']);
+    expect([await src.dayEpg('l3'), await src.shortEpg('x9')]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['an HTML page', '<html><body>Entre</body></html>', 'não é um guia XMLTV'],
+    ['a cut file', body.slice(0, body.length - 40), 'o guia veio incompleto'],
+  ])('a guide that is %s leaves the guide empty with one line naming no address', async (_, text, words) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      let done!: () => void;
+      const read = new Promise<void>((r) => (done = r));
+      const src = new M3uSource(pl, {
+        fetchText: async () => M3U,
+        guideDelayMs: 0,
+        loadGuide: async (url, channels) => {
+          const g = await loadGuide(url, channels, { body: () => pieces(enc(text)) });
+          setTimeout(done, 0);
+          return g;
+        },
+      });
+      await src.login();
+      await read;
+      await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
+      const line = String(warn.mock.calls[0][0]);
+      expect(line).toBe(`Guia de programação não carregou: ${words}`);
+      expect(line).not.toMatch(/segredo|joao|g\.invalid/);
+      expect(await src.dayEpg('l1')).toEqual([]);
+      expect(src.liveUrls('l1')).toEqual(['http://s.invalid/1.ts']);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});
