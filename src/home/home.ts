@@ -179,6 +179,8 @@ function open(want: TabId, force = false): void {
   if (!home) return;
   const id = allowed(want);
   later();
+  // whatever OK had asked for is cancelled with its deferral
+  entering = null;
   if (cur && cur.id === id && !force) return;
   if (force && cur && cur.id === id) {
     destroyRecord(cur);
