@@ -41,13 +41,27 @@ async function listChannels(): Promise<GuideChannel[]> {
   return m.list;
 }
 
+/**
+ * The text in pieces as a download hands them over, already decoded: each piece its own string, as a decoder
+ * makes it (not a view into one big text, which every read of a character would go through).
+ */
+let pieces: string[] | undefined;
+function downloaded(bytes: Uint8Array): string[] {
+  const dec = new TextDecoder();
+  const out: string[] = [];
+  for (let p = 0; p < bytes.length; p += 65536) out.push(dec.decode(bytes.subarray(p, p + 65536), { stream: true }));
+  out.push(dec.decode());
+  return out;
+}
+
 async function runner(kind: Kind, channels: GuideChannel[], now: number): Promise<(t: string) => Promise<unknown>> {
   if (kind === 'ours') {
     const { XmltvReader } = await import('../src/sources/xmltv');
-    return async (t) => {
-      // pieces as a download hands them over, already decoded
+    // the text itself is read in its pieces
+    return async (_text) => {
       const r = new XmltvReader(channels, { now, turn: async () => {} });
-      for (let p = 0; p < t.length; p += 65536) await r.pushText(t.slice(p, p + 65536));
+      for (const piece of pieces!) await r.pushText(piece);
+      pieces = undefined;
       return r.end();
     };
   }
@@ -64,9 +78,12 @@ async function child(what: What, kind: Kind): Promise<void> {
   text = undefined;
   gc();
   gc();
-  const used = () => process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers;
+  // the engine keeps the subject of the last regular expression that matched (RegExp.input): one over a
+  // word, so that neither text is counted by that
+  const used = () => (/a/.exec('a'), gc(), process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers);
   const h0 = used();
   text = readFileSync(GUIDE, 'utf8');
+  if (kind === 'ours') pieces = downloaded(readFileSync(GUIDE));
   gc();
   const t0 = performance.now();
   const kept = { result: await run(text) };

@@ -115,13 +115,13 @@ describe('live TV, small catalogue', () => {
     const page = await onGlobo(env);
     await page.keyboard.press('Enter');
     await until(page, 'window.L.layers() === 1 && !!document.querySelector(".lf-osd")');
-    expect(await page.textContent('.lf-osd .osd-name')).toBe('Globo HD');
+    expect(await page.textContent('.lf-osd .osd-n')).toBe('Globo HD');
     await page.keyboard.press('Enter'); // opens the list, not a second layer
     expect(await L(page, 'layers()')).toBe(1);
     await page.keyboard.press('Escape');
     await page.keyboard.press('ArrowUp');
     await until(page, `window.L.playingName() === 'TV Cultura Alt'`);
-    expect(await page.textContent('.lf-osd .osd-name')).toBe('TV Cultura Alt');
+    expect(await page.textContent('.lf-osd .osd-n')).toBe('TV Cultura Alt');
     await page.keyboard.press('ArrowRight');
     await until(page, `window.L.playingName() === 'Globo HD'`);
     await page.keyboard.press('ArrowRight');
@@ -207,7 +207,7 @@ describe('live TV, small catalogue', () => {
     expect(await page.$('.lf-list')).not.toBeNull();
     await page.keyboard.press('Enter');
     await until(page, `!document.querySelector('.lf-list') && !!document.querySelector('.lf-osd')`);
-    expect(await page.textContent('.lf-osd .osd-name')).toBe('Globo FHD');
+    expect(await page.textContent('.lf-osd .osd-n')).toBe('Globo FHD');
 
     // the same with the mouse: a click on the picture opens the overlay, a click on the channel on now closes it
     await page.mouse.click(1000, 300);

@@ -7,14 +7,16 @@ import { launch, startWorld, type Launched, type World } from './harness';
 let world: World;
 let native: Launched;
 let libs: Launched;
+let noMse: Launched;
 
 beforeAll(async () => {
   world = await startWorld({ hosts: ['127.0.0.2'] });
-  [native, libs] = await Promise.all([launch(), launch({ nativeHls: false })]);
+  // the browser's own HLS is chosen only where the media-source facility is missing
+  [native, libs, noMse] = await Promise.all([launch(), launch({ nativeHls: false }), launch({ mse: false })]);
 });
 
 afterAll(async () => {
-  await Promise.all([native?.close(), libs?.close()]);
+  await Promise.all([native?.close(), libs?.close(), noMse?.close()]);
   await world?.close();
 });
 
@@ -51,7 +53,7 @@ describe('player in Chromium', () => {
     { engine: 'hls.js', lib: true, ext: 'm3u8' as const },
     { engine: 'mpegts.js', lib: false, ext: 'ts' as const },
   ])('plays a live channel through $engine with "Conectando…" shown, then hidden', async ({ lib, ext }) => {
-    const page = await stage(lib ? libs : native);
+    const page = await stage(lib ? libs : ext === 'm3u8' ? noMse : native);
     const url = live(301, ext);
     expect(await play(page, [url])).toEqual({ text: 'Conectando…', shown: true });
     await playingAt(page, url);

@@ -12,6 +12,7 @@ import { enterFullVideo, toggleBrowserFullscreen } from '../shell/fullvideo';
 import type { StreamItem } from '../sources/types';
 import { liveEvents } from './events';
 import { epgLines } from './guide';
+import { openGrid } from './grid';
 import { buildLists, stepRow, type Lists } from './lists';
 import { sameCh } from './sisters';
 import { chosen, columns, failureNow, live, onNow, playChannel, preview, resetForNewList, sistersOf } from './state';
@@ -57,6 +58,10 @@ export function openFullscreen(): void {
   let lists: Lists | null = null;
   let listTimer: ReturnType<typeof setTimeout> | undefined;
   let barTimer: ReturnType<typeof setTimeout> | undefined;
+  const grid = () => {
+    hideOsd();
+    openGrid({ list: live.playList.length ? live.playList : live.list, at: chosen(), full: true });
+  };
 
   // ---- messages ------------------------------------------------------------------------------
   const hideBox = () => {
@@ -105,7 +110,7 @@ export function openFullscreen(): void {
         el(
           'div',
           { class: 'osd-id' },
-          el('div', { class: 'osd-name' }, ch.name ?? '', quality),
+          el('div', { class: 'osd-name' }, el('span', { class: 'osd-n' }, ch.name ?? ''), quality),
           insteadOf ? el('div', { class: 'osd-instead' }, `no lugar de ${insteadOf.name ?? ''} (fora do ar)`) : null,
         ),
         el('div', { class: 'osd-clock' }, clockText()),
@@ -282,6 +287,7 @@ export function openFullscreen(): void {
     { class: 'lf-bar' },
     button('☰ Canais', () => (panel ? closeList() : openList())),
     button('📶 Qualidade / Sinal', () => void pickSignal()),
+    button('▦ Guia', grid),
     button('⛶ Tela inteira', toggleBrowserFullscreen),
     fitButton('lf-bbtn'),
     pipBtn,
@@ -359,6 +365,9 @@ export function openFullscreen(): void {
         return true;
       case 'back':
         popLayer(layer);
+        return true;
+      case 'green':
+        grid();
         return true;
       default:
         showOsd();

@@ -66,6 +66,8 @@ export interface Lists {
   shown(): string | null;
   catRow(catId: string): HTMLElement | null;
   rowFor(ch: StreamItem): HTMLElement | null;
+  /** the channel of the focused row, if the focus is in the column */
+  current(): StreamItem | null;
   destroy(): void;
 }
 
@@ -451,6 +453,7 @@ export function buildLists(host: HTMLElement, { onPick, onFocus }: ListsOptions)
     catRow,
     rowFor,
     shown: () => shownCat,
+    current: () => list[focusedIndex()] ?? null,
     destroy: () => scope.end(),
   };
 }

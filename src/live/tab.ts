@@ -32,6 +32,7 @@ import {
   starting,
 } from './state';
 import { openFullscreen } from './full';
+import { gridButton, openGrid } from './grid';
 import './live.css';
 
 const GUIDE_REST_MS = 350;
@@ -81,6 +82,11 @@ export function liveTab(body: HTMLElement): Tab {
   const right = el('div', { class: 'lt-right' }, pv, ctl, guide);
   const root = el('div', { class: 'live-tab' });
   body.appendChild(root);
+  // the guide grid's button: in the control row on computers, on its own on TVs
+  const grid = () =>
+    openGrid({ list: live.list, at: lists.current() ?? chosen(), full: false, openFull: openFullscreen });
+  if (ctl) ctl.appendChild(gridButton(grid));
+  else right.insertBefore(gridButton(grid), guide);
 
   const lists = buildLists(root, {
     onPick(ch, list) {
@@ -255,6 +261,10 @@ export function liveTab(body: HTMLElement): Tab {
     },
     onKey(name: KeyName): boolean {
       if (stepRow(name)) return true;
+      if (name === 'green' && ready) {
+        grid();
+        return true;
+      }
       if (name === 'up' && focused() === pv) {
         const bar = document.querySelector<HTMLElement>('.topbar');
         const tab = bar?.querySelector<HTMLElement>('.tabbtn.sel') ?? bar?.querySelector<HTMLElement>('.tabbtn');

@@ -52,7 +52,6 @@ const canCrop = typeof CSS !== 'undefined' && !!CSS.supports?.('object-view-box'
 let step = 0;
 let stepKey: string | null = null;
 let listening = false;
-const buttons = new Set<HTMLElement>();
 
 const video = () => document.getElementById('video') as HTMLVideoElement | null;
 const stageEl = () => document.getElementById('stage');
@@ -84,10 +83,8 @@ export function applyFit(): void {
     set('--zscale', p.scale);
   }
   const text = fitText();
-  for (const b of buttons) {
-    if (b.isConnected) b.textContent = text;
-    else buttons.delete(b);
-  }
+  // found on the page each time: holding a button would keep a closed screen alive
+  for (const b of document.querySelectorAll('.fit-btn')) b.textContent = text;
 }
 
 export function nextFit(): void {
@@ -114,7 +111,7 @@ export function fitButton(cls: string): HTMLElement {
   const b = el(
     'button',
     {
-      class: cls,
+      class: `${cls} fit-btn`,
       onclick: (ev: MouseEvent) => {
         ev.stopPropagation();
         nextFit();
@@ -122,7 +119,6 @@ export function fitButton(cls: string): HTMLElement {
     },
     fitText(),
   );
-  buttons.add(b);
   return b;
 }
 

@@ -11,7 +11,6 @@ interface Level {
 const STEP = 0.1;
 let level: Level = { vol: 1, muted: false };
 let surface: HTMLVideoElement | null = null;
-const controls = new Set<{ node: HTMLElement; draw(): void }>();
 
 function stored(): Level {
   const v = store.get<Partial<Level> | null>('volume', null);
@@ -26,10 +25,8 @@ function apply(vol: number, muted: boolean): void {
     surface.muted = level.muted;
   }
   store.set('volume', level);
-  for (const c of controls) {
-    if (c.node.isConnected) c.draw();
-    else controls.delete(c);
-  }
+  // found on the page each time: holding a control would keep a closed screen alive
+  for (const c of document.querySelectorAll<HTMLElement & { _draw?: () => void }>('.vol')) c._draw?.();
 }
 
 /** Puts the stored volume and mute on the surface (page start). */
@@ -80,13 +77,18 @@ export function volumeControl(style: string): HTMLElement | null {
     onpointerup: () => slider.blur(),
     onmouseup: () => slider.blur(),
   });
-  const node = el('div', { class: 'vol', onclick: (ev: MouseEvent) => ev.stopPropagation() }, btn, slider);
+  const node: HTMLElement & { _draw?: () => void } = el(
+    'div',
+    { class: 'vol', onclick: (ev: MouseEvent) => ev.stopPropagation() },
+    btn,
+    slider,
+  );
   const draw = () => {
     btn.textContent = icon(level);
     slider.value = String(level.muted ? 0 : Math.round(level.vol * 100));
   };
   draw();
-  controls.add({ node, draw });
+  node._draw = draw;
   return node;
 }
 

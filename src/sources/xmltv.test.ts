@@ -176,6 +176,65 @@ describe('XMLTV reader', () => {
     );
   });
 
+  it('reads the usual form as any other, however the bytes are cut', async () => {
+    const titles = ['Ação &amp; ’', '  Espaços  ', '<![CDATA[Só <b>]]>', 'Tom &#233; &bogus;', 'Um', '\u00a0Fino'];
+    const descs = ['', 'Descrição', '<![CDATA[<é>]]>', ' x <![CDATA[y]]> ', 'a &lt; b', ''];
+    const at = (i: number) => T(`${19 + (i >> 2)}:${(i % 4) * 15}`.replace(/:(\d)$/, ':0$1'));
+    const items = Array.from({ length: 14 }, (_, i) => ({
+      ch: i % 5 ? 'a.br' : 'c.br',
+      start: at(i),
+      stop: at(i + 1),
+      title: titles[i % titles.length],
+      desc: descs[(i * 5) % descs.length],
+      // a description after other elements
+      late: i % 7 === 3,
+    }));
+    const usual = items
+      .map((p) =>
+        p.late
+          ? `<programme start="${p.start}" stop="${p.stop}" channel="${p.ch}">\n  <title>${p.title}</title>\n` +
+            `  <category>C</category>\n  <desc>${p.desc}</desc>\n</programme>\n`
+          : prog(p.ch, p.start, p.stop, p.title, p.desc),
+      )
+      .join('');
+    const other = items
+      .map(
+        (p) =>
+          `<programme channel="${p.ch}" stop="${p.stop}" start="${p.start}"><title lang="pt">${p.title}</title>` +
+          (p.desc ? `<desc>${p.desc}</desc>` : '') +
+          '</programme>\n',
+      )
+      .join('');
+    // past the head the reader takes whole, so that the programmes are read piece by piece as they come
+    const filler = '<channel id="z.br"><display-name>Z</display-name></channel>\n'.repeat(1200);
+    const bytes = enc(head + chans + filler + usual + '</tv>\n');
+    const from = bytes.length - enc(usual).length - 8;
+    const whole = await read(bytes);
+    expect(lines(whole)).toEqual(lines(await read(enc(xml(other)))));
+    expect(lines(whole)).toEqual({
+      'Canal A': [
+        '20:00–20:15 Um | <é>',
+        '20:30–20:45 Ação & ’',
+        '20:45–21:00 Espaços',
+        '21:00–21:15 Só <b> | a < b',
+        '21:15–21:30 Tom é &bogus; | x y',
+        '21:45–22:00 Fino | Descrição',
+        '22:00–22:15 Ação & ’',
+        '22:15–22:30 Espaços',
+      ],
+      'Canal C': ['20:15–20:30 Fino | Descrição', '21:30–21:45 Um | <é>'],
+    });
+    await fc.assert(
+      fc.asyncProperty(
+        fc.uniqueArray(fc.integer({ min: from, max: bytes.length - 1 }), { maxLength: 40 }),
+        async (cuts) => {
+          expect(await read(bytes, cuts)).toEqual(whole);
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+
   it('reads XMLTV times with and without seconds and offsets', () => {
     const at = (s: string) => xmltvSeconds(s, 0, s.length);
     expect(at('20261224200000 -0300')).toBe(Date.UTC(2026, 11, 24, 23) / 1000);
@@ -265,5 +324,25 @@ describe('M3uSource guide', () => {
     } finally {
       warn.mockRestore();
     }
+  });
+});
+
+describe('channels matched by name', () => {
+  it('keep every script: "Москва 24" takes its own guide, never that of "Архыз 24"; a name of digits matches none', async () => {
+    const channels: GuideChannel[] = [
+      { epg_channel_id: '', name: 'Москва 24' },
+      { epg_channel_id: '', name: 'Архыз 24' },
+      { epg_channel_id: '', name: '24' },
+    ];
+    const text =
+      head +
+      '<channel id="m"><display-name>МОСКВА 24</display-name></channel>\n' +
+      '<channel id="n"><display-name>24</display-name></channel>\n' +
+      prog('m', T('19:30'), T('20:30'), 'Новости') +
+      prog('n', T('19:30'), T('20:30'), 'Outro') +
+      '</tv>\n';
+    const g = await readBytes(pieces(enc(text)), new XmltvReader(channels, { now: NOW, turn: noTurn }));
+    const titles = channels.map((ch) => guideEntries(g, slotOf(g, ch), NOW).map((e) => e.title));
+    expect(titles).toEqual([['Новости'], [], []]);
   });
 });

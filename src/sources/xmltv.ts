@@ -4,9 +4,10 @@
 // while it is read: the text is scanned for `<channel` and `<programme` with `indexOf`, a wanted programme's
 // title and description go, with the others of the same piece of the file, into one batch of UTF-8 bytes, and
 // its numbers into typed columns. Objects are made
-// only for the programmes a screen asks for.
+// only for the programmes a screen asks for. The form nearly every guide writes is read by character codes at
+// their fixed places, and a programme not kept is passed over before anything of it is decoded.
 
-import { norm } from '../core/text';
+import { fold, hasLetter } from '../core/fold';
 import { GuideError } from './failure';
 import { OVERLAP_MS } from './epg';
 import type { GuideEntry } from './types';
@@ -28,6 +29,11 @@ const MAX_ELEMENT = 1 << 23;
 // longer texts are cut (a guide line, not a book)
 const MAX_TITLE = 400;
 const MAX_DESC = 6000;
+// channels matched by name keep the letters of every script ("Москва 24" is not "Архыз 24"); no letter, no match
+const nameKey = (name: string | null | undefined): string => {
+  const f = fold(name);
+  return hasLetter(f) ? f : '';
+};
 
 /** A channel of the list, as the guide matches it: its `tvg-id`, then its name. */
 export interface GuideChannel {
@@ -94,7 +100,7 @@ export function slotOf(g: GuideTables, ch: GuideChannel): number {
     const s = g.tvg.get(id);
     if (has(s)) return s;
   }
-  const n = g.names.get(norm(ch.name));
+  const n = g.names.get(nameKey(ch.name));
   return has(n) ? n : -1;
 }
 
@@ -134,14 +140,38 @@ export function guideEntries(g: GuideTables, slot: number, now = Date.now(), lim
 const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
 
 function entities(s: string): string {
-  if (s.indexOf('&') < 0) return s;
-  return s.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (all, name: string) => {
-    if (name[0] === '#') {
-      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
-      return code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff) ? String.fromCodePoint(code) : all;
-    }
-    return NAMED[name.toLowerCase()] ?? all;
-  });
+  let p = s.indexOf('&');
+  if (p < 0) return s;
+  let out = '';
+  let done = 0;
+  for (; p >= 0; p = s.indexOf('&', p + 1)) {
+    const semi = s.indexOf(';', p + 2);
+    if (semi < 0) break;
+    const got = entity(s, p + 1, semi);
+    if (got === undefined) continue;
+    out += s.slice(done, p) + got;
+    done = semi + 1;
+    p = semi;
+  }
+  return done ? out + s.slice(done) : s;
+}
+
+/** The entity named between `from` and `to` (`amp`, `#233`, `#xE9`), undefined when it is none. */
+function entity(s: string, from: number, to: number): string | undefined {
+  if (s.charCodeAt(from) === 35) {
+    const hex = (s.charCodeAt(from + 1) | 32) === 120;
+    const digits = s.slice(from + (hex ? 2 : 1), to);
+    if (!digits || !(hex ? /^[0-9a-f]+$/i : /^[0-9]+$/).test(digits)) return undefined;
+    const code = parseInt(digits, hex ? 16 : 10);
+    return code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff)
+      ? String.fromCodePoint(code)
+      : s.slice(from - 1, to + 1);
+  }
+  for (let i = from; i < to; i++) {
+    const c = s.charCodeAt(i) | 32;
+    if (c < 97 || c > 122) return undefined;
+  }
+  return NAMED[s.slice(from, to).toLowerCase()] ?? s.slice(from - 1, to + 1);
 }
 
 /** Element content as text: CDATA sections as they are, entities decoded elsewhere, trimmed. */
@@ -226,6 +256,8 @@ export function xmltvSeconds(s: string, from: number, to: number): number {
 
 // ---- the reader -------------------------------------------------------------------------------------------------
 
+/** a character `trim` may take away */
+const mayTrim = (c: number) => c <= 32 || c === 160 || c >= 0x1680;
 const isNameEnd = (c: number) => c === 32 || c === 62 || c === 47 || c === 9 || c === 10 || c === 13;
 
 /** Reads a guide given as pieces of UTF-8 (any cut), for the channels of a list. */
@@ -268,10 +300,17 @@ export class XmltvReader {
   private cTl = new Uint16Array(0);
   private cDl = new Uint16Array(0);
   private batches: Uint8Array[] = [];
-  /** the kept texts of the batch being made */
-  private rope = '';
-  private inBatch = 0;
+  /** per slot: programmes kept (at slot + 1), and where its first run of programmes begins */
+  private count: Int32Array;
+  private runFirst: Int32Array;
+  private lastAdded = -1;
+  /** a slot's programmes came in more than one run */
+  private scattered = false;
+  /** the kept texts of the batch being made, UTF-8, and their length in UTF-16 units */
+  private scratch = new Uint8Array(0);
+  private used = 0;
   private partsLen = 0;
+  private inBatch = 0;
   // element scanning state within `buf`
   /** a programme was met: no more channels */
   private progs = false;
@@ -283,6 +322,12 @@ export class XmltvReader {
   private attrStopEnd = -1;
   private attrId = -1;
   private attrIdEnd = -1;
+  /** the slice of work is spent: a turn of the loop is due */
+  private spent = false;
+  /** the next '&' in the text being read (-2: not looked for, -1: none) */
+  private amp = -2;
+  /** where the text just read ends (see `text`) */
+  private textEnd = 0;
 
   constructor(channels: Iterable<GuideChannel>, opts: ReadOptions = {}) {
     this.now = Math.floor((opts.now ?? Date.now()) / 1000);
@@ -298,10 +343,12 @@ export class XmltvReader {
         if (!this.tvgLower.has(id.toLowerCase())) this.tvgLower.set(id.toLowerCase(), this.slots);
         this.slots++;
       }
-      const name = norm(ch.name);
+      const name = nameKey(ch.name);
       if (name && !this.names.has(name)) this.names.set(name, this.slots++);
     }
     this.open = new Int32Array(this.slots).fill(-1);
+    this.count = new Int32Array(this.slots + 1);
+    this.runFirst = new Int32Array(this.slots).fill(-1);
   }
 
   /** Takes the next piece; reads what it completes, with turns of the event loop. */
@@ -347,12 +394,15 @@ export class XmltvReader {
       const k = firstClose(text, this.buf.trimStart().startsWith('<channel') ? '</channel' : '</programme');
       const s = this.buf + (k < 0 ? text : text.slice(0, k));
       const left = await this.scan(s, 0);
+      const inText = left - this.buf.length;
       this.buf = '';
       if (k < 0) {
         this.keep(s.slice(left));
         return;
       }
-      if (left < s.length && s.slice(left).trim()) {
+      // what is left lies in this piece: read on in place
+      if (inText >= 0) from = inText;
+      else if (s.slice(left).trim()) {
         // the first closing tag closed something else: read on from what is left
         text = s.slice(left) + text.slice(k);
       } else from = k;
@@ -369,13 +419,26 @@ export class XmltvReader {
   /** Reads the elements of `s` from `from`; answers where the first one not complete begins. */
   private async scan(s: string, from: number): Promise<number> {
     this.seen[0] = this.seen[1] = -2;
-    let pos = from;
-    let nextProg = s.indexOf('<programme', from);
-    // channels come before the programmes
-    let nextChan = this.progs ? -1 : s.indexOf('<channel', from);
-    let k = 0;
+    this.amp = -2;
     this.sliceStart ||= performance.now();
-    for (;;) {
+    for (let pos = from; ;) {
+      pos = this.run(s, pos);
+      if (!this.spent) return pos;
+      await this.turn();
+      this.sliceStart = performance.now();
+    }
+  }
+
+  /**
+   * Reads elements from `pos` until the text ends or the slice is spent (`spent`): where to go on from. Not
+   * async, so that the engine optimises the loop as it runs.
+   */
+  private run(s: string, pos: number): number {
+    this.spent = false;
+    let nextProg = s.indexOf('<programme', pos);
+    // channels come before the programmes
+    let nextChan = this.progs ? -1 : s.indexOf('<channel', pos);
+    for (let k = 1; ; k++) {
       if (nextChan >= 0 && nextChan < pos) nextChan = s.indexOf('<channel', pos);
       if (nextProg >= 0 && nextProg < pos) nextProg = s.indexOf('<programme', pos);
       const isProg = nextProg >= 0 && (nextChan < 0 || nextProg < nextChan);
@@ -394,14 +457,143 @@ export class XmltvReader {
         this.progs = true;
         nextChan = -1;
       }
-      const done = isProg ? this.programme(s, at) : this.channel(s, at);
+      let done = isProg ? this.quick(s, at) : -2;
+      if (done === -2) done = isProg ? this.programme(s, at) : this.channel(s, at);
       if (done < 0) return at;
       pos = done;
-      if (++k % STRETCH === 0 && performance.now() - this.sliceStart >= this.sliceMs) {
-        await this.turn();
-        this.sliceStart = performance.now();
+      if (k % STRETCH === 0 && performance.now() - this.sliceStart >= this.sliceMs) {
+        this.spent = true;
+        return pos;
       }
     }
+  }
+
+  /**
+   * A programme in the form nearly every guide writes, `<programme start="YYYYMMDDhhmmss ±hhmm"
+   * stop="…" channel="…">` then its title and its description, read with the fewest looks; -2 for any
+   * other form (the general reading takes it), -1 when it is not complete.
+   */
+  private quick(s: string, at: number): number {
+    const a = at + 18;
+    const b = a + 28;
+    const c = b + 31;
+    // Single characters, not whole names: no other attribute of a programme has these letters there. Never a
+    // look past the end (the engine would drop its fast code).
+    if (
+      c >= s.length ||
+      s.charCodeAt(a - 1) !== 34 ||
+      s.charCodeAt(a - 7) !== 115 ||
+      s.charCodeAt(a - 3) !== 116 ||
+      s.charCodeAt(a - 2) !== 61 ||
+      s.charCodeAt(a + 20) !== 34 ||
+      s.charCodeAt(b - 6) !== 115 ||
+      s.charCodeAt(b - 3) !== 112 ||
+      s.charCodeAt(b - 2) !== 61 ||
+      s.charCodeAt(b - 1) !== 34 ||
+      s.charCodeAt(b + 20) !== 34 ||
+      s.charCodeAt(c - 9) !== 99 ||
+      s.charCodeAt(c - 3) !== 108 ||
+      s.charCodeAt(c - 2) !== 61 ||
+      s.charCodeAt(c - 1) !== 34
+    )
+      return -2;
+    // programmes of one channel come together
+    let q = c + this.lastId.length;
+    let slot = this.lastSlot;
+    if (q >= s.length || s.charCodeAt(q) !== 34 || !s.startsWith(this.lastId, c)) {
+      q = s.indexOf('"', c);
+      if (q < 0) return -2;
+      this.attrId = c;
+      this.attrIdEnd = q;
+      slot = this.slotAt(s);
+    }
+    if (q + 1 >= s.length || s.charCodeAt(q + 1) !== 62) return -2;
+    const open = q + 2;
+    if (slot < 0) return open;
+    const start = fixedSeconds(s, a);
+    if (!(start >= 0)) return -2;
+    const o = this.open[slot];
+    if (o >= 0 && start > this.cStart[o] && (this.cNext[o] === 0 || start < this.cNext[o])) this.cNext[o] = start;
+    if (start >= this.hi) return open;
+    const stop = fixedSeconds(s, b);
+    if (!(stop > start)) return -2;
+    if (stop <= this.lo) return open;
+    // <title …>…</title> <desc …>…</desc>
+    const n = s.length;
+    let p = open;
+    while (p < n && s.charCodeAt(p) <= 32) p++;
+    if (p + 6 >= n) return -1;
+    if (s.charCodeAt(p + 1) !== 116 || s.charCodeAt(p + 5) !== 101 || !isNameEnd(s.charCodeAt(p + 6))) return -2;
+    if (s.charCodeAt(p) !== 60 || s.charCodeAt(p + 2) !== 105 || s.charCodeAt(p + 4) !== 108) return -2;
+    const title = this.text(s, p + 6, '</title');
+    if (this.textEnd < 0) return this.textEnd;
+    p = this.textEnd;
+    while (p < n && s.charCodeAt(p) <= 32) p++;
+    if (p + 5 >= n) return -1;
+    let desc = '';
+    let end: number;
+    if (
+      s.charCodeAt(p) === 60 &&
+      s.charCodeAt(p + 1) === 100 &&
+      s.charCodeAt(p + 2) === 101 &&
+      s.charCodeAt(p + 3) === 115 &&
+      s.charCodeAt(p + 4) === 99 &&
+      isNameEnd(s.charCodeAt(p + 5))
+    ) {
+      desc = this.text(s, p + 5, '</desc');
+      if (this.textEnd < 0) return this.textEnd;
+      end = this.textEnd;
+    } else {
+      // a description further on, or none
+      const close = s.indexOf('</programme', p);
+      if (close < 0) return -1;
+      desc = this.inner(s, 1, p, close);
+      end = close + 11;
+    }
+    this.add(slot, start, stop, title, desc);
+    return end;
+  }
+
+  /**
+   * The content, as text, of the element whose name ends at `p` and whose closing tag is `close`; `textEnd` is
+   * then the place after the closing tag: -2 when the element is not of a simple form, -1 when it is not
+   * complete.
+   */
+  private text(s: string, p: number, close: string): string {
+    this.textEnd = -1;
+    const gt = s.indexOf('>', p);
+    if (gt < 0) return '';
+    const from = gt + 1;
+    const lt = s.indexOf('<', from);
+    if (lt < 0 || lt + close.length >= s.length) return '';
+    let raw: string;
+    let last = lt + close.length;
+    // the closing tag: '</', its letters' first and last, '>'
+    if (
+      s.charCodeAt(last) === 62 &&
+      s.charCodeAt(lt + 1) === 47 &&
+      s.charCodeAt(lt + 2) === close.charCodeAt(2) &&
+      s.charCodeAt(last - 1) === close.charCodeAt(close.length - 1)
+    ) {
+      if (s.charCodeAt(gt - 1) === 47) return ((this.textEnd = -2), '');
+      // the next '&' is looked for once, not for every text
+      if (this.amp !== -1 && this.amp < from) this.amp = s.indexOf('&', from);
+      raw = s.slice(from, lt);
+      if (this.amp >= 0 && this.amp < lt) {
+        this.textEnd = last + 1;
+        return entities(raw).trim();
+      }
+    } else {
+      // CDATA, or other markup
+      const e = s.indexOf(close, lt);
+      last = e + close.length;
+      if (e < 0 || last >= s.length) return '';
+      if (s.charCodeAt(last) !== 62 || s.charCodeAt(gt - 1) === 47) return ((this.textEnd = -2), '');
+      this.textEnd = last + 1;
+      return xmlText(s.slice(from, e));
+    }
+    this.textEnd = last + 1;
+    return lt > from && (mayTrim(s.charCodeAt(from)) || mayTrim(s.charCodeAt(lt - 1))) ? raw.trim() : raw;
   }
 
   /** Reads the start tag whose name ends at `p`: the place after it, or -1 when it is not complete. */
@@ -517,7 +709,7 @@ export class XmltvReader {
       const gt = s.indexOf('>', d);
       const close = s.indexOf('</display-name', gt);
       if (gt < 0 || close < 0 || close > end) break;
-      slot = this.names.get(norm(xmlText(s.slice(gt + 1, close)))) ?? -1;
+      slot = this.names.get(nameKey(xmlText(s.slice(gt + 1, close)))) ?? -1;
       p = close + 14;
     }
     const was = this.idSlot.get(id);
@@ -600,6 +792,12 @@ export class XmltvReader {
     if (this.n === this.cap) this.grow();
     const i = this.n++;
     this.cSlot[i] = slot;
+    this.count[slot + 1]++;
+    if (slot !== this.lastAdded) {
+      if (this.runFirst[slot] >= 0) this.scattered = true;
+      else this.runFirst[slot] = i;
+      this.lastAdded = slot;
+    }
     this.cStart[i] = start;
     this.cStop[i] = stop;
     this.cNext[i] = 0;
@@ -609,18 +807,30 @@ export class XmltvReader {
     this.cAt[i] = this.partsLen;
     this.cTl[i] = title.length;
     this.cDl[i] = desc.length;
-    // joined as they come: one copy when the batch is encoded
-    this.rope += title + desc;
+    // each on its own: joined, they would be copied once more
+    this.put(title);
+    this.put(desc);
     this.partsLen += title.length + desc.length;
     this.inBatch++;
     if (this.partsLen >= BATCH) this.batchDone();
   }
 
-  /** The batch's texts as one UTF-8 copy: one encoding for many texts, and nothing that points into the file. */
+  /** Encodes a text at the end of the batch being made (a batch's texts joined first would cost more). */
+  private put(t: string): void {
+    if (!t) return;
+    if (this.scratch.length - this.used < t.length * 3) {
+      const more = new Uint8Array(Math.max(this.scratch.length * 2, this.used + t.length * 3, 1 << 18));
+      more.set(this.scratch.subarray(0, this.used));
+      this.scratch = more;
+    }
+    this.used += encoder.encodeInto(t, this.scratch.subarray(this.used)).written;
+  }
+
+  /** The batch's texts as one UTF-8 copy: nothing that points into the file. */
   private batchDone(): void {
     if (!this.inBatch) return;
-    this.batches.push(encoder.encode(this.rope));
-    this.rope = '';
+    this.batches.push(this.scratch.slice(0, this.used));
+    this.used = 0;
     this.partsLen = 0;
     this.inBatch = 0;
   }
@@ -649,47 +859,101 @@ export class XmltvReader {
    */
   private async finish(): Promise<GuideTables> {
     this.batchDone();
+    this.scratch = new Uint8Array(0);
     const n = this.n;
     const slots = this.slots;
-    const count = new Int32Array(slots + 1);
-    for (let i = 0; i < n; i++) count[this.cSlot[i] + 1]++;
+    const count = this.count;
     for (let s = 0; s < slots; s++) count[s + 1] += count[s];
-    const order = new Int32Array(n);
-    const fill = count.slice(0, slots);
-    for (let i = 0; i < n; i++) order[fill[this.cSlot[i]]++] = i;
-    const first = new Int32Array(slots + 1);
-    const start = new Uint32Array(n);
-    const end = new Uint32Array(n);
-    const batch = new Uint32Array(n);
-    const at = new Uint32Array(n);
-    const titleLen = new Uint16Array(n);
-    const descLen = new Uint16Array(n);
+    // each slot's programmes in the file's order (when they came in one run, they lie together already)
+    let order: Int32Array | null = null;
+    if (this.scattered) {
+      order = new Int32Array(n);
+      const fill = count.slice(0, slots);
+      for (let i = 0; i < n; i++) order[fill[this.cSlot[i]]++] = i;
+    }
+    const g: GuideTables = {
+      tvg: this.tvg,
+      names: this.names,
+      first: new Int32Array(slots + 1),
+      start: new Uint32Array(n),
+      end: new Uint32Array(n),
+      batch: new Uint32Array(n),
+      at: new Uint32Array(n),
+      titleLen: new Uint16Array(n),
+      descLen: new Uint16Array(n),
+      batches: this.batches,
+    };
     let w = 0;
-    let keys = new Float64Array(64);
-    for (let s = 0; s < slots; s++) {
-      first[s] = w;
-      if (s % 256 === 255 && performance.now() - this.sliceStart >= this.sliceMs) {
+    for (let s = 0; s < slots; s += 256) {
+      if (s && performance.now() - this.sliceStart >= this.sliceMs) {
         await this.turn();
         this.sliceStart = performance.now();
       }
+      w = this.reduce(s, Math.min(slots, s + 256), count, order, g, w);
+    }
+    g.first[slots] = w;
+    if (w < n) {
+      g.start = g.start.slice(0, w);
+      g.end = g.end.slice(0, w);
+      g.batch = g.batch.slice(0, w);
+      g.at = g.at.slice(0, w);
+      g.titleLen = g.titleLen.slice(0, w);
+      g.descLen = g.descLen.slice(0, w);
+    }
+    return g;
+  }
+
+  private keys = new Float64Array(0);
+  private rank = new Int32Array(0);
+  private ranked = new Int32Array(0);
+
+  /** The slots from `s0` to `s1` into `g` from its programme `w`: where the next slot's begin. */
+  private reduce(
+    s0: number,
+    s1: number,
+    count: Int32Array,
+    order: Int32Array | null,
+    g: GuideTables,
+    w: number,
+  ): number {
+    const { cStart, cStop, cNext } = this;
+    for (let s = s0; s < s1; s++) {
+      g.first[s] = w;
       const a = count[s];
       // more than this in 38 hours is no guide; the sort key has room for no more
       const k = Math.min(count[s + 1] - a, 1048575);
       if (k === 0) continue;
-      // start × 2^20 + place in the file: time order, the file's order for the same start
-      if (keys.length < k) keys = new Float64Array(k * 2);
-      for (let j = 0; j < k; j++) keys[j] = this.cStart[order[a + j]] * 1048576 + j;
-      const sorted = keys.subarray(0, k).sort();
+      if (this.rank.length < k) {
+        this.rank = new Int32Array(k * 2);
+        this.ranked = new Int32Array(k * 2);
+        this.keys = new Float64Array(k * 2);
+      }
+      let rank = this.rank;
+      const base = this.runFirst[s];
+      let sorted = true;
       for (let j = 0; j < k; j++) {
-        const i = order[a + (sorted[j] % 1048576)];
-        const st = this.cStart[i];
-        if (w > first[s] && start[w - 1] === st) continue;
-        let en = this.cStop[i];
+        rank[j] = order ? order[a + j] : base + j;
+        if (j && cStart[rank[j]] < cStart[rank[j - 1]]) sorted = false;
+      }
+      if (!sorted) {
+        // start × 2^20 + place in the file: time order, the file's order for the same start
+        const keys = this.keys;
+        for (let j = 0; j < k; j++) keys[j] = cStart[rank[j]] * 1048576 + j;
+        keys.subarray(0, k).sort();
+        const ranked = this.ranked;
+        for (let j = 0; j < k; j++) ranked[j] = rank[keys[j] % 1048576];
+        rank = ranked;
+      }
+      for (let j = 0; j < k; j++) {
+        const i = rank[j];
+        const st = cStart[i];
+        if (w > g.first[s] && g.start[w - 1] === st) continue;
+        let en = cStop[i];
         if (en === 0) {
           // the next later start of the slot, or the one seen in the file after it
-          let next = this.cNext[i];
+          let next = cNext[i];
           for (let m = j + 1; m < k; m++) {
-            const t = this.cStart[order[a + (sorted[m] % 1048576)]];
+            const t = cStart[rank[m]];
             if (t > st) {
               if (next === 0 || t < next) next = t;
               break;
@@ -699,28 +963,16 @@ export class XmltvReader {
           en = next;
         }
         if (en <= this.lo || st >= this.hi) continue;
-        start[w] = st;
-        end[w] = en;
-        batch[w] = this.cBatch[i];
-        at[w] = this.cAt[i];
-        titleLen[w] = this.cTl[i];
-        descLen[w] = this.cDl[i];
+        g.start[w] = st;
+        g.end[w] = en;
+        g.batch[w] = this.cBatch[i];
+        g.at[w] = this.cAt[i];
+        g.titleLen[w] = this.cTl[i];
+        g.descLen[w] = this.cDl[i];
         w++;
       }
     }
-    first[slots] = w;
-    return {
-      tvg: this.tvg,
-      names: this.names,
-      first,
-      start: start.slice(0, w),
-      end: end.slice(0, w),
-      batch: batch.slice(0, w),
-      at: at.slice(0, w),
-      titleLen: titleLen.slice(0, w),
-      descLen: descLen.slice(0, w),
-      batches: this.batches,
-    };
+    return w;
   }
 }
 
@@ -739,8 +991,88 @@ function element(s: string, tag: string, p: number): number {
   return e;
 }
 
+let fixedDate = -1;
+let fixedDays = 0;
+
+/** "YYYYMMDDhhmmss ±hhmm" exactly at `p`: seconds since 1970, NaN when it is not that. */
+function fixedSeconds(s: string, p: number): number {
+  const y0 = s.charCodeAt(p);
+  const y1 = s.charCodeAt(p + 1);
+  const y2 = s.charCodeAt(p + 2);
+  const y3 = s.charCodeAt(p + 3);
+  const m0 = s.charCodeAt(p + 4);
+  const m1 = s.charCodeAt(p + 5);
+  const d0 = s.charCodeAt(p + 6);
+  const d1 = s.charCodeAt(p + 7);
+  const h0 = s.charCodeAt(p + 8);
+  const h1 = s.charCodeAt(p + 9);
+  const i0 = s.charCodeAt(p + 10);
+  const i1 = s.charCodeAt(p + 11);
+  const s0 = s.charCodeAt(p + 12);
+  const s1 = s.charCodeAt(p + 13);
+  const sign = s.charCodeAt(p + 15);
+  const z0 = s.charCodeAt(p + 16);
+  const z1 = s.charCodeAt(p + 17);
+  const z2 = s.charCodeAt(p + 18);
+  const z3 = s.charCodeAt(p + 19);
+  // each a digit: below '0' or above '9' turns the sign bit on
+  const bad =
+    (y0 - 48) |
+    (57 - y0) |
+    (y1 - 48) |
+    (57 - y1) |
+    (y2 - 48) |
+    (57 - y2) |
+    (y3 - 48) |
+    (57 - y3) |
+    (m0 - 48) |
+    (57 - m0) |
+    (m1 - 48) |
+    (57 - m1) |
+    (d0 - 48) |
+    (57 - d0) |
+    (d1 - 48) |
+    (57 - d1) |
+    (h0 - 48) |
+    (57 - h0) |
+    (h1 - 48) |
+    (57 - h1) |
+    (i0 - 48) |
+    (57 - i0) |
+    (i1 - 48) |
+    (57 - i1) |
+    (s0 - 48) |
+    (57 - s0) |
+    (s1 - 48) |
+    (57 - s1) |
+    (z0 - 48) |
+    (57 - z0) |
+    (z1 - 48) |
+    (57 - z1) |
+    (z2 - 48) |
+    (57 - z2) |
+    (z3 - 48) |
+    (57 - z3);
+  if (bad < 0 || s.charCodeAt(p + 14) !== 32 || (sign !== 43 && sign !== 45)) return NaN;
+  // programmes of one day share the date
+  const date = ((((((y0 * 10 + y1) * 10 + y2) * 10 + y3) * 10 + m0) * 10 + m1) * 10 + d0) * 10 + d1 - 533333328;
+  if (date !== fixedDate) {
+    const mo = Math.floor(date / 100) % 100;
+    const d = date % 100;
+    if (mo < 1 || mo > 12 || d < 1 || d > 31) return NaN;
+    fixedDays = daysFromCivil(Math.floor(date / 10000), mo, d) * 86400;
+    fixedDate = date;
+  }
+  const off = ((z0 * 10 + z1 - 528) * 60 + z2 * 10 + z3 - 528) * 60;
+  const t = ((h0 * 10 + h1 - 528) * 60 + i0 * 10 + i1 - 528) * 60 + s0 * 10 + s1 - 528;
+  return fixedDays + t + (sign === 45 ? off : -off);
+}
+
 function skipSpace(s: string, p: number): number {
-  for (let c = s.charCodeAt(p); c === 32 || c === 10 || c === 13 || c === 9; c = s.charCodeAt(++p));
+  for (const n = s.length; p < n; p++) {
+    const c = s.charCodeAt(p);
+    if (c !== 32 && c !== 10 && c !== 13 && c !== 9) break;
+  }
   return p;
 }
 

@@ -42,6 +42,9 @@ describe('base names and labels', () => {
       ['Duna - Dublado HDR', 'duna'],
       ['Hdtv Legenda', 'hdtv legenda'],
       ['Shrek 2 (D)', 'shrek 2'],
+      ['Москва 24 [LEG]', 'москва 24'],
+      ['Ёлки 2 (2011)', 'елки 2'],
+      ['24 (2020) 4K', ''],
     ];
     for (const [name, base] of cases) expect(baseName(name), name).toBe(base);
   });
@@ -67,6 +70,17 @@ describe('versions and similar titles', () => {
     expect(await versionsOf('movie', leg, src)).toEqual([plain]);
     expect(similarOf('movie', plain, '', false, src)).toEqual([other]);
     expect(similarOf('movie', leg, '', false, src)).toEqual([other]);
+  });
+
+  it('titles in other scripts are versions only of the same name, never of one sharing its number', async () => {
+    const a = m('Москва 24');
+    const aLeg = m('Москва 24 [LEG]');
+    const b = m('Архыз 24');
+    const num = m('24');
+    const src = source([['1', 'Filmes']], [a, b, aLeg, num]);
+    expect(await versionsOf('movie', a, src)).toEqual([aLeg]);
+    expect(await versionsOf('movie', b, src)).toEqual([]);
+    expect(await versionsOf('movie', num, src)).toEqual([]);
   });
 
   it('answers no versions on a failure, for a too short base name, and at most 8', async () => {

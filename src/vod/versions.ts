@@ -1,5 +1,6 @@
 // Other versions of one title (dubbed, subtitled, 4K…): the same name once brackets and version marks are gone.
-import { norm, normName } from '../core/text';
+import { fold, hasLetter } from '../core/fold';
+import { normName } from '../core/text';
 import { app } from '../shell/app';
 import type { ContentSource, StreamItem, VodKind } from '../sources/types';
 import { parental } from '../viewer/parental';
@@ -34,10 +35,11 @@ const TAGS = [...VERSION_TAGS].sort((a, b) => b.length - a.length).map((t) => t.
 const TAG_SRC = `(?<!${W})(?:${TAGS.join('|')})(?!${W})`;
 const BRACKETS = /[[(][^\])]*[\])]/g;
 
-/** The name without bracketed parts and version marks, in search form. */
+/** The name without bracketed parts and version marks, in matching form (every script kept); empty without a letter. */
 export function baseName(name: string | null | undefined): string {
   if (!name) return '';
-  return norm(String(name).replace(BRACKETS, ' ').replace(new RegExp(TAG_SRC, 'giu'), ' '));
+  const base = fold(String(name).replace(BRACKETS, ' ').replace(new RegExp(TAG_SRC, 'giu'), ' '));
+  return hasLetter(base) ? base : '';
 }
 
 /** "LEG · 4K": bracketed texts (years left out), then the version marks in capitals; "Versão principal" when none. */
@@ -67,11 +69,13 @@ export async function versionsOf(
     const all = await (kind === 'movie' ? src.vodStreams(null) : src.series(null));
     if (!Array.isArray(all)) return [];
     const self = idOf(title);
-    // the search form is kept on the items: a cheap test spares the full one on almost every title
+    // the search form is kept on the items: a cheap test spares the full one on almost every title whose
+    // longest word it can hold (a–z and 0–9 only)
     const word = base.split(' ').reduce((a, b) => (b.length > a.length ? b : a), '');
+    const cheap = /^[a-z0-9]+$/.test(word);
     const out: StreamItem[] = [];
     for (const t of parental.filter(all)) {
-      if (!t || idOf(t) === self || !normName(t).includes(word) || baseName(t.name) !== base) continue;
+      if (!t || idOf(t) === self || (cheap && !normName(t).includes(word)) || baseName(t.name) !== base) continue;
       out.push(t);
       if (out.length >= VERSIONS_MAX) break;
     }

@@ -48,13 +48,15 @@ HTMLMediaElement.prototype.removeEventListener = function (
 window.mediaListeners = () => listeners;
 
 const sources: MediaSource[] = [];
-const Native = window.MediaSource;
-window.MediaSource = class extends Native {
-  constructor() {
-    super();
-    sources.push(this);
-  }
-} as typeof MediaSource;
+const Native = window.MediaSource as typeof MediaSource | undefined;
+// counted where the facility exists (a browser may have none)
+if (Native)
+  window.MediaSource = class extends Native {
+    constructor() {
+      super();
+      sources.push(this);
+    }
+  } as typeof MediaSource;
 window.openSources = () => sources.filter((s) => s.readyState !== 'closed').length;
 
 export {};
