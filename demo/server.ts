@@ -918,7 +918,8 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     if (path.startsWith('/img/')) {
       const svg = svgFor(path.slice(5), catalog);
       if (svg) send(res, 200, svg, 'image/svg+xml', { 'Cache-Control': 'max-age=86400' });
-      else send(res, 404, '', 'text/plain');
+      // the build's own pictures (the stock logo) live under img/ too
+      else if (!staticFile(req, res, path)) send(res, 404, '', 'text/plain');
       return;
     }
     if (serveMultiAudio(req, res, path, (u, p) => account(u, p)?.status === 'Active', CORS)) return;

@@ -36,6 +36,8 @@ async function open(stored: Record<string, unknown> = {}, terms = true): Promise
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       if (accept) localStorage.setItem('pavra.terms', '1');
+      // a device that answered the style question
+      localStorage.setItem('pavra.styleAsk', '"ok"');
       for (const [k, v] of Object.entries(keys)) localStorage.setItem(`pavra.${k}`, JSON.stringify(v));
     },
     [stored, terms] as const,
@@ -127,6 +129,8 @@ describe('a full storage', () => {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       localStorage.setItem('pavra.terms', '1');
+      // a device that answered the style question
+      localStorage.setItem('pavra.styleAsk', '"ok"');
       let n = 0;
       for (let size = 1 << 20; size >= 1; size >>= 1) {
         const chunk = 'x'.repeat(size);

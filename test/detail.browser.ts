@@ -12,6 +12,8 @@ async function fresh(env: Env): Promise<Page> {
   await page.evaluate(() => {
     localStorage.clear();
     localStorage.setItem('pavra.terms', '1');
+    // a device that answered the style question
+    localStorage.setItem('pavra.styleAsk', '"ok"');
   });
   await page.reload();
   await page.waitForFunction(() => (window as W).D?.currentTab() === 'start', null, { timeout: 20_000 });

@@ -12,6 +12,8 @@ async function fresh(env: Env, store: Record<string, unknown> = {}): Promise<Pag
   await page.evaluate((s) => {
     localStorage.clear();
     localStorage.setItem('pavra.terms', '1');
+    // a device that answered the style question
+    localStorage.setItem('pavra.styleAsk', '"ok"');
     for (const [k, v] of Object.entries(s)) localStorage.setItem(`pavra.${k}`, JSON.stringify(v));
   }, store);
   await page.reload();

@@ -34,6 +34,8 @@ describe('live TV on real-world lists', () => {
       ([k, v]) => {
         localStorage.clear();
         localStorage.setItem('pavra.terms', '1');
+        // a device that answered the style question
+        localStorage.setItem('pavra.styleAsk', '"ok"');
         localStorage.setItem(k, v);
       },
       [`pavra.lastLive:${LIST}`, JSON.stringify({ cat: ch.category_id, ch })],

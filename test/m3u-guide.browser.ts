@@ -13,6 +13,8 @@ async function onM3u(): Promise<Page> {
   await page.evaluate(() => {
     localStorage.clear();
     localStorage.setItem('pavra.terms', '1');
+    // a device that answered the style question
+    localStorage.setItem('pavra.styleAsk', '"ok"');
   });
   await page.reload();
   await until(page, `window.L?.currentTab() === 'start'`);

@@ -19,6 +19,8 @@ describe('a channel without an address', () => {
       await page.evaluate(() => {
         localStorage.clear();
         localStorage.setItem('pavra.terms', '1');
+        // a device that answered the style question
+        localStorage.setItem('pavra.styleAsk', '"ok"');
       });
       const asked: string[] = [];
       page.on('request', (r) => asked.push(r.url()));

@@ -17,6 +17,8 @@ async function fresh(env: Env, store: Record<string, unknown> = {}, ready = `win
   await page.evaluate((s) => {
     localStorage.clear();
     localStorage.setItem('pavra.terms', '1');
+    // a device that answered the style question
+    localStorage.setItem('pavra.styleAsk', '"ok"');
     for (const [k, v] of Object.entries(s)) localStorage.setItem(`pavra.${k}`, JSON.stringify(v));
   }, store);
   // the page moved its address to the top of the build: load it again by its own

@@ -83,6 +83,8 @@ describe('tracks', () => {
     await page.evaluate(() => {
       localStorage.clear();
       localStorage.setItem('pavra.terms', '1');
+      // a device that answered the style question
+      localStorage.setItem('pavra.styleAsk', '"ok"');
     });
     await page.reload();
     await page.waitForFunction(() => (window as W).L?.currentTab() === 'start', null, { timeout: 20_000 });

@@ -79,6 +79,8 @@ function tizenFakes() {
 
 function termsAccepted() {
   localStorage.setItem('pavra.terms', '1');
+  // and the style question answered
+  localStorage.setItem('pavra.styleAsk', '"ok"');
 }
 
 // The page's visibility as a television reports it, switched from the test.

@@ -14,6 +14,7 @@ import { needsTerms, showTerms } from '../look/terms';
 import { closeHome, currentTab, showHome } from '../home/home';
 import type { TabId } from '../home/tabs';
 import { askWhoOnStart } from '../home/who';
+import { askStyle, noteEntry } from '../home/style-ask';
 import { primeLive, primeSource } from '../live/state';
 import { listFailureOf } from '../sources/failure';
 import { afterAllFailed, type FailedList } from './entry';
@@ -194,12 +195,19 @@ export async function enter(
     const wasCur = !!cur && pl.id === cur.id;
     app.pl = pl;
     app.src = src;
+    // before the id is stored: a device that never entered a list is a new customer
+    noteEntry();
     store.set('playlist', pl.id);
     // the live tab opens on what it needs: categories and the last channel's category asked now
     primeLive();
     // two or more profiles: "Quem está assistindo?" once per run, before the home screen
     askWhoOnStart(() => {
-      if (!stale(my) && !(wasCur && opts.quiet?.())) showHome(opts.tab);
+      const toHome = () => {
+        if (!stale(my) && !(wasCur && opts.quiet?.())) showHome(opts.tab);
+      };
+      // a new device is asked its style once, when the application opens, never on a list change
+      if (inApp || stale(my)) toHome();
+      else askStyle(toHome);
     });
     if (pl !== order[0]) toast(`A lista ${labelOf(order[0])} não conectou. Entrou na ${label}.`, NOTICE_MS);
     else if (inApp && wasCur) toast('Listas e servidores atualizados.', 3000);

@@ -1,5 +1,5 @@
 // The real screens behind the home screen's tabs.
-import { goTab, setTabMaker } from '../home/home';
+import { goTab, setReload, setTabMaker } from '../home/home';
 import { liveTab } from '../live/tab';
 import { warmLive } from '../live/state';
 import { showVodCategory, vodTab } from '../vod/tab';
@@ -16,6 +16,7 @@ import { searchTab } from '../pages/search';
 import { settingsTab } from '../settings/tab';
 import { setSettingsHooks } from '../settings/hooks';
 import { showHome } from '../home/home';
+import { miniPro, miniXc } from '../look/minis';
 import { enter, refreshLists } from './enter';
 
 export function installTabs(): void {
@@ -35,5 +36,9 @@ export function installTabs(): void {
     rebuild: () => showHome('settings'),
     enterList: (st, id) => void enter(st, id, { tab: 'settings' }),
     refresh: () => refreshLists('settings'),
+    // the style question's miniatures, on the small background pictures
+    styleMini: (style) => (style === 'pro' ? miniPro() : miniXc(style === 'ondas', 'mini')),
   });
+  // the big-button menu's "Atualizar"
+  setReload(() => void refreshLists());
 }

@@ -8,14 +8,18 @@ import { MARCA } from '../core/config';
 import { app, popLayer, pushLayer, screenArea, topLayer, type Layer } from '../shell/app';
 import { blurFocus, focus, focused, focusFirst } from '../shell/focus';
 import { shellEvents } from '../shell/events';
-import { applyAccent } from '../look/theme';
-import { customLogo, pavraEl } from '../look/emblem';
+import { lite } from '../core/platform';
+import { currentProfileId } from '../core/store';
+import { appStyle, applyAccent, fundo, logoStyle, theme, xcVisual } from '../look/theme';
+import { brandName, customLogo, pavraEl } from '../look/emblem';
 import { fundoEl, freeOpening } from '../look/fundos';
+import { xcClock, xcLogo, type XcId } from '../look/xc';
 import { parental } from '../viewer/parental';
 import { favList } from '../viewer/favs';
 import { isKidsProfile, profileEvents, profiles } from '../viewer/profiles';
 import { later } from './later';
 import { profileBadge } from './who';
+import { XC_TITLES, xcMenu, type XcMenu } from './xc-menu';
 import { isTabId, KEEP, KEEP_MAX, pendingTab, TABS, type Tab, type TabDef, type TabId, type TabMaker } from './tabs';
 import './home.css';
 
@@ -31,6 +35,9 @@ interface TabRecord {
   base: string;
   sig?: string;
   src?: unknown;
+  /** big-button style: the container below the section bar, given to the maker */
+  body?: HTMLElement;
+  def?: TabDef;
 }
 
 interface Home {
@@ -42,6 +49,8 @@ interface Home {
   /** the frame's timers and listeners, released when it closes */
   scope: Scope;
   autoTimer?: ReturnType<typeof setTimeout>;
+  /** the big-button style */
+  xc?: boolean;
 }
 
 const makers: Partial<Record<TabId, TabMaker>> = {};
@@ -152,6 +161,7 @@ export function takeKept(id: TabId, force = false): TabRecord | null {
     return null;
   }
   r.pane.hidden = false;
+  if (r.body) r.body.hidden = false;
   r.tab?.resume?.();
   return r;
 }
@@ -169,6 +179,8 @@ function open(want: TabId, force = false): void {
   if (!home) return;
   const id = allowed(want);
   later();
+  // whatever OK had asked for is cancelled with its deferral
+  entering = null;
   if (cur && cur.id === id && !force) return;
   if (force && cur && cur.id === id) {
     destroyRecord(cur);
@@ -205,11 +217,17 @@ function activate(id: TabId): void {
   leave();
   mark(id);
   warmUp(id);
+  entering = id;
   later(() => {
+    entering = null;
     open(id);
-    focusContent();
+    // a layer opened meanwhile keeps the focus
+    if (!topLayer()) focusContent();
   });
 }
+
+/** The tab that OK asked for, whose build is still waiting for the key's frame. */
+let entering: TabId | null = null;
 
 function onKey(name: KeyName, ev: KeyboardEvent): boolean {
   const f = focused();
@@ -219,6 +237,14 @@ function onKey(name: KeyName, ev: KeyboardEvent): boolean {
     return true;
   }
   if (inBar(f) && name === 'ok') return false;
+  if (name === 'back' && entering) {
+    // Back before the build: the tab still opens, the focus stays on its button, as Back from its content does
+    const id = entering;
+    entering = null;
+    later(() => open(id));
+    focusButton(id);
+    return true;
+  }
   if (cur?.tab?.onKey(name, ev)) return true;
   if (name === 'back' && !inBar(f)) {
     focusButton();
@@ -344,6 +370,7 @@ export function openDialog(notice: { title?: string; text?: string }, onClose?: 
 
 function clearAll(): void {
   later();
+  entering = null;
   coolDown();
   if (cur) destroyRecord(cur);
   cur = null;
@@ -357,6 +384,10 @@ export function showHome(tabId?: string | null): void {
   closeFrame();
   freeOpening();
   applyAccent();
+  if (appStyle() === 'xc') {
+    showXc(tabId);
+    return;
+  }
   const kids = isKidsProfile();
   const id: TabId = allowed(isTabId(tabId) ? tabId : kids ? 'kids' : 'start');
 
@@ -406,12 +437,238 @@ function closeFrame(): void {
   home = null;
 }
 
+// ---- Big-button style: the menu, kept while a section is open, and full-screen sections under a thin bar.
+
+let xcm: { menu: XcMenu; sig: string } | null = null;
+/** Index of the menu button that opened the last section; survives rebuilding the menu. */
+let xcLast = -1;
+let reloadHook: (() => void) | null = null;
+
+/** What "Atualizar" runs (the list refresh, wired by the composition root). */
+export function setReload(fn: (() => void) | null): void {
+  reloadHook = fn;
+}
+
+/** What the menu shows: a change rebuilds it. */
+function menuSig(): string {
+  return JSON.stringify([
+    profiles(),
+    currentProfileId(),
+    brandName(),
+    xcVisual(),
+    theme().key,
+    fundo(),
+    logoStyle(),
+    customLogo(),
+  ]);
+}
+
+const isXc = (): boolean => !!home?.xc;
+
+const newMenu = () => ({ menu: xcMenu({ onOpen: xcOnOpen, badges: [profileBadge()] }), sig: menuSig() });
+
+function menuShown(): boolean {
+  const m = xcm?.menu.el;
+  return !!m && isXc() && !cur && !m.classList.contains(AWAY);
+}
+
+const AWAY = lite ? 'xc-away' : 'xc-under';
+
+function hideMenu(): void {
+  const m = xcm?.menu.el;
+  if (!m) return;
+  // TVs: moved off-screen, still drawn, so Back does not paint the circles again; elsewhere the section covers it,
+  // so Back restyles nothing of the menu
+  m.classList.add(AWAY);
+}
+
+function showMenu(): void {
+  if (!xcm) return;
+  later();
+  entering = null;
+  coolDown();
+  leave();
+  // a profile made or renamed in a section: the menu's badge follows
+  if (xcm.sig !== menuSig()) {
+    const old = xcm.menu.el;
+    xcm = newMenu();
+    old.replaceWith(xcm.menu.el);
+  }
+  const m = xcm.menu.el;
+  m.classList.remove(AWAY);
+  focus(xcm.menu.all[xcLast] ?? xcm.menu.all[0]);
+}
+
+/** A section's frame: the bar with "‹  Menu", logo, title, badge and clock over an empty body. */
+function xcFrame(id: TabId): TabRecord {
+  leave();
+  hideMenu();
+  blurFocus();
+  const def = TABS.find((t) => t.id === id) ?? defOf('kids');
+  const kids = isKidsProfile();
+  const back = kids ? null : el('button', { class: 'f xc-back', onclick: () => showMenu() }, '‹  Menu');
+  const bar = el(
+    'div',
+    { class: 'xc-bar', 'data-group': 'tabs' },
+    back,
+    xcLogo(30),
+    el('div', { class: 'xc-bar-title' }, XC_TITLES[def.id] ?? def.label),
+    el('div', { class: 'xc-gap' }),
+    profileBadge(),
+    xcClock(false),
+  );
+  const body = el('div', { class: 'xc-body' });
+  const pane = el('div', { class: 'pane xc-sec', 'data-tab': id }, bar, body);
+  const area = screenArea();
+  area.insertBefore(pane, xcm?.menu.el.parentNode === area ? xcm.menu.el : null);
+  const r: TabRecord = { id, pane, body, def, base: parentalBase() };
+  cur = r;
+  return r;
+}
+
+function xcFill(r: TabRecord): void {
+  if (cur !== r || r.tab || !r.body) return;
+  const maker = makers[r.id];
+  r.tab = maker ? maker(r.body) : pendingTab(r.body, r.def ?? defOf(r.id));
+}
+
+function xcEnter(r: TabRecord): void {
+  if (cur !== r || topLayer()) return;
+  if (!r.tab?.focusIn()) focusFirst(r.body ?? r.pane);
+}
+
+/** OK or a click on a menu button. */
+function xcOnOpen(id: XcId): void {
+  if (!xcm) return;
+  xcLast = xcm.menu.all.findIndex((b) => b.dataset.id === id);
+  if (id === 'reload') {
+    reloadHook?.();
+    return;
+  }
+  const tid = allowed(id);
+  warmUp(tid);
+  const k = takeKept(tid);
+  if (k) {
+    hideMenu();
+    cur = k;
+    warm = null;
+    if (!lite) {
+      xcEnter(k);
+      return;
+    }
+    // TVs: the bar in the key's frame, the section's body one frame later
+    blurFocus();
+    if (k.body) k.body.hidden = true;
+    later(() => {
+      if (cur !== k) return;
+      if (k.body) k.body.hidden = false;
+      xcEnter(k);
+    });
+    return;
+  }
+  const r = xcFrame(tid);
+  later(() => {
+    xcFill(r);
+    warm = null;
+    xcEnter(r);
+  });
+}
+
+/** Opens a section from code: kept copy when valid, else the frame filled at once. */
+function xcGo(want: TabId, force = false): TabRecord | null {
+  if (!home) return null;
+  const id = allowed(want);
+  later();
+  entering = null;
+  if (cur && cur.id === id && !force) return cur;
+  if (force && cur && cur.id === id) {
+    destroyRecord(cur);
+    cur = null;
+  } else {
+    leave();
+  }
+  coolDown(id);
+  const k = takeKept(id, force);
+  if (k) {
+    hideMenu();
+    cur = k;
+    return k;
+  }
+  const r = xcFrame(id);
+  xcFill(r);
+  warm = null;
+  return r;
+}
+
+function xcKey(name: KeyName, ev: KeyboardEvent): boolean {
+  const f = focused();
+  if (!cur) {
+    if (!xcm || !menuShown()) return false;
+    const to = name === 'up' || name === 'down' ? xcm.menu.pair(f, name) : null;
+    if (to) focus(to);
+    return !!to;
+  }
+  const r = cur;
+  const inSecBar = !!f && !!r.pane.querySelector('.xc-bar')?.contains(f);
+  if (!(inSecBar && name === 'ok') && r.tab?.onKey(name, ev)) return true;
+  if (name !== 'back') return false;
+  if (isKidsProfile()) {
+    if (r.id === 'kids') return false;
+    // Kids → "Ver tudo" → Back returns to Kids
+    const k = xcGo('kids');
+    if (k) xcEnter(k);
+    return true;
+  }
+  showMenu();
+  return true;
+}
+
+function showXc(tabId?: string | null): void {
+  const area = screenArea();
+  if (!xcm || xcm.sig !== menuSig()) xcm = newMenu();
+  const menu = xcm.menu.el;
+  menu.classList.remove(AWAY);
+  area.replaceChildren(menu);
+  const scope = makeScope();
+  home = {
+    root: menu,
+    bar: el('div'),
+    body: area,
+    bg: null,
+    buttons: new Map(),
+    scope,
+    xc: true,
+  };
+  app.screen = { onKey: xcKey };
+  scope.timeout(showNotices, NOTICES_MS);
+  const start = isKidsProfile() ? 'kids' : isTabId(tabId) && tabId !== 'start' ? tabId : null;
+  if (start) {
+    const r = xcGo(start);
+    if (r) xcEnter(r);
+    return;
+  }
+  focus(xcm.menu.all[xcLast] ?? xcm.menu.all[0]);
+}
+
+/** The "‹  Menu" button of the current section, or its content when there is none. */
+function xcFocusButton(): void {
+  const b = cur?.pane.querySelector<HTMLElement>('.xc-back');
+  if (b) focus(b);
+  else if (cur) xcEnter(cur);
+}
+
 /** Switches to tab `id` from code: layers closed, tab built anew. */
 export function goTab(id: TabId, focusIn = false): void {
   if (!home) return;
   // a tab button focused just before must not open its own tab afterwards
   home.scope.clear(home.autoTimer);
   while (topLayer()) popLayer();
+  if (isXc()) {
+    const r = xcGo(id, true);
+    if (r && focusIn) xcEnter(r);
+    else xcFocusButton();
+    return;
+  }
   open(id, true);
   if (focusIn) focusContent();
   else focusButton(id);
@@ -429,5 +686,6 @@ profileEvents.on('switched', () => {
 export function closeHome(): void {
   clearAll();
   closeFrame();
+  xcm = null;
   app.screen = { onKey: () => false };
 }

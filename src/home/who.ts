@@ -103,7 +103,7 @@ export function profileBadge(): HTMLElement | null {
 
 /** Puts the top bar's badge in line with the profile list, without rebuilding the screen. */
 export function refreshBadge(): void {
-  const bar = screenArea().querySelector<HTMLElement>('.topbar');
+  const bar = screenArea().querySelector<HTMLElement>('.topbar, .xc-sec:not([hidden]) .xc-bar');
   if (!bar) return;
   const old = bar.querySelector<HTMLElement>('.pbadge');
   const next = profileBadge();
@@ -112,7 +112,7 @@ export function refreshBadge(): void {
     old.replaceWith(next);
     if (had) focus(next);
   } else if (old) old.remove();
-  else if (next) bar.insertBefore(next, bar.querySelector('.hb-clock'));
+  else if (next) bar.insertBefore(next, bar.querySelector('.hb-clock, .xc-clock'));
   shellEvents.emit('stageResized', undefined);
 }
 
