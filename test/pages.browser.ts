@@ -16,6 +16,7 @@ async function fresh(env: Env, store: Record<string, unknown> = {}): Promise<Pag
   await page.evaluate((s) => {
     localStorage.clear();
     localStorage.setItem('pavra.terms', '1');
+    localStorage.setItem('pavra.styleAsk', '"ok"');
     for (const [k, v] of Object.entries(s)) localStorage.setItem(`pavra.${k}`, JSON.stringify(v));
   }, store);
   // the page moved its address to the top of the build: load it again by its own
