@@ -37,7 +37,7 @@ const frame = () => new Promise((ok) => requestAnimationFrame(() => setTimeout(o
 async function openOn(cat: string): Promise<Page> {
   const first = world.ctl.catalog.live.find((c) => c.category_id === cat)!;
   const p = await b.page(`${world.url}/test/pages/live.html`);
-  await p.evaluate(`localStorage.clear(); localStorage.setItem('pavra.terms', '1');
+  await p.evaluate(`localStorage.clear(); localStorage.setItem('pavra.terms', '1'); localStorage.setItem('pavra.styleAsk', '"ok"');
     localStorage.setItem('pavra.lastLive:demo-xtream', ${JSON.stringify(JSON.stringify({ cat, ch: first }))});`);
   await p.reload();
   await p.waitForFunction(`window.L && window.L.currentTab() === 'start'`, null, { timeout: 30_000 });

@@ -29,7 +29,9 @@ const b = await launch();
 async function openApp(): Promise<Page> {
   const url = `${world.url}/test/pages/start.html`;
   const p = await b.page(url);
-  await p.evaluate(`localStorage.clear(); localStorage.setItem('pavra.terms', '1');`);
+  await p.evaluate(
+    `localStorage.clear(); localStorage.setItem('pavra.terms', '1'); localStorage.setItem('pavra.styleAsk', '"ok"');`,
+  );
   await p.goto(url);
   await p.waitForFunction(`window.S && window.S.currentTab() === 'start'`, null, { timeout: 60_000 });
   return p;

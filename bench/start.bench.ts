@@ -190,7 +190,11 @@ const median = (xs: number[]) => {
 /** The device registers with the panel and enters its list once: every page after it is a second start. */
 async function firstStart(): Promise<void> {
   const p = await b.page(`${world.url}/index.html`);
-  await p.evaluate(() => localStorage.setItem('pavra.terms', '1'));
+  // a device that accepted the terms and answered the style question
+  await p.evaluate(() => {
+    localStorage.setItem('pavra.terms', '1');
+    localStorage.setItem('pavra.styleAsk', '"ok"');
+  });
   const shown = told(p, 'bar');
   await p.reload();
   await shown;
