@@ -174,22 +174,22 @@ describe('live TV, small catalogue', () => {
 
     await page.keyboard.press('ArrowLeft');
     await until(page, `!!document.querySelector('.lf-list .lc-row.focused')`);
-    // how long the overlay stays after the last key, as the page sees it: the video needs real time
-    const stays = page.evaluate(
-      () =>
-        new Promise<number>((done) => {
-          let key = performance.now();
-          // the key's own time: the handler that starts the timer may run before this listener
-          document.addEventListener('keydown', (e) => (key = e.timeStamp), true);
-          new MutationObserver((_, o) => {
-            if (document.querySelector('.lf-list')) return;
-            o.disconnect();
-            done(performance.now() - key);
-          }).observe(document.body, { childList: true, subtree: true });
-        }),
-    );
+    // how long the overlay stays after the last key, as the page sees it: the video needs real time; the watch is
+    // in place before the key is pressed
+    await page.evaluate(() => {
+      (window as W).__stays = new Promise<number>((done) => {
+        let key = -1;
+        // the key's own time: the handler that starts the timer may run before this listener
+        document.addEventListener('keydown', (e) => (key = e.timeStamp), true);
+        new MutationObserver((_, o) => {
+          if (document.querySelector('.lf-list')) return;
+          o.disconnect();
+          done(performance.now() - key);
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+    });
     await page.keyboard.press('ArrowDown');
-    const ms = await stays;
+    const ms = await page.evaluate(() => (window as W).__stays as Promise<number>);
     // the page's clock is coarse by a fraction of a millisecond
     expect(ms).toBeGreaterThanOrEqual(9_990);
     expect(ms).toBeLessThan(12_000);
