@@ -91,11 +91,19 @@ describe('tracks', () => {
     await page.evaluate(() => (window as W).L.goTab('live', true));
     await until(page, () => !!document.querySelector('.live-tab .lc-chans .lc-row.focused'));
     await until(page, () => (window as W).L.playingName() === 'Globo HD' && (window as W).L.player.el.currentTime > 0);
+    // every quality text the OSD writes, even one whose OSD has gone again by the time it is looked at
+    await page.evaluate(() => {
+      const seen: string[] = ((window as W).__quality = []);
+      new MutationObserver(() => {
+        for (const q of document.querySelectorAll('.osd-q')) if (q.textContent) seen.push(q.textContent);
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     await page.keyboard.press('Enter');
+    await until(page, () => (window as W).L.layers() === 1);
     await until(
       page,
-      () => /^ · \d+p( · [\d.]+ kbps)?$/.test(document.querySelector('.osd-q')?.textContent ?? ''),
-      10_000,
+      () => ((window as W).__quality as string[]).some((t) => /^ · \d+p( · [\d.]+ kbps)?$/.test(t)),
+      15_000,
     );
 
     await page.mouse.move(400, 300);
