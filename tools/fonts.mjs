@@ -134,9 +134,9 @@ function textRange() {
   return m[1].trim();
 }
 
-function inRange(spec) {
+function inRange(range) {
   const set = new Set();
-  for (const part of spec.split(',')) {
+  for (const part of range.split(',')) {
     const [a, b] = part.trim().slice(2).split('-');
     for (let c = parseInt(a, 16), e = parseInt(b ?? a, 16); c <= e; c++) set.add(c);
   }

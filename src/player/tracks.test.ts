@@ -126,7 +126,12 @@ describe('picture size', () => {
 
   it('a 16:9 film cycles the zoom steps; another key returns to Normal, the same key keeps it', () => {
     useStorage(new FakeStorage());
-    document.body.innerHTML = '<div id="stage"><video id="video"></video></div>';
+    const stageBox = document.createElement('div');
+    stageBox.id = 'stage';
+    const vid = document.createElement('video');
+    vid.id = 'video';
+    stageBox.append(vid);
+    document.body.replaceChildren(stageBox);
     size(document.getElementById('stage')!, { offsetWidth: 1280, offsetHeight: 720 });
     const v = document.getElementById('video') as HTMLVideoElement;
     size(v, { videoWidth: 1920, videoHeight: 1080 });
@@ -166,7 +171,7 @@ describe('picture size', () => {
 describe('volume', () => {
   beforeEach(() => {
     useStorage(new FakeStorage());
-    document.body.innerHTML = '';
+    document.body.replaceChildren();
   });
 
   it('+ unmutes; unmuting at 0 gives half volume; the level survives a restart', () => {

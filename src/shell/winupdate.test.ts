@@ -42,7 +42,7 @@ const flush = async () => {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  document.body.innerHTML = '<div id="stage"></div>';
+  document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'stage' }));
   document.documentElement.className = '';
   finish = null;
   host = {
