@@ -125,16 +125,15 @@ describe('card pictures', () => {
 });
 
 describe('lazy pictures', () => {
-  it('sets pictures near the view, releases far ones, and ignores changes while held', () => {
-    let told: (entries: { target: Element; isIntersecting: boolean }[]) => void = () => {};
+  it('sets pictures near the view, releases them only far beyond it, and ignores changes while held', () => {
+    type Told = (entries: { target: Element; isIntersecting: boolean }[]) => void;
+    const told = new Map<string, Told>();
     const observed = new Set<Element>();
-    let margin = '';
     vi.stubGlobal(
       'IntersectionObserver',
       class {
-        constructor(fn: typeof told, o: { rootMargin: string }) {
-          told = fn;
-          margin = o.rootMargin;
+        constructor(fn: Told, o: { rootMargin: string }) {
+          told.set(o.rootMargin, fn);
         }
         observe(e: Element) {
           observed.add(e);
@@ -149,18 +148,26 @@ describe('lazy pictures', () => {
     );
     const root = document.createElement('div');
     const w = lazyImages(root, 250);
-    expect(margin).toBe('250px 0px');
+    expect([...told.keys()]).toEqual(['250px 0px', '750px 0px']);
+    const near = told.get('250px 0px')!;
+    const far = told.get('750px 0px')!;
     const e = img();
     w.watch(e, 'https://x.example/a.jpg');
+    far([{ target: e, isIntersecting: false }]);
     expect(e.hasAttribute('src')).toBe(false);
-    told([{ target: e, isIntersecting: true }]);
+    near([{ target: e, isIntersecting: true }]);
+    expect(e.getAttribute('src')).toBe('https://x.example/a.jpg');
+    // between the two margins: kept
+    near([{ target: e, isIntersecting: false }]);
     expect(e.getAttribute('src')).toBe('https://x.example/a.jpg');
     w.hold(true);
-    told([{ target: e, isIntersecting: false }]);
+    far([{ target: e, isIntersecting: false }]);
     expect(e.getAttribute('src')).toBe('https://x.example/a.jpg');
     w.hold(false);
-    told([{ target: e, isIntersecting: false }]);
+    far([{ target: e, isIntersecting: false }]);
     expect(e.hasAttribute('src')).toBe(false);
+    near([{ target: e, isIntersecting: true }]);
+    expect(e.getAttribute('src')).toBe('https://x.example/a.jpg');
     w.clear();
     expect(observed.size).toBe(0);
   });

@@ -181,7 +181,8 @@ export interface ImageWatcher {
   hold(on: boolean): void;
 }
 
-/** Pictures inside `root` within `margin` stage pixels of its visible part; far ones lose theirs. */
+/** Pictures inside `root` within `margin` stage pixels of its visible part; those beyond three times that lose
+ * theirs (the gap keeps a viewer going back and forth from loading the same pictures again). */
 export function lazyImages(root: HTMLElement, margin = 250, horizontal = false): ImageWatcher {
   if (typeof IntersectionObserver !== 'function') {
     return { watch: (e, a) => setCardImage(e, a), forget: () => {}, clear: () => {}, hold: () => {} };
@@ -189,39 +190,45 @@ export function lazyImages(root: HTMLElement, margin = 250, horizontal = false):
   const addr = new Map<Element, string>();
   const near = new Set<Element>();
   let held = false;
-  const m = `${Math.round(margin * (stage.scale || 1))}px`;
-  const io = new IntersectionObserver(
+  const around = (px: number) => {
+    const m = `${Math.round(px * (stage.scale || 1))}px`;
+    return horizontal ? `0px ${m}` : `${m} 0px`;
+  };
+  const load = new IntersectionObserver(
     (seen) => {
       if (held) return;
       for (const s of seen) {
         const e = s.target as HTMLElement;
         const a = addr.get(e);
-        if (a === undefined) continue;
-        if (s.isIntersecting) {
-          if (near.has(e)) continue;
-          near.add(e);
-          setCardImage(e, a);
-        } else if (near.delete(e)) {
-          dropCardImage(e);
-        }
+        if (a === undefined || !s.isIntersecting || near.has(e)) continue;
+        near.add(e);
+        setCardImage(e, a);
       }
     },
-    { root, rootMargin: horizontal ? `0px ${m}` : `${m} 0px` },
+    { root, rootMargin: around(margin) },
   );
+  const release = new IntersectionObserver(
+    (seen) => {
+      if (held) return;
+      for (const s of seen) if (!s.isIntersecting && near.delete(s.target)) dropCardImage(s.target as HTMLElement);
+    },
+    { root, rootMargin: around(margin * 3) },
+  );
+  const both = [load, release];
   return {
     watch(e, a) {
       if (!a) return;
       addr.set(e, a);
       near.delete(e);
-      io.observe(e);
+      for (const io of both) io.observe(e);
     },
     forget(e) {
-      io.unobserve(e);
+      for (const io of both) io.unobserve(e);
       addr.delete(e);
       near.delete(e);
     },
     clear() {
-      io.disconnect();
+      for (const io of both) io.disconnect();
       addr.clear();
       near.clear();
     },
@@ -230,10 +237,11 @@ export function lazyImages(root: HTMLElement, margin = 250, horizontal = false):
       held = on;
       // what moved while held is told again by observing anew
       if (on) return;
-      for (const e of addr.keys()) {
-        io.unobserve(e);
-        io.observe(e);
-      }
+      for (const e of addr.keys())
+        for (const io of both) {
+          io.unobserve(e);
+          io.observe(e);
+        }
     },
   };
 }
