@@ -83,7 +83,7 @@ export async function versionsOf(
     const cheap = /^[a-z0-9]+$/.test(word);
     const out: StreamItem[] = [];
     for (const t of parental.filter(all)) {
-      if (!t || idOf(t) === self || (cheap && !normName(t).includes(word)) || baseOf(t) !== base) continue;
+      if (!t || (cheap && !normName(t).includes(word)) || baseOf(t) !== base || idOf(t) === self) continue;
       out.push(t);
       if (out.length >= VERSIONS_MAX) break;
     }
