@@ -128,24 +128,28 @@ describe('lazy pictures', () => {
   it('sets pictures near the view, releases them only far beyond it, and ignores changes while held', () => {
     type Told = (entries: { target: Element; isIntersecting: boolean }[]) => void;
     const told = new Map<string, Told>();
-    const observed = new Set<Element>();
+    const observed = new Map<string, Set<Element>>();
     vi.stubGlobal(
       'IntersectionObserver',
       class {
+        seen = new Set<Element>();
         constructor(fn: Told, o: { rootMargin: string }) {
           told.set(o.rootMargin, fn);
+          observed.set(o.rootMargin, this.seen);
         }
         observe(e: Element) {
-          observed.add(e);
+          this.seen.add(e);
         }
         unobserve(e: Element) {
-          observed.delete(e);
+          this.seen.delete(e);
         }
         disconnect() {
-          observed.clear();
+          this.seen.clear();
         }
       },
     );
+    // one observer at a time watches a picture: the near one until it is set, then the far one
+    const by = (e: Element) => [...observed].filter(([, s]) => s.has(e)).map(([m]) => m);
     const root = document.createElement('div');
     const w = lazyImages(root, 250);
     expect([...told.keys()]).toEqual(['250px 0px', '750px 0px']);
@@ -153,10 +157,12 @@ describe('lazy pictures', () => {
     const far = told.get('750px 0px')!;
     const e = img();
     w.watch(e, 'https://x.example/a.jpg');
+    expect(by(e)).toEqual(['250px 0px']);
     far([{ target: e, isIntersecting: false }]);
     expect(e.hasAttribute('src')).toBe(false);
     near([{ target: e, isIntersecting: true }]);
     expect(e.getAttribute('src')).toBe('https://x.example/a.jpg');
+    expect(by(e)).toEqual(['750px 0px']);
     // between the two margins: kept
     near([{ target: e, isIntersecting: false }]);
     expect(e.getAttribute('src')).toBe('https://x.example/a.jpg');
@@ -164,11 +170,20 @@ describe('lazy pictures', () => {
     far([{ target: e, isIntersecting: false }]);
     expect(e.getAttribute('src')).toBe('https://x.example/a.jpg');
     w.hold(false);
+    expect(by(e)).toEqual(['750px 0px']);
     far([{ target: e, isIntersecting: false }]);
     expect(e.hasAttribute('src')).toBe(false);
+    expect(by(e)).toEqual(['250px 0px']);
     near([{ target: e, isIntersecting: true }]);
     expect(e.getAttribute('src')).toBe('https://x.example/a.jpg');
     w.clear();
-    expect(observed.size).toBe(0);
+    expect(by(e)).toEqual([]);
+    // kept pictures: nothing watches them once set
+    const k = lazyImages(root, 250, { keep: true });
+    const e2 = img();
+    k.watch(e2, 'https://x.example/b.jpg');
+    told.get('250px 0px')!([{ target: e2, isIntersecting: true }]);
+    expect(e2.getAttribute('src')).toBe('https://x.example/b.jpg');
+    expect(by(e2)).toEqual([]);
   });
 });

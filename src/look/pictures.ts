@@ -181,9 +181,20 @@ export interface ImageWatcher {
   hold(on: boolean): void;
 }
 
-/** Pictures inside `root` within `margin` stage pixels of its visible part; those beyond three times that lose
- * theirs (the gap keeps a viewer going back and forth from loading the same pictures again). */
-export function lazyImages(root: HTMLElement, margin = 250, horizontal = false): ImageWatcher {
+export interface LazyOptions {
+  /** the root scrolls sideways */
+  horizontal?: boolean;
+  /** a picture once set stays (a windowed list drops its far rows itself) */
+  keep?: boolean;
+}
+
+/** Pictures inside `root` within `margin` stage pixels of its visible part; unless kept, those beyond three times
+ * that lose theirs (the gap keeps a viewer going back and forth from loading the same pictures again). */
+export function lazyImages(
+  root: HTMLElement,
+  margin = 250,
+  { horizontal = false, keep = false }: LazyOptions = {},
+): ImageWatcher {
   if (typeof IntersectionObserver !== 'function') {
     return { watch: (e, a) => setCardImage(e, a), forget: () => {}, clear: () => {}, hold: () => {} };
   }
@@ -203,6 +214,9 @@ export function lazyImages(root: HTMLElement, margin = 250, horizontal = false):
         if (a === undefined || !s.isIntersecting || near.has(e)) continue;
         near.add(e);
         setCardImage(e, a);
+        // watched by one observer at a time: each costs work on every frame that moves something
+        load.unobserve(e);
+        if (!keep) release.observe(e);
       }
     },
     { root, rootMargin: around(margin) },
@@ -210,7 +224,12 @@ export function lazyImages(root: HTMLElement, margin = 250, horizontal = false):
   const release = new IntersectionObserver(
     (seen) => {
       if (held) return;
-      for (const s of seen) if (!s.isIntersecting && near.delete(s.target)) dropCardImage(s.target as HTMLElement);
+      for (const s of seen) {
+        if (s.isIntersecting || !near.delete(s.target)) continue;
+        dropCardImage(s.target as HTMLElement);
+        release.unobserve(s.target);
+        load.observe(s.target);
+      }
     },
     { root, rootMargin: around(margin * 3) },
   );
@@ -220,7 +239,8 @@ export function lazyImages(root: HTMLElement, margin = 250, horizontal = false):
       if (!a) return;
       addr.set(e, a);
       near.delete(e);
-      for (const io of both) io.observe(e);
+      release.unobserve(e);
+      load.observe(e);
     },
     forget(e) {
       for (const io of both) io.unobserve(e);
@@ -237,11 +257,11 @@ export function lazyImages(root: HTMLElement, margin = 250, horizontal = false):
       held = on;
       // what moved while held is told again by observing anew
       if (on) return;
-      for (const e of addr.keys())
-        for (const io of both) {
-          io.unobserve(e);
-          io.observe(e);
-        }
+      for (const e of addr.keys()) {
+        const io = near.has(e) ? release : load;
+        io.unobserve(e);
+        io.observe(e);
+      }
     },
   };
 }

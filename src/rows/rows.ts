@@ -221,7 +221,7 @@ export function lazyCategoryRow(kind: ShelfKind, category: Category, opts: Categ
           return;
         }
         // logos only near the visible part of the row
-        const logos = kind === 'live' ? lazyImages(row, 250, true) : undefined;
+        const logos = kind === 'live' ? lazyImages(row, 250, { horizontal: true }) : undefined;
         const cards: HTMLElement[] = list
           .slice(0, SHELF_MAX)
           .map((r) =>

@@ -474,7 +474,7 @@ const scaleOf = () => {
 function simRow(page: Page): HTMLElement | null {
   if (!page.similar.length) return null;
   const row = el('div', { class: 'dt-simrow hrow', 'data-group': 'sim' });
-  const images = (page.images = lazyImages(row, 250, true));
+  const images = (page.images = lazyImages(row, 250, { horizontal: true }));
   for (const t of page.similar)
     row.appendChild(posterCard(page.kind, t, () => openDetail(page.kind, t, { kids: page.kids }), { images }));
   return el('div', { class: 'dt-sim' }, el('div', { class: 'dt-simtitle' }, 'Parecidos'), row);
