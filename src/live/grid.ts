@@ -132,7 +132,7 @@ export function openGrid(from: GridFrom): void {
       nowLine,
     ),
   );
-  const logos = lazyImages(body, LOGO_PX);
+  const logos = lazyImages(body, LOGO_PX, { keep: true });
   scope.add(() => logos.clear());
 
   // ---- time across -----------------------------------------------------------------------------
@@ -218,9 +218,9 @@ export function openGrid(from: GridFrom): void {
   function rowEl(i: number): Row {
     const ch = list[i];
     const icon = pickImg(ch.stream_icon);
-    let logo: HTMLImageElement | null = null;
+    let logo: HTMLElement | null = null;
     if (icon) {
-      logo = el('img', { class: 'gg-logo', alt: '', onerror: () => logo?.remove() });
+      logo = el('span', { class: 'gg-logo' });
       logos.watch(logo, icon);
     }
     const num = ch.num !== undefined && ch.num !== null && ch.num !== '' ? ch.num : i + 1;
@@ -253,8 +253,8 @@ export function openGrid(from: GridFrom): void {
   }
 
   function drop(r: Row): void {
-    const img = r.querySelector('img');
-    if (img) logos.forget(img);
+    const logo = r.querySelector<HTMLElement>('.gg-logo');
+    if (logo) logos.forget(logo);
     if (r._i !== undefined) data.delete(r._i);
     r.remove();
   }
@@ -532,14 +532,14 @@ export function openGrid(from: GridFrom): void {
       if (open === layer) open = null;
       scope.end();
       if (from.full) return;
-      screenArea().style.visibility = '';
+      screenArea().style.contentVisibility = '';
       preview.cur?.place();
     },
   });
   // the preview's picture would draw over the grid, and the covered tab would still be composited at each key
   if (!from.full) {
     app.player.hide();
-    screenArea().style.visibility = 'hidden';
+    screenArea().style.contentVisibility = 'hidden';
   }
   open = layer;
   scope.interval(tick, NOW_TICK_MS);

@@ -104,20 +104,20 @@ export function buildLists(host: HTMLElement, { onPick, onFocus }: ListsOptions)
   let favs = new Set<string>();
   let busy = false; // our own scroll changes must not grow the window again
 
-  // logos near the column only (300 stage pixels ahead), released when far
-  const logos = lazyImages(chansBox, LOGO_PX);
+  // logos near the column only (300 stage pixels ahead); a row that goes takes its logo with it
+  const logos = lazyImages(chansBox, LOGO_PX, { keep: true });
   scope.add(() => logos.clear());
 
   // While a channel starts, logos wait for its first frame (LOGO_HOLD_MS at most): decoding them would hold
   // the channel's first data.
-  const held = new Map<HTMLImageElement, string>();
+  const held = new Map<HTMLElement, string>();
   let holding = false;
   const flush = () => {
     holding = false;
     for (const [img, icon] of held) logos.watch(img, icon);
     held.clear();
   };
-  function watchLogo(logo: HTMLImageElement, icon: string): void {
+  function watchLogo(logo: HTMLElement, icon: string): void {
     if (!holding && !starting()) {
       logos.watch(logo, icon);
       return;
@@ -133,9 +133,9 @@ export function buildLists(host: HTMLElement, { onPick, onFocus }: ListsOptions)
   function rowEl(i: number): Row {
     const ch = list[i];
     const icon = pickImg(ch.stream_icon);
-    let logo: HTMLImageElement | null = null;
+    let logo: HTMLElement | null = null;
     if (icon) {
-      logo = el('img', { class: 'lc-logo', alt: '', onerror: () => logo?.remove() });
+      logo = el('span', { class: 'lc-logo' });
       watchLogo(logo, icon);
     }
     const num = ch.num !== undefined && ch.num !== null && ch.num !== '' ? ch.num : i + 1;
@@ -165,10 +165,10 @@ export function buildLists(host: HTMLElement, { onPick, onFocus }: ListsOptions)
   }
 
   function drop(r: Element): void {
-    const img = r.querySelector('img');
-    if (img) {
-      logos.forget(img);
-      held.delete(img);
+    const logo = r.querySelector<HTMLElement>('.lc-logo');
+    if (logo) {
+      logos.forget(logo);
+      held.delete(logo);
     }
     r.remove();
   }
