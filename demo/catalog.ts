@@ -511,7 +511,7 @@ export function makeCatalog(profile: Profile, origin: string, seed = 1): Catalog
   const big = profile === 'big';
   const r = mulberry32(seed);
   const img = (kind: string, id: string | number, n: number) =>
-    n % 13 === 5 ? brokenImg(origin, n) : `${origin}/img/${kind}/${id}.svg`;
+    n % 13 === 5 ? brokenImg(origin, n) : `${origin}/img/${kind}/${id}.png`;
 
   const liveCats: Category[] = [];
   const live: Rec[] = [];
@@ -610,7 +610,7 @@ export function makeCatalog(profile: Profile, origin: string, seed = 1): Catalog
       last_modified: String(BASE_ADDED - int(r, 0, 900) * 86400),
       rating: String(rating),
       rating_5based: Math.round(rating * 5) / 10,
-      backdrop_path: id % 9 === 4 ? [] : [`${origin}/img/backdrop/s${id}.svg`],
+      backdrop_path: id % 9 === 4 ? [] : [`${origin}/img/backdrop/s${id}.png`],
       youtube_trailer: '',
       episode_run_time: String(int(r, 20, 60)),
       category_id: String(catId),
@@ -666,7 +666,7 @@ export function episodesOf(c: Catalog, s: Rec): Record<string, Rec[]> {
         title: `${s.name} ${mark}`,
         container_extension: ep % 10 === 7 ? 'mkv' : 'mp4',
         info: {
-          movie_image: `${c.origin}/img/backdrop/e${id}.svg`,
+          movie_image: `${c.origin}/img/backdrop/e${id}.png`,
           plot: plot(r, 20),
           duration_secs: lengthOf(sid) === SHORT_SEC ? SHORT_SEC : 2700,
           duration: lengthOf(sid) === SHORT_SEC ? '00:03:00' : '00:45:00',
@@ -690,7 +690,7 @@ export function seriesInfo(c: Catalog, id: string): Rec | null {
     season_number: Number(k),
     name: `Temporada ${k}`,
     episode_count: String(episodes[k].length),
-    cover: `${c.origin}/img/poster/s${id}.svg`,
+    cover: `${c.origin}/img/poster/s${id}.png`,
     air_date: String(s.releaseDate),
   }));
   const { num: _n, series_id: _i, ...info } = s;
@@ -710,7 +710,7 @@ export function vodInfo(c: Catalog, id: string): Rec | null {
       movie_image: m.stream_icon,
       cover_big: m.stream_icon,
       tmdb_id: String(int(r, 1000, 900000)),
-      backdrop_path: Number(id) % 7 === 3 ? [] : [`${c.origin}/img/backdrop/${id}.svg`],
+      backdrop_path: Number(id) % 7 === 3 ? [] : [`${c.origin}/img/backdrop/${id}.png`],
       youtube_trailer: '',
       genre: m.genre,
       plot: plot(r, 60),

@@ -49,3 +49,11 @@ export function svgFor(path: string, c: Catalog): string | null {
   if (kind === 'poster') return card(300, 450, name, wrap(name, 12), 30);
   return card(1280, 720, name, [name], 56);
 }
+
+/** The width a drawing is handed out at as a PNG: logos are shown small. */
+export function pngWidth(path: string): number {
+  if (path.startsWith('logo/')) return 128;
+  if (path.startsWith('poster/')) return 300;
+  if (path === 'brand.svg') return 400;
+  return 1280;
+}

@@ -43,7 +43,7 @@ export function presets(url: string) {
       brand: {
         brand_name: 'TV Sol Nascente',
         brand_color: '#ff7a00',
-        brand_logo_url: `${url}/img/brand.svg`,
+        brand_logo_url: `${url}/img/brand.png`,
         notice: 'Suporte: fale com o seu revendedor pelo WhatsApp.',
       },
     },
@@ -57,10 +57,10 @@ export function presets(url: string) {
         { id: 2, title: 'Novidades', message: 'Chegaram novos filmes e séries nacionais. Aproveite!' },
       ],
       banners: [
-        { kind: 'geral', image_url: `${url}/img/banner/1.svg`, title: 'Estreias da semana' },
-        { kind: 'geral', image_url: `${url}/img/banner/2.svg`, title: 'Futebol ao vivo' },
+        { kind: 'geral', image_url: `${url}/img/banner/1.png`, title: 'Estreias da semana' },
+        { kind: 'geral', image_url: `${url}/img/banner/2.png`, title: 'Futebol ao vivo' },
         { kind: 'geral', image_url: '', title: 'Banner sem imagem' },
-        { kind: 'revenda', image_url: `${url}/img/banner/3.svg`, title: 'Só para revendedores' },
+        { kind: 'revenda', image_url: `${url}/img/banner/3.png`, title: 'Só para revendedores' },
       ],
     },
     update: {

@@ -27,7 +27,8 @@ import {
   type Profile,
   type Rec,
 } from './catalog';
-import { svgFor } from './images';
+import { pngWidth, svgFor } from './images';
+import { pngOf } from './raster';
 import { PROXY_REFUSED, judge, pinned, type Address } from './reach';
 import { xmltvBytes } from './xmltv';
 import {
@@ -916,8 +917,15 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
       return;
     }
     if (path.startsWith('/img/')) {
-      const svg = svgFor(path.slice(5), catalog);
-      if (svg) send(res, 200, svg, 'image/svg+xml', { 'Cache-Control': 'max-age=86400' });
+      const name = path.slice(5).replace(/\.png$/, '.svg');
+      const svg = svgFor(name, catalog);
+      const cache = { 'Cache-Control': 'max-age=86400' };
+      if (svg && path.endsWith('.png'))
+        void pngOf(name, svg, pngWidth(name)).then(
+          (png) => (png ? send(res, 200, png, 'image/png', cache) : send(res, 200, svg, 'image/svg+xml', cache)),
+          () => send(res, 500, '', 'text/plain'),
+        );
+      else if (svg) send(res, 200, svg, 'image/svg+xml', cache);
       // the build's own pictures (the stock logo) live under img/ too
       else if (!staticFile(req, res, path)) send(res, 404, '', 'text/plain');
       return;
