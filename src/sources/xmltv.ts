@@ -286,6 +286,8 @@ export class XmltvReader {
   private tvg = new Map<string, number>();
   private tvgLower = new Map<string, number>();
   private names = new Map<string, number>();
+  /** the list's names, until `nameSlot` folds them */
+  private unnamed: (string | undefined)[] | null = [];
   private slots = 0;
   /** guide channel id → slot (-1: not wanted) */
   private idSlot = new Map<string, number>();
@@ -352,12 +354,30 @@ export class XmltvReader {
         if (!this.tvgLower.has(id.toLowerCase())) this.tvgLower.set(id.toLowerCase(), this.slots);
         this.slots++;
       }
-      const name = nameKey(ch.name);
-      if (name && !this.names.has(name)) this.names.set(name, this.slots++);
+      this.unnamed!.push(ch.name);
     }
     this.open = new Int32Array(this.slots).fill(-1);
     this.count = new Int32Array(this.slots + 1);
     this.runFirst = new Int32Array(this.slots).fill(-1);
+  }
+
+  /**
+   * The slot of a normalised name. The list's names are folded the first time one is asked for: a guide whose
+   * channels all match by `tvg-id` needs none.
+   */
+  private nameSlot(name: string): number {
+    if (this.unnamed) {
+      for (const n of this.unnamed) {
+        const key = nameKey(n);
+        if (key && !this.names.has(key)) this.names.set(key, this.slots++);
+      }
+      this.unnamed = null;
+      // channels come before programmes: no slot holds anything yet
+      this.open = new Int32Array(this.slots).fill(-1);
+      this.count = new Int32Array(this.slots + 1);
+      this.runFirst = new Int32Array(this.slots).fill(-1);
+    }
+    return this.names.get(name) ?? -1;
   }
 
   /** Takes the next piece; reads what it completes, with turns of the event loop. */
@@ -721,7 +741,7 @@ export class XmltvReader {
       const gt = s.indexOf('>', d);
       const close = s.indexOf('</display-name', gt);
       if (gt < 0 || close < 0 || close > end) break;
-      slot = this.names.get(nameKey(xmlText(s.slice(gt + 1, close)))) ?? -1;
+      slot = this.nameSlot(nameKey(xmlText(s.slice(gt + 1, close))));
       p = close + 14;
     }
     const was = this.idSlot.get(id);
