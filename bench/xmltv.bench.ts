@@ -1,5 +1,7 @@
-// Reading an XMLTV guide for the channels of a list, against an npm parser and a bare tag scan; each measurement
-// in a fresh Node process. Then the longest main-thread task while Chromium downloads and reads the same guide.
+// Reading an XMLTV guide for the channels of a list, against an npm parser and a bare tag scan. Each ratio is
+// taken in one fresh Node process, where our read runs a few times and the baseline once untimed (the engine's
+// code made), and then both by turns; the median over several processes. Then the heap kept, and the longest main-thread task while
+// Chromium downloads and reads the same guide.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,11 +12,14 @@ import type { GuideChannel } from '../src/sources/xmltv';
 const self = fileURLToPath(import.meta.url);
 const root = join(dirname(self), '..');
 const RUNS = 5;
+/** timed runs of each in a process */
+const TURNS: Record<Kind, number> = { scan: 5, iptv: 1 };
+/** untimed runs of our read first: the engine is still making its code over the first few */
+const WARM = 3;
 const GUIDE = join(root, '.cache', 'xmltv-2000-s1-d3.xml');
 const LIST = join(root, '.cache', 'xmltv-2000-s1-d3.m3u');
 
-type Kind = 'ours' | 'scan' | 'iptv';
-type What = 'time' | 'heap';
+type Kind = 'scan' | 'iptv';
 
 /** The minimal scan: each `<programme` and its `channel="` value. */
 function tagScan(t: string): number {
@@ -54,14 +59,17 @@ function downloaded(bytes: Uint8Array): string[] {
   return out;
 }
 
-async function runner(kind: Kind, channels: GuideChannel[], now: number): Promise<(t: string) => Promise<unknown>> {
+async function runner(
+  kind: Kind | 'ours',
+  channels: GuideChannel[],
+  now: number,
+): Promise<(t: string) => Promise<unknown>> {
   if (kind === 'ours') {
     const { XmltvReader } = await import('../src/sources/xmltv');
     // the text itself is read in its pieces
     return async (_text) => {
       const r = new XmltvReader(channels, { now, turn: async () => {} });
       for (const piece of pieces!) await r.pushText(piece);
-      pieces = undefined;
       return r.end();
     };
   }
@@ -70,11 +78,53 @@ async function runner(kind: Kind, channels: GuideChannel[], now: number): Promis
   return async (t) => parseXmltv(t);
 }
 
-async function child(what: What, kind: Kind): Promise<void> {
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+
+interface Timing {
+  /** the baseline's and our read's ms, each the median of its timed runs */
+  base: number;
+  ours: number;
+  /** our read's first run, untimed in the ratio */
+  first: number;
+}
+
+/** The baseline and our read in one process: once each untimed, then by turns. */
+async function timeChild(kind: Kind): Promise<void> {
+  const gc = (globalThis as { gc?: () => void }).gc!;
+  const channels = await listChannels();
+  const text = readFileSync(GUIDE, 'utf8');
+  pieces = downloaded(readFileSync(GUIDE));
+  const ours = await runner('ours', channels, nowOf(text));
+  const base = await runner(kind, channels, nowOf(text));
+  const timed = async (run: (t: string) => Promise<unknown>) => {
+    const t0 = performance.now();
+    const kept = { result: await run(text) };
+    const ms = performance.now() - t0;
+    if (!kept.result) throw new Error(`${kind}: nothing read`);
+    return ms;
+  };
+  gc();
+  // once, before all: a full collection just before a run slows that run's allocations
+  gc();
+  const first = await timed(ours);
+  for (let i = 1; i < WARM; i++) await timed(ours);
+  await timed(base);
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (let i = 0; i < TURNS[kind]; i++) {
+    ys.push(await timed(base));
+    xs.push(await timed(ours));
+  }
+  const out: Timing = { base: median(ys), ours: median(xs), first };
+  process.stdout.write(JSON.stringify(out));
+}
+
+/** Memory our read keeps: the reduced guide, nothing of the text. */
+async function heapChild(): Promise<void> {
   const gc = (globalThis as { gc?: () => void }).gc!;
   const channels = await listChannels();
   let text: string | undefined = readFileSync(GUIDE, 'utf8');
-  const run = await runner(kind, channels, nowOf(text));
+  const run = await runner('ours', channels, nowOf(text));
   text = undefined;
   gc();
   gc();
@@ -83,31 +133,30 @@ async function child(what: What, kind: Kind): Promise<void> {
   const used = () => (/a/.exec('a'), gc(), process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers);
   const h0 = used();
   text = readFileSync(GUIDE, 'utf8');
-  if (kind === 'ours') pieces = downloaded(readFileSync(GUIDE));
+  pieces = downloaded(readFileSync(GUIDE));
   gc();
-  const t0 = performance.now();
   const kept = { result: await run(text) };
-  const ms = performance.now() - t0;
   text = undefined;
+  pieces = undefined;
   gc();
   gc();
   const bytes = used() - h0;
-  process.stdout.write(JSON.stringify(what === 'time' ? ms : bytes));
+  process.stdout.write(JSON.stringify(bytes));
   if (!kept.result) process.exitCode = 1;
 }
 
-function measure(what: What, kind: Kind): number {
-  const xs: number[] = [];
+function spawnChild<T>(args: string[]): T[] {
+  const xs: T[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const r = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', self, '--child', what, kind], {
+    const r = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', self, '--child', ...args], {
       cwd: root,
       encoding: 'utf8',
       maxBuffer: 1 << 20,
     });
-    if (r.status !== 0) throw new Error(`${kind} ${what}: ${r.stderr}`);
-    xs.push(JSON.parse(r.stdout) as number);
+    if (r.status !== 0) throw new Error(`${args.join(' ')}: ${r.stderr}`);
+    xs.push(JSON.parse(r.stdout) as T);
   }
-  return xs.sort((a, b) => a - b)[xs.length >> 1];
+  return xs;
 }
 
 function fixtures(): void {
@@ -178,22 +227,23 @@ async function longestSlice(): Promise<number> {
 
 async function main(): Promise<void> {
   fixtures();
-  const ours = measure('time', 'ours');
-  const scan = measure('time', 'scan');
-  const iptv = measure('time', 'iptv');
-  const heap = measure('heap', 'ours');
+  const scan = spawnChild<Timing>(['time', 'scan']);
+  const iptv = spawnChild<Timing>(['time', 'iptv']);
+  const heap = median(spawnChild<number>(['heap']));
   const bytes = readFileSync(GUIDE).byteLength;
   const slice = await longestSlice();
   const f = (v: number) => v.toFixed(2);
-  console.log(`xmltv_read_speedup_vs_iptv_xmltv: ${f(iptv / ours)} (target >= 10)`);
-  console.log(`xmltv_read_vs_tag_scan: ${f(ours / scan)} (target <= 5)`);
+  console.log(`xmltv_read_speedup_vs_iptv_xmltv: ${f(median(iptv.map((t) => t.base / t.ours)))} (target >= 10)`);
+  console.log(`xmltv_read_vs_tag_scan: ${f(median(scan.map((t) => t.ours / t.base)))} (target <= 5)`);
   console.log(`xmltv_heap_vs_file_bytes: ${f(heap / bytes)} (target <= 0.25)`);
   console.log(`xmltv_longest_slice_ms: ${f(slice)} (target <= 50)`);
-  console.log(`xmltv_read_ms: ${f(ours)} (info)`);
+  console.log(`xmltv_read_ms: ${f(median(scan.map((t) => t.ours)))} (info)`);
+  console.log(`xmltv_read_first_ms: ${f(median(scan.map((t) => t.first)))} (info)`);
 }
 
 const at = process.argv.indexOf('--child');
 if (at >= 0) {
   const [what, kind] = process.argv.slice(at + 1);
-  await child(what as What, kind as Kind);
+  if (what === 'heap') await heapChild();
+  else await timeChild(kind as Kind);
 } else await main();

@@ -113,6 +113,20 @@ describe('XMLTV reader', () => {
         xml(prog('c.br', T('21:00'), T('22:00'), 'Segundo') + prog('c.br', T('20:00'), T('21:00'), 'Primeiro')),
       { 'Canal C': ['20:00–21:00 Primeiro', '21:00–22:00 Segundo'] },
     ],
+    [
+      'long texts are cut; half a pair left at the cut is U+FFFD, the next text whole',
+      xml(
+        prog('a.br', T('20:00'), T('21:00'), 'a'.repeat(399) + '😀b', 'd'.repeat(5999) + '😀') +
+          `<programme channel="a.br" start="${T('21:00')}" stop="${T('22:00')}"><title>${'t'.repeat(399)}😀</title>` +
+          '<desc>😀 Depois</desc></programme>\n',
+      ),
+      {
+        'Canal A': [
+          `20:00–21:00 ${'a'.repeat(399)}\ufffd | ${'d'.repeat(5999)}\ufffd`,
+          `21:00–22:00 ${'t'.repeat(399)}\ufffd | 😀 Depois`,
+        ],
+      },
+    ],
   ])('%s', async (_, text, want) => {
     expect(lines(await read(enc(text)))).toEqual(want);
   });

@@ -190,6 +190,13 @@ export function xmlText(raw: string): string {
   return (out + entities(raw.slice(p))).trim();
 }
 
+/**
+ * The first `max` units; half a pair left at the end is U+FFFD, as it would be encoded on its own (the kept
+ * texts are encoded joined).
+ */
+const cut = (t: string, max: number): string =>
+  (t.charCodeAt(max - 1) & 0xfc00) === 0xd800 ? t.slice(0, max - 1) + '\ufffd' : t.slice(0, max);
+
 /** A copy that points into nothing else (a slice of a long text keeps the whole text alive). */
 const own = (s: string): string => (' ' + s).slice(1);
 
@@ -279,6 +286,8 @@ export class XmltvReader {
   private tvg = new Map<string, number>();
   private tvgLower = new Map<string, number>();
   private names = new Map<string, number>();
+  /** the list's names, until `nameSlot` folds them */
+  private unnamed: (string | undefined)[] | null = [];
   private slots = 0;
   /** guide channel id → slot (-1: not wanted) */
   private idSlot = new Map<string, number>();
@@ -309,6 +318,8 @@ export class XmltvReader {
   /** the kept texts of the batch being made, UTF-8, and their length in UTF-16 units */
   private scratch = new Uint8Array(0);
   private used = 0;
+  /** the texts kept and not yet encoded: slices of the piece being read, joined */
+  private rope = '';
   private partsLen = 0;
   private inBatch = 0;
   // element scanning state within `buf`
@@ -343,12 +354,30 @@ export class XmltvReader {
         if (!this.tvgLower.has(id.toLowerCase())) this.tvgLower.set(id.toLowerCase(), this.slots);
         this.slots++;
       }
-      const name = nameKey(ch.name);
-      if (name && !this.names.has(name)) this.names.set(name, this.slots++);
+      this.unnamed!.push(ch.name);
     }
     this.open = new Int32Array(this.slots).fill(-1);
     this.count = new Int32Array(this.slots + 1);
     this.runFirst = new Int32Array(this.slots).fill(-1);
+  }
+
+  /**
+   * The slot of a normalised name. The list's names are folded the first time one is asked for: a guide whose
+   * channels all match by `tvg-id` needs none.
+   */
+  private nameSlot(name: string): number {
+    if (this.unnamed) {
+      for (const n of this.unnamed) {
+        const key = nameKey(n);
+        if (key && !this.names.has(key)) this.names.set(key, this.slots++);
+      }
+      this.unnamed = null;
+      // channels come before programmes: no slot holds anything yet
+      this.open = new Int32Array(this.slots).fill(-1);
+      this.count = new Int32Array(this.slots + 1);
+      this.runFirst = new Int32Array(this.slots).fill(-1);
+    }
+    return this.names.get(name) ?? -1;
   }
 
   /** Takes the next piece; reads what it completes, with turns of the event loop. */
@@ -397,6 +426,7 @@ export class XmltvReader {
       const inText = left - this.buf.length;
       this.buf = '';
       if (k < 0) {
+        this.flush();
         this.keep(s.slice(left));
         return;
       }
@@ -407,7 +437,9 @@ export class XmltvReader {
         text = s.slice(left) + text.slice(k);
       } else from = k;
     }
-    this.keep(text.slice(await this.scan(text, from)));
+    const left = await this.scan(text, from);
+    this.flush();
+    this.keep(text.slice(left));
   }
 
   private keep(rest: string): void {
@@ -709,7 +741,7 @@ export class XmltvReader {
       const gt = s.indexOf('>', d);
       const close = s.indexOf('</display-name', gt);
       if (gt < 0 || close < 0 || close > end) break;
-      slot = this.names.get(nameKey(xmlText(s.slice(gt + 1, close)))) ?? -1;
+      slot = this.nameSlot(nameKey(xmlText(s.slice(gt + 1, close))));
       p = close + 14;
     }
     const was = this.idSlot.get(id);
@@ -801,23 +833,27 @@ export class XmltvReader {
     this.cStart[i] = start;
     this.cStop[i] = stop;
     this.cNext[i] = 0;
-    if (title.length > MAX_TITLE) title = title.slice(0, MAX_TITLE);
-    if (desc.length > MAX_DESC) desc = desc.slice(0, MAX_DESC);
+    if (title.length > MAX_TITLE) title = cut(title, MAX_TITLE);
+    if (desc.length > MAX_DESC) desc = cut(desc, MAX_DESC);
     this.cBatch[i] = this.batches.length;
     this.cAt[i] = this.partsLen;
     this.cTl[i] = title.length;
     this.cDl[i] = desc.length;
-    // each on its own: joined, they would be copied once more
-    this.put(title);
-    this.put(desc);
+    this.rope += title;
+    this.rope += desc;
     this.partsLen += title.length + desc.length;
     this.inBatch++;
     if (this.partsLen >= BATCH) this.batchDone();
   }
 
-  /** Encodes a text at the end of the batch being made (a batch's texts joined first would cost more). */
-  private put(t: string): void {
+  /**
+   * Encodes the texts kept since the last time at the end of the batch being made. Once per piece of the file:
+   * a call per text costs more than its copy, and the texts are still near.
+   */
+  private flush(): void {
+    const t = this.rope;
     if (!t) return;
+    this.rope = '';
     if (this.scratch.length - this.used < t.length * 3) {
       const more = new Uint8Array(Math.max(this.scratch.length * 2, this.used + t.length * 3, 1 << 18));
       more.set(this.scratch.subarray(0, this.used));
@@ -829,6 +865,7 @@ export class XmltvReader {
   /** The batch's texts as one UTF-8 copy: nothing that points into the file. */
   private batchDone(): void {
     if (!this.inBatch) return;
+    this.flush();
     this.batches.push(this.scratch.slice(0, this.used));
     this.used = 0;
     this.partsLen = 0;
