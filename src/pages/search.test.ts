@@ -75,9 +75,10 @@ function open() {
   const caps = (i: number) =>
     Array.from(pane.querySelectorAll('.shelf')[i].querySelectorAll('.card-cap')).map((e) => e.textContent);
   const note = () => pane.querySelector('.page-note')?.textContent ?? null;
-  /** lets a search that began run to its end */
+  const busy = () => pane.querySelector('.search-results')!.getAttribute('aria-busy') === 'true';
+  /** lets a search that began run to its end, its cards all drawn */
   const done = async () => {
-    for (let i = 0; i < 20 && note() === 'Buscando…'; i++) await vi.advanceTimersByTimeAsync(1);
+    for (let i = 0; i < 200 && busy(); i++) await vi.advanceTimersByTimeAsync(note() === 'Buscando…' ? 1 : 20);
   };
   /** types `text` and lets the wait and the search run out */
   const search = async (text: string) => {
