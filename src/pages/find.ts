@@ -22,7 +22,7 @@ export function rankPart(titles: StreamItem[], q: string, max: number, from: num
   return false;
 }
 
-const SLICE_MS = 4;
+const SLICE_MS = 3;
 const CHUNK = 2000;
 
 /** Lets the page draw and take keys. */
