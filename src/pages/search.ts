@@ -121,13 +121,17 @@ export function searchTab(pane: HTMLElement): Tab {
       return;
     }
     note('Buscando…', true);
-    const lists = await ready;
     const stale = () => my !== seq || scope.ended;
+    // taking the old cards off is a task of its own, apart from the first slice of the ranking
+    await turn();
+    const lists = await ready;
     if (stale()) return;
     const [live, movies, series] = filtered(lists);
     const found: StreamItem[][] = [];
+    // each kind starts on a turn of its own: the slices' time is counted per call
     for (const list of [live, movies, series]) {
-      const top = await rankTop(list, q, PER_KIND, stale);
+      await turn();
+      const top = stale() ? null : await rankTop(list, q, PER_KIND, stale);
       if (!top || stale()) return;
       found.push(top);
     }
