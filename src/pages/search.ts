@@ -20,7 +20,7 @@ import './pages.css';
 export const SEARCH_WAIT_MS = 250;
 export const PER_KIND = 40;
 // cards added to each shelf per frame (the first frames fill the screen's width), pictures started per frame
-const PER_FRAME = 5;
+const PER_FRAME = 3;
 const PICS_PER_FRAME = 1;
 // the cards a screen shows of one shelf: their pictures come first
 const ON_SCREEN = 10;
@@ -190,22 +190,27 @@ export function searchTab(pane: HTMLElement): Tab {
         }
     };
     give(ON_SCREEN);
+    let odd = false;
     for (;;) {
       await afterFrame();
       if (stale()) return;
       if (inputWaiting()) continue;
       let added = false;
+      // a frame draws either cards or one new picture, never both
+      const cardsNow = !pics.length || !odd;
+      odd = !odd;
       for (const r of rows) {
-        if (r.at >= r.list.length) continue;
+        if (!cardsNow || r.at >= r.list.length) continue;
         const part = r.list.slice(r.at, r.at + PER_FRAME);
         r.at += part.length;
         added = true;
         r.row.append(...part.map((x) => cardOf(r.kind, x)));
       }
       give(ON_SCREEN);
-      if (!added) busyness(false);
-      for (let i = 0; i < PICS_PER_FRAME && pics.length; i++) images.watch(...pics.shift()!);
-      if (added || pics.length) continue;
+      const cardsLeft = rows.some((r) => r.at < r.list.length);
+      if (!cardsLeft) busyness(false);
+      if (!added) for (let i = 0; i < PICS_PER_FRAME && pics.length; i++) images.watch(...pics.shift()!);
+      if (cardsLeft || pics.length) continue;
       // the cards beyond the screen: their pictures come only when scrolled near
       give(PER_KIND);
       for (const [e, a] of pics) images.watch(e, a);
