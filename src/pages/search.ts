@@ -140,8 +140,8 @@ export function searchTab(pane: HTMLElement): Tab {
   }
 
   /**
-   * The shelves with the cards a screen shows, in one frame; then the rest of the cards and the new pictures a few
-   * per frame: 120 cards and their pictures at once would hold up the next keystroke. A newer keystroke stops it.
+   * The three shelves with their first cards in one frame, then per frame either 3 more cards per shelf or one new
+   * picture: 120 cards and their pictures at once would hold up the next keystroke. A newer keystroke stops it.
    */
   async function draw(found: StreamItem[][], stale: () => boolean): Promise<void> {
     const favs = KINDS.map((k) => new Set(favList(k).map(idOf)));
