@@ -24,7 +24,9 @@ await build({
 });
 
 const world = await startDemo({ port: 0, dist: out, profile: 'big' });
-const b = await launch();
+// The probe below sees the main thread only through its own messages. After a key Chromium holds ordinary tasks back
+// until the next frame, and the probe would count that idle wait as work: the hold is turned off for it.
+const b = await launch({ args: ['--disable-features=DeferRendererTasksAfterInput'] });
 
 async function openApp(): Promise<Page> {
   const url = `${world.url}/test/pages/start.html`;

@@ -2,6 +2,7 @@
 // starting with it, then those holding it, each in catalogue order; only the first `max` are wanted.
 import { normName } from '../core/text';
 import type { StreamItem } from '../sources/types';
+import { inputWaiting } from './frames';
 
 /** Ranks `titles[from, to)` into `g` (each group kept to `max`); true once the first group alone is full. */
 export function rankPart(titles: StreamItem[], q: string, max: number, from: number, to: number, g: StreamItem[][]) {
@@ -22,15 +23,15 @@ export function rankPart(titles: StreamItem[], q: string, max: number, from: num
   return false;
 }
 
-const SLICE_MS = 4;
-const CHUNK = 2000;
+const SLICE_MS = 3;
+const CHUNK = 1000;
 
 /** Lets the page draw and take keys. */
 export const turn = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
 /**
- * The first `max` of `titles` for `q`, giving the page a turn every few milliseconds; null once `stale()` says a
- * newer search began.
+ * The first `max` of `titles` for `q`, giving the page a turn every few milliseconds or as soon as a key waits; null
+ * once `stale()` says a newer search began.
  */
 export async function rankTop(
   titles: StreamItem[],
@@ -43,7 +44,7 @@ export async function rankTop(
   let t0 = now();
   for (let i = 0; i < titles.length; i += CHUNK) {
     if (rankPart(titles, q, max, i, Math.min(titles.length, i + CHUNK), g)) break;
-    if (now() - t0 > SLICE_MS && i + CHUNK < titles.length) {
+    if ((now() - t0 > SLICE_MS || inputWaiting()) && i + CHUNK < titles.length) {
       await turn();
       if (stale()) return null;
       t0 = now();
@@ -58,7 +59,7 @@ export async function normAhead(lists: StreamItem[][], stop: () => boolean, now 
   for (const list of lists) {
     for (let i = 0; i < list.length; i++) {
       if (typeof list[i]._n !== 'string') normName(list[i]);
-      if ((i & 255) === 0 && now() - t0 > SLICE_MS) {
+      if ((i & 255) === 0 && (now() - t0 > SLICE_MS || inputWaiting())) {
         await turn();
         if (stop()) return;
         t0 = now();

@@ -4,6 +4,7 @@ import { FakeStorage } from '../core/fakes';
 import { setProfileId, store, useStorage } from '../core/store';
 import { app, popLayer } from '../shell/app';
 import type { Category, ContentSource, StreamItem } from '../sources/types';
+import { toggleFav } from '../viewer/favs';
 import { parental } from '../viewer/parental';
 import { rankTop } from './find';
 import { searchTab } from './search';
@@ -75,9 +76,10 @@ function open() {
   const caps = (i: number) =>
     Array.from(pane.querySelectorAll('.shelf')[i].querySelectorAll('.card-cap')).map((e) => e.textContent);
   const note = () => pane.querySelector('.page-note')?.textContent ?? null;
-  /** lets a search that began run to its end */
+  const busy = () => pane.querySelector('.search-results')!.getAttribute('aria-busy') === 'true';
+  /** lets a search that began run to its end, its cards all drawn */
   const done = async () => {
-    for (let i = 0; i < 20 && note() === 'Buscando…'; i++) await vi.advanceTimersByTimeAsync(1);
+    for (let i = 0; i < 200 && busy(); i++) await vi.advanceTimersByTimeAsync(note() === 'Buscando…' ? 1 : 20);
   };
   /** types `text` and lets the wait and the search run out */
   const search = async (text: string) => {
@@ -153,6 +155,35 @@ describe('global search', () => {
     await s.search('globx');
     expect(s.note()).toBe('Nada encontrado.');
     expect(drawn).toBe(0);
+  });
+
+  it('keeps what it shows when a keystroke leaves the same words', async () => {
+    releaseCats();
+    const s = open();
+    await s.search('globo');
+    const seen: string[] = [];
+    new MutationObserver(() => seen.push(s.note() ?? 'shelves')).observe(s.pane, { childList: true, subtree: true });
+    for (const same of ['globo ', 'Globo!', ' GLOBO.']) await s.search(same);
+    expect(seen).toEqual([]);
+    expect(s.caps(0)).toEqual(['Globo HD', 'GloboNews', 'Rede Globo SP']);
+  });
+
+  it('keeps the cards of titles shown again, with the newest results and favourites', async () => {
+    releaseCats();
+    const s = open();
+    await s.search('globo');
+    const card = s.pane.querySelector('.chan')!;
+    toggleFav('live', live[0]);
+    await s.search('globo h');
+    expect(s.pane.querySelector('.chan')).not.toBe(card);
+    expect(s.caps(0)).toEqual(['★ Globo HD']);
+    await s.search('glob');
+    const kept = s.pane.querySelector<HTMLElement>('.chan')!;
+    await s.search('globo h');
+    expect(s.pane.querySelector('.chan')).toBe(kept);
+    // zapping runs through what the search shows now, not what it showed when the card was made
+    kept.click();
+    expect(played).toEqual([['Globo HD', ['Globo HD']]]);
   });
 
   it('gives the hint for only spaces or punctuation', async () => {

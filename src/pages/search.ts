@@ -13,11 +13,17 @@ import { channelCard, posterCard, shelf, vpage } from '../rows/rows';
 import { favList, idOf } from '../viewer/favs';
 import { parental } from '../viewer/parental';
 import { normAhead, rankTop, turn } from './find';
+import { afterFrame, heldPictures, inTurn, inputWaiting } from './frames';
 import { pagesWiring } from './wire';
 import './pages.css';
 
 export const SEARCH_WAIT_MS = 250;
 export const PER_KIND = 40;
+// cards added to each shelf per frame (the first frames fill the screen's width), pictures started per frame
+const PER_FRAME = 3;
+const PICS_PER_FRAME = 1;
+// the cards a screen shows of one shelf: their pictures come first
+const ON_SCREEN = 10;
 
 const HINT = 'Digite pelo menos 1 letra.';
 
@@ -70,58 +76,150 @@ export function searchTab(pane: HTMLElement): Tab {
   };
 
   let seq = 0;
+  // the words of the newest search and its number: a keystroke that leaves them as they are searches nothing
+  let runQ = '';
+  let runSeq = -1;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const note = (text: string) => {
+  const note = (text: string, busy = false) => {
     images.clear();
     results.replaceChildren(el('div', { class: 'page-note' }, text));
+    busyness(busy);
+  };
+  const busyness = (on: boolean) => {
+    if (on) results.setAttribute('aria-busy', 'true');
+    else results.removeAttribute('aria-busy');
   };
 
   const countOf = (n: number) => (n >= PER_KIND ? '(40+)' : `(${n})`);
-  const posters = (kind: VodKind, list: StreamItem[], open: (r: StreamItem) => void) => {
-    const favs = new Set(favList(kind).map(idOf));
-    return list.map((r) => posterCard(kind, r, open, { images, favs }));
-  };
+  const openTitle = (kind: VodKind) => (r: StreamItem) => pagesWiring.openTitle(r, kind, { kids: false });
+
+  // Cards are made once per record and kept while the next search shows it again: a longer word mostly narrows
+  // the same results, whose cards and pictures then cost nothing.
+  const held = heldPictures();
+  let zapList: StreamItem[] = [];
+  const makers: ((r: StreamItem, favs: ReadonlySet<string>) => HTMLElement)[] = [
+    (c) => channelCard(c, (ch) => pagesWiring.openLive(ch, zapList), { images: held }),
+    (r, favs) => posterCard('movie', r, openTitle('movie'), { images: held, favs }),
+    (r, favs) => posterCard('series', r, openTitle('series'), { images: held, favs }),
+  ];
+  const KINDS = ['live', 'movie', 'series'] as const;
+  const TITLES = ['Canais', 'Filmes', 'Séries'];
+  interface Made {
+    card: HTMLElement;
+    pics: [HTMLElement, string][];
+    fav: boolean;
+  }
+  let made = new Map<StreamItem, Made>();
 
   async function run(): Promise<void> {
     const q = norm(field.value);
     const my = ++seq;
+    runQ = q;
+    runSeq = my;
     if (!q) {
       note(HINT);
       return;
     }
-    note('Buscando…');
-    const lists = await ready;
+    note('Buscando…', true);
     const stale = () => my !== seq || scope.ended;
+    // taking the old cards off is a task of its own, apart from the first slice of the ranking
+    await turn();
+    const lists = await ready;
     if (stale()) return;
     const [live, movies, series] = filtered(lists);
     const found: StreamItem[][] = [];
+    // each kind starts on a turn of its own: the slices' time is counted per call
     for (const list of [live, movies, series]) {
-      const top = await rankTop(list, q, PER_KIND, stale);
+      await turn();
+      const top = stale() ? null : await rankTop(list, q, PER_KIND, stale);
       if (!top || stale()) return;
       found.push(top);
     }
-    // one shelf of cards per turn of the page, shown together
-    const openTitle = (kind: VodKind) => (r: StreamItem) => pagesWiring.openTitle(r, kind, { kids: false });
-    const [chans, mov, ser] = found;
-    const makers = [
-      () => chans.map((c) => channelCard(c, (ch) => pagesWiring.openLive(ch, chans), { images })),
-      () => posters('movie', mov, openTitle('movie')),
-      () => posters('series', ser, openTitle('series')),
-    ];
-    const titles = ['Canais', 'Filmes', 'Séries'];
+    await turn();
+    if (!stale()) await draw(found, stale);
+  }
+
+  /**
+   * The three shelves with their first cards in one frame, then per frame either 3 more cards per shelf or one new
+   * picture: 120 cards and their pictures at once would hold up the next keystroke. A newer keystroke stops it.
+   */
+  async function draw(found: StreamItem[][], stale: () => boolean): Promise<void> {
+    const favs = KINDS.map((k) => new Set(favList(k).map(idOf)));
+    const kept = made;
+    made = new Map();
+    const cardOf = (i: number, r: StreamItem): HTMLElement => {
+      const fav = favs[i].has(idOf(r));
+      let m = kept.get(r);
+      if (!m || m.fav !== fav) m = { card: makers[i](r, favs[i]), pics: held.taken(), fav };
+      made.set(r, m);
+      return m.card;
+    };
+    const rows: { row: HTMLElement; list: StreamItem[]; kind: number; at: number; given: number }[] = [];
     const shelves: HTMLElement[] = [];
-    images.clear();
-    for (let i = 0; i < 3; i++) {
-      await turn();
-      if (stale()) return;
-      const s = shelf(titles[i], makers[i](), { sub: countOf(found[i].length) });
-      if (s) shelves.push(s);
+    found.forEach((list, i) => {
+      const s = shelf(
+        TITLES[i],
+        list.slice(0, PER_FRAME).map((r) => cardOf(i, r)),
+        { sub: countOf(list.length) },
+      );
+      if (!s) return;
+      shelves.push(s);
+      rows.push({ row: s.querySelector<HTMLElement>('.hrow')!, list, kind: i, at: PER_FRAME, given: 0 });
+    });
+    if (!shelves.length) {
+      note('Nada encontrado.');
+      return;
     }
-    if (!shelves.length) note('Nada encontrado.');
-    else results.replaceChildren(...shelves);
+    zapList = found[0];
+    images.clear();
+    results.replaceChildren(...shelves);
+    // pictures already on a card come back at once, new ones one by one, the first of every shelf in turn
+    const pics: [HTMLElement, string][] = [];
+    /** hands on the pictures of each shelf's drawn cards up to `upTo` */
+    const give = (upTo: number) => {
+      const parts = rows.map((x) => {
+        const to = Math.max(x.given, Math.min(x.at, upTo));
+        const part = x.list.slice(x.given, to);
+        x.given = to;
+        return part;
+      });
+      for (const r of inTurn(parts))
+        for (const [e, a] of made.get(r)?.pics ?? []) {
+          if (e.hasAttribute('src')) images.watch(e, a);
+          else pics.push([e, a]);
+        }
+    };
+    give(ON_SCREEN);
+    let odd = false;
+    for (;;) {
+      await afterFrame();
+      if (stale()) return;
+      if (inputWaiting()) continue;
+      let added = false;
+      // a frame draws either cards or one new picture, never both
+      const cardsNow = !pics.length || !odd;
+      odd = !odd;
+      for (const r of rows) {
+        if (!cardsNow || r.at >= r.list.length) continue;
+        const part = r.list.slice(r.at, r.at + PER_FRAME);
+        r.at += part.length;
+        added = true;
+        r.row.append(...part.map((x) => cardOf(r.kind, x)));
+      }
+      give(ON_SCREEN);
+      const cardsLeft = rows.some((r) => r.at < r.list.length);
+      if (!cardsLeft) busyness(false);
+      if (!added) for (let i = 0; i < PICS_PER_FRAME && pics.length; i++) images.watch(...pics.shift()!);
+      if (cardsLeft || pics.length) continue;
+      // the cards beyond the screen: their pictures come only when scrolled near
+      give(PER_KIND);
+      for (const [e, a] of pics) images.watch(e, a);
+      return;
+    }
   }
 
   scope.listen(field, 'input', () => {
+    if (runSeq === seq && runQ && norm(field.value) === runQ) return;
     // the search under way is for an older text: it stops at its next turn
     seq++;
     scope.clear(timer);
