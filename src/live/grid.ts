@@ -83,6 +83,13 @@ export function gridChannels(list: StreamItem[], kids = isKidsProfile()): Stream
 
 let open: Layer | null = null;
 
+/** The tab under the grid: not drawn, and where the browser can, not even laid out. */
+function cover(on: boolean): void {
+  const s = screenArea().style;
+  s.visibility = on ? 'hidden' : '';
+  s.contentVisibility = on ? 'hidden' : '';
+}
+
 /** The visible button that opens the grid, for mouse and keyboard. */
 export function gridButton(onOpen: () => void, cls = 'f lt-btn lt-grid-btn'): HTMLElement {
   return el('button', { class: cls, title: 'Canais e horários lado a lado', onclick: onOpen }, '▦ Guia de programação');
@@ -532,14 +539,14 @@ export function openGrid(from: GridFrom): void {
       if (open === layer) open = null;
       scope.end();
       if (from.full) return;
-      screenArea().style.contentVisibility = '';
+      cover(false);
       preview.cur?.place();
     },
   });
   // the preview's picture would draw over the grid, and the covered tab would still be composited at each key
   if (!from.full) {
     app.player.hide();
-    screenArea().style.contentVisibility = 'hidden';
+    cover(true);
   }
   open = layer;
   scope.interval(tick, NOW_TICK_MS);
