@@ -185,5 +185,8 @@ describe('lazy pictures', () => {
     told.get('250px 0px')!([{ target: e2, isIntersecting: true }]);
     expect(e2.getAttribute('src')).toBe('https://x.example/b.jpg');
     expect(by(e2)).toEqual([]);
+    k.hold(true);
+    k.hold(false);
+    expect(by(e2)).toEqual([]);
   });
 });

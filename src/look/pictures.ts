@@ -258,9 +258,9 @@ export function lazyImages(
       // what moved while held is told again by observing anew
       if (on) return;
       for (const e of addr.keys()) {
-        const io = near.has(e) ? release : load;
-        io.unobserve(e);
-        io.observe(e);
+        const io = !near.has(e) ? load : keep ? null : release;
+        io?.unobserve(e);
+        io?.observe(e);
       }
     },
   };
