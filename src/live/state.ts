@@ -1,4 +1,5 @@
 // The live state: which list it belongs to, the categories, the channel playing and the one the viewer chose.
+import { LETTER_OR_NUMBER, kindRanges } from '../core/chars';
 import { toast } from '../core/dom';
 import type { Scope } from '../core/scope';
 import { currentProfileId, store } from '../core/store';
@@ -104,7 +105,9 @@ function storeLast(ch: StreamItem): void {
 
 // ---- default channel -----------------------------------------------------------------
 
-const word = (w: string) => new RegExp(`(?<![\\p{L}\\p{N}])${w}(?![\\p{L}\\p{N}])`, 'iu');
+const LN = kindRanges(LETTER_OR_NUMBER);
+// the character before is taken along (no lookbehind before Chrome 62): only ever tested
+const word = (w: string) => new RegExp(`(?:^|[^${LN}])${w}(?![${LN}])`, 'iu');
 const GLOBO = word('globo');
 const HD = word('hd');
 

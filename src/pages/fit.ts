@@ -1,5 +1,6 @@
 // The first screen of the start page: the featured banner and the first shelves share the page's height, seen whole.
 // Pure sizes here; the page applies them.
+import { LETTER_OR_NUMBER, kindRanges } from '../core/chars';
 
 /** Kind of a shelf by its pictures: the panel's banners, channel logos, posters. */
 export type ShelfKind = 'b' | 'c' | 'p';
@@ -81,7 +82,8 @@ export function shortCat(name: string): string {
 
 const HOT = /em alta|top|popular|destaque/i;
 const NEW = /lan[çc]amento/i;
-const YEAR = /(^|[^\p{L}\p{N}])20\d\d($|[^\p{L}\p{N}])/u;
+const LN = kindRanges(LETTER_OR_NUMBER);
+const YEAR = new RegExp(`(^|[^${LN}])20\\d\\d($|[^${LN}])`, 'u');
 
 /** The featured banner's category among non-adult ones: the hot one, else the new one, else the first. */
 export function heroCategory<C extends { category_name?: unknown }>(cats: readonly C[]): C | null {

@@ -25,6 +25,10 @@ describe('adult names', () => {
     ['Filmes', false],
     ['Hot Dogs', false],
     ['Brasil 2018', false],
+    ['Фильмы XXX', true],
+    ['XXXфильмы', false],
+    ['日本xxx', false],
+    ['Ελληνικά +18', true],
     ['', false],
   ])('%s → %s', (name, adult) => expect(adultName(name)).toBe(adult));
 });

@@ -1,8 +1,11 @@
-// Name tests for adult and children's content. A word character is an ASCII letter, digit or underscore, or a
-// letter with an accent: "Adultério" is one word, not "adult" followed by something else.
-const W = '[\\p{L}\\p{N}_]';
-const B = `(?<!${W})`;
-const E = `(?!${W})`;
+// Name tests for adult and children's content. A word character is a letter or number of any script, or an
+// underscore: "Adultério" is one word, not "adult" followed by something else.
+import { LETTER_OR_NUMBER, kindRanges } from '../core/chars';
+
+const W = `${kindRanges(LETTER_OR_NUMBER)}_`;
+// a word's start takes the character before it (no lookbehind before Chrome 62): these are only ever tested
+const B = `(?:^|[^${W}])`;
+const E = `(?![${W}])`;
 const re = (src: string) => new RegExp(src.replace(/\\b</g, B).replace(/\\b>/g, E), 'iu');
 
 const ADULT = re(

@@ -45,6 +45,11 @@ describe('base names and labels', () => {
       ['Москва 24 [LEG]', 'москва 24'],
       ['Ёлки 2 (2011)', 'елки 2'],
       ['24 (2020) 4K', ''],
+      // a mark touching a letter of another script is part of that word
+      ['Кино·4K·HD', 'кино'],
+      ['Фильм HDкино', 'фильм hd кино'],
+      ['日本HD', '日本 hd'],
+      ['Ａ́ HD', 'ａ'],
     ];
     for (const [name, base] of cases) expect(baseName(name), name).toBe(base);
   });

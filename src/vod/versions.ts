@@ -1,4 +1,5 @@
 // Other versions of one title (dubbed, subtitled, 4K…): the same name once brackets and version marks are gone.
+import { LETTER_OR_NUMBER, kindRanges } from '../core/chars';
 import { fold, hasLetter } from '../core/fold';
 import { normName } from '../core/text';
 import { app } from '../shell/app';
@@ -29,16 +30,17 @@ export const VERSION_TAGS = [
 
 export const VERSIONS_MAX = 8;
 
-const W = '[\\p{L}\\p{N}_]';
+const W = `${kindRanges(LETTER_OR_NUMBER)}_`;
 // longest first, so that "dual audio" is not taken as "dual" and a lone "audio"
 const TAGS = [...VERSION_TAGS].sort((a, b) => b.length - a.length).map((t) => t.replace(' ', '\\s+'));
-const TAG_SRC = `(?<!${W})(?:${TAGS.join('|')})(?!${W})`;
+// the character before a mark is taken with it (no lookbehind before Chrome 62) and given back
+const TAG = new RegExp(`(^|[^${W}])(${TAGS.join('|')})(?![${W}])`, 'giu');
 const BRACKETS = /[[(][^\])]*[\])]/g;
 
 /** The name without bracketed parts and version marks, in matching form (every script kept); empty without a letter. */
 export function baseName(name: string | null | undefined): string {
   if (!name) return '';
-  const base = fold(String(name).replace(BRACKETS, ' ').replace(new RegExp(TAG_SRC, 'giu'), ' '));
+  const base = fold(String(name).replace(BRACKETS, ' ').replace(TAG, '$1 '));
   return hasLetter(base) ? base : '';
 }
 
@@ -50,7 +52,7 @@ export function versionLabel(title: Pick<StreamItem, 'name'>): string {
     const t = m[0].slice(1, -1).trim();
     if (t && !/^\d{4}$/.test(t)) parts.push(t);
   }
-  for (const m of name.matchAll(new RegExp(TAG_SRC, 'giu'))) parts.push(m[0].replace(/\s+/g, ' ').toUpperCase());
+  for (const m of name.matchAll(TAG)) parts.push(m[2].replace(/\s+/g, ' ').toUpperCase());
   const out = [...new Set(parts)];
   return out.length ? out.join(' · ') : 'Versão principal';
 }
