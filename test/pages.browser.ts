@@ -100,4 +100,17 @@ describe('global search', () => {
     await page.keyboard.press('Enter');
     await until(page, `!!document.querySelector('.lf') && String(window.S.playing()).startsWith('live:')`);
   });
+
+  it('finds names in other scripts: "москва" typed lists the Cyrillic channels', async () => {
+    const page = await fresh(env);
+    await page.keyboard.press('ArrowUp');
+    while ((await S<string>(page, 'focusedText()')) !== '🔍') await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowDown');
+    await until(page, `document.activeElement?.classList.contains('search-field')`);
+    await page.keyboard.type('москва', { delay: 60 });
+    await until(page, `window.S.shelves().length > 0`);
+    expect(await S(page, 'shelves()')).toEqual(['Canais (2)']);
+    await page.keyboard.press('ArrowDown');
+    expect((await S<{ cap: string }>(page, 'focusedCard()')).cap).toMatch(/^Москва 24/);
+  });
 });

@@ -1,5 +1,5 @@
-// Matching form of a name: letter case and accents folded, the letters of every script kept. The search form
-// (`norm`) keeps only a–z and 0–9, so names in other scripts all shrink to their numbers or marks there.
+// Matching form of a name: letter case and accents folded, the letters of every script kept, and words cut where
+// the script changes and at "+" (the search form, `norm`, keeps "BS日テレHD" one word to find it inside).
 import { DIGIT, LATIN, LATIN_NUMBER, MARK, isLetter, kindOf } from './chars';
 
 const DROP = /[.'\u2019`\u00b4]/g;

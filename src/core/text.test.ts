@@ -66,13 +66,20 @@ describe('time texts', () => {
 });
 
 // the rule written out plainly; norm must give the same answers in its single pass
+// the rule, each character on its own: NFD, marks U+0300–U+036F off, lower case, NFC; then punctuation out and every
+// run of what is not a letter, decimal digit or mark one space
 const plain = (t: string) =>
-  t
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
+  Array.from(t, (c) =>
+    c
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toLowerCase()
+      .normalize('NFC')
+      .replace(/\u03c2/g, '\u03c3'),
+  )
+    .join('')
     .replace(/[.'\u2019`\u00b4]/g, '')
-    .replace(/[^a-z0-9]+/g, ' ')
+    .replace(/[^\p{L}\p{Nd}\p{M}]+/gu, ' ')
     .trim();
 
 describe('norm', () => {
@@ -84,7 +91,16 @@ describe('norm', () => {
     ['  Pokémon:  O Filme — 2 ', 'pokemon o filme 2'],
     ['E\u0301LAN', 'elan'],
     ['ÇÃÕÉÍÚÂÊÔÀÜ', 'caoeiuaeoau'],
-    ['Ǆ Straße Æon 😀 x', 'stra e on x'],
+    ['Ǆ Straße Æon 😀 x', 'ǆ straße æon x'],
+    ['МАТЧ! Премьер', 'матч премьер'],
+    ['Первый канал HD', 'первыи канал hd'],
+    ['ΟΔΟΣ Ελλάδα', 'οδοσ ελλαδα'],
+    ['الجزيرة مباشر', 'الجزيرة مباشر'],
+    ['CCTV-1 综合', 'cctv 1 综合'],
+    ['BS日テレHD', 'bs日テレhd'],
+    ['한국 KBS', '한국 kbs'],
+    ['हिन्दी ²½Ⅻ', 'हिन्दी'],
+    ['𠀀𠀁 \u{10400}', '𠀀𠀁 \u{10428}'],
     ['...', ''],
     ['', ''],
   ])('%j → %j', (input, out) => {
@@ -98,7 +114,9 @@ describe('norm', () => {
 
   it('agrees with the plain rule on any text', () => {
     const chars = fc.constantFrom(
-      ..."aZ09 .'`´\u2019-_&!ÁáÉçÇñÑüÖøßÆ\u0301\u0327\u0340Ǆ\u212a\u212bİ\u1e9e\u1fefΣ한😀\t".split(''),
+      ...Array.from(
+        "aZ09 .'`´\u2019-_&!ÁáÉçÇñÑüÖøßÆ\u0301\u0327\u0340Ǆ\u212a\u212bİ\u1e9e\u1fefΣς한😀𠀀\u{10400}Йё日テガ\u0903²Ⅻ٣\t",
+      ),
     );
     fc.assert(
       fc.property(
@@ -108,7 +126,11 @@ describe('norm', () => {
       { numRuns: 2000 },
     );
     fc.assert(
-      fc.property(fc.string({ unit: 'binary', maxLength: 40 }), (t) => norm(t) === plain(t)),
+      // code points not yet assigned aside: the table counts them with their neighbours
+      fc.property(
+        fc.string({ unit: 'binary', maxLength: 40 }).filter((t) => !/\p{Cn}/u.test(t)),
+        (t) => norm(t) === plain(t),
+      ),
       { numRuns: 2000 },
     );
   });

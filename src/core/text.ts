@@ -1,4 +1,5 @@
 // Text, time and search-form helpers.
+import { DIGIT, MARK, isLetter, kindOf } from './chars';
 
 // Controls draw as boxes, and the bidirectional ones reorder what follows ("\u202Egnp.exe" reads "exe.png").
 const SPOOF = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
@@ -61,8 +62,9 @@ export function fmtDuration(text: string | null | undefined): string {
   return '';
 }
 
-// Search form of one non-ASCII UTF-16 unit, worked out once by the full rule (NFD, marks off,
-// lower case, classes). SEP marks a separator; DROP a character that is removed.
+// Search form of one non-ASCII UTF-16 unit, worked out once by the full rule (NFD, marks U+0300–U+036F off,
+// lower case, NFC; letters, digits and other marks of every script kept). SEP marks a separator; DROP a character
+// that is removed.
 const SEP = -1;
 const DROP = -2;
 const UNKNOWN = -3;
@@ -79,20 +81,37 @@ function asciiClass(c: number): number {
 const ascii = new Int32Array(128);
 for (let c = 0; c < 128; c++) ascii[c] = asciiClass(c);
 
-function learn(c: number): number {
-  if (c >= 0xd800 && c <= 0xdfff) return (wide[c] = SEP); // astral: never a-z0-9
-  if (c === 0x2019 || c === 0xb4) return (wide[c] = DROP);
-  const d = String.fromCharCode(c)
+// a word's characters: letters, decimal digits and marks; "²", "½" and "Ⅻ" part words as signs do
+const kept = (cp: number) => {
+  const k = kindOf(cp);
+  return isLetter(k) || k === DIGIT || k === MARK;
+};
+// final sigma is sigma: "ΟΔΟΣ" and a typed "οδος" meet
+const FINAL_SIGMA = 0x3c2;
+
+/** The search form of one character (a separator as a space). */
+function formOf(ch: string): string {
+  const d = ch
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
+    .toLowerCase()
+    .normalize('NFC');
   let out = '';
   for (let i = 0; i < d.length; i++) {
-    const k = d.charCodeAt(i);
-    const v = k < 128 ? ascii[k] : k === 0x2019 || k === 0xb4 ? DROP : SEP;
+    const k = d.codePointAt(i) as number;
+    const astral = k > 0xffff;
+    const v = k < 128 ? ascii[k] : k === 0x2019 || k === 0xb4 ? DROP : kept(k) ? k : SEP;
     if (v === SEP) out += ' ';
-    else if (v !== DROP) out += String.fromCharCode(v);
+    else if (v !== DROP) out += v === FINAL_SIGMA ? '\u03c3' : astral ? d.slice(i, i + 2) : String.fromCharCode(v);
+    if (astral) i++;
   }
+  return out;
+}
+
+function learn(c: number): number {
+  if (c >= 0xd800 && c <= 0xdfff) return (wide[c] = SEP); // a pair is read whole in `norm`
+  if (c === 0x2019 || c === 0xb4) return (wide[c] = DROP);
+  const out = formOf(String.fromCharCode(c));
   if (!out) return (wide[c] = DROP);
   if (out === ' ') return (wide[c] = SEP);
   if (out.length === 1) return (wide[c] = out.charCodeAt(0));
@@ -103,7 +122,10 @@ function learn(c: number): number {
 
 const buf: number[] = [];
 
-/** Search form: accents, case and punctuation removed, words split by single spaces. */
+const pairAt = (s: string, i: number) =>
+  (s.charCodeAt(i) & 0xfc00) === 0xd800 && (s.charCodeAt(i + 1) & 0xfc00) === 0xdc00;
+
+/** Search form: accents, case and punctuation removed, words of every script split by single spaces. */
 export function norm(text: string | null | undefined): string {
   if (!text) return '';
   const s = String(text);
@@ -120,20 +142,27 @@ export function norm(text: string | null | undefined): string {
         gap = false;
       }
       buf[len++] = v;
-    } else if (v === SEP) {
-      gap = true;
-    } else if (v === 0) {
-      const t = wideText[c];
-      for (let j = 0; j < t.length; j++) {
-        const k = t.charCodeAt(j);
-        if (k === 32) gap = true;
-        else {
-          if (gap) {
-            if (len) buf[len++] = 32;
-            gap = false;
-          }
-          buf[len++] = k;
+      continue;
+    }
+    let t: string;
+    if (v === 0) t = wideText[c];
+    else if (v === SEP && pairAt(s, i)) {
+      // beyond the first 65 536: CJK extensions, historic scripts
+      t = formOf(s.slice(i, i + 2));
+      i++;
+    } else {
+      if (v === SEP) gap = true;
+      continue;
+    }
+    for (let j = 0; j < t.length; j++) {
+      const k = t.charCodeAt(j);
+      if (k === 32) gap = true;
+      else {
+        if (gap) {
+          if (len) buf[len++] = 32;
+          gap = false;
         }
+        buf[len++] = k;
       }
     }
   }

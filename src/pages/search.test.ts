@@ -107,6 +107,29 @@ describe('global search', () => {
     expect(s.note()).toBe('Nada encontrado.');
   });
 
+  it('finds names in other scripts, their case and accents folded too', async () => {
+    live.push(
+      ch(5, 'МАТЧ! Премьер HD'),
+      ch(6, 'Матч ТВ'),
+      ch(7, 'الجزيرة مباشر'),
+      ch(8, 'CCTV-1 综合'),
+      ch(9, 'ΕΡΤ Ελλάς'),
+    );
+    releaseCats();
+    const s = open();
+    const cases: [string, string[]][] = [
+      ['матч', ['МАТЧ! Премьер HD', 'Матч ТВ']],
+      ['ПРЕМЬЕР', ['МАТЧ! Премьер HD']],
+      ['الجزيرة', ['الجزيرة مباشر']],
+      ['综合', ['CCTV-1 综合']],
+      ['ελλας', ['ΕΡΤ Ελλάς']],
+    ];
+    for (const [q, found] of cases) {
+      await s.search(q);
+      expect(s.caps(0), q).toEqual(found);
+    }
+  });
+
   it('runs one search for three quick letters, for the three letters', async () => {
     releaseCats();
     const s = open();
