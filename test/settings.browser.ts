@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { APP_VERSION } from '../src/core/config';
 import { useWorld, type Env } from './harness';
 
 const SHOTS = process.env.PAVRA_SHOTS || '.cache/shots';
@@ -173,6 +174,14 @@ describe('settings', () => {
     await until(page, `document.querySelector('.pin-msg')?.textContent === 'Senha errada. Tente de novo.'`);
     await pin(page, '2468');
     await until(page, `window.S.layers() === 0 && window.S.parental.unlocked`);
+  });
+
+  it('"Sobre o app" shows the build\'s own version on the web page', async () => {
+    const page = await fresh(env);
+    await openSettings(page);
+    await walk(page, 'ArrowDown', 'sobre');
+    await until(page, `document.querySelector('.st-head h2')?.textContent === 'Sobre o app'`);
+    expect(await page.textContent('.st-info')).toContain(`Versão do app${APP_VERSION}`);
   });
 
   it('switches the list and its DNS and refreshes, staying in settings', async () => {

@@ -1,6 +1,6 @@
 // Every subject of the settings screen: its menu line, lead text and rows.
 import { el, hideToast, toast, type Child } from '../core/dom';
-import { DEFAULT_PIN } from '../core/config';
+import { DEFAULT_PIN, TV_VERSION } from '../core/config';
 import { store } from '../core/store';
 import { defaultLiveFormat, defaultMargin, defaultUiScale, platform, UI_SCALES } from '../core/platform';
 import { tvHost } from '../core/tvapi';
@@ -645,7 +645,8 @@ export async function checkUpdate(): Promise<void> {
 function sobreRows(): Child[] {
   return [
     info([
-      ['Versão do app', hostVersion() || '—'],
+      // the desktop host's own, else the build's: a TV package's version, the app's elsewhere
+      ['Versão do app', hostVersion() || TV_VERSION],
       ['Código do aparelho', deviceCode()],
       ['Sistema', platformName()],
     ]),

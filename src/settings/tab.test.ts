@@ -480,11 +480,14 @@ describe('on a TV', () => {
     expect([entry('lista').classList.contains('sel'), entry('dns').classList.contains('sel')]).toEqual([true, false]);
   });
 
-  it('"Sobre o app" has no update row and shows "—" as the version', () => {
+  it('"Sobre o app" has no update row and shows the package\'s own version', async () => {
+    vi.stubEnv('VITE_TV_VERSION', '2.3.4');
+    await load({ tv: true });
+    vi.unstubAllEnvs();
     open();
     enter('sobre');
     expect(row('chk')).toBeNull();
-    expect(pane.querySelector('.st-info')?.textContent).toBe('Versão do app—Código do aparelho------SistemaTV LG');
+    expect(pane.querySelector('.st-info')?.textContent).toBe('Versão do app2.3.4Código do aparelho------SistemaTV LG');
     expect(entry('sobre').textContent).toContain('TV LG');
   });
 });
