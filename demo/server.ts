@@ -30,7 +30,7 @@ import {
 import { pngWidth, svgFor } from './images';
 import { pngOf } from './raster';
 import { PROXY_REFUSED, judge, pinned, type Address } from './reach';
-import { xmltvBytes } from './xmltv';
+import { xmltvBytes, xmltvText } from './xmltv';
 import {
   type PlaylistEntry,
   type Scenario,
@@ -860,6 +860,19 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
         return;
       }
       send(res, 200, xmltvBytes(catalog, false), 'application/xml; charset=utf-8');
+      return;
+    }
+    if (path === '/m3u/old-guide.m3u') {
+      m3u(res, catalog, 'old-guide', {
+        user: 'demo',
+        pass: 'demo',
+        guide: { attr: 'url-tvg', url: `${catalog.origin}/epg/old.xml` },
+      });
+      return;
+    }
+    if (path === '/epg/old.xml') {
+      // a guide nobody renewed: made four days ago, its last programme two days behind
+      send(res, 200, Buffer.from(xmltvText(catalog, Date.now() - 4 * 86_400_000)), 'application/xml; charset=utf-8');
       return;
     }
     if (path === '/epg/demo.xml' || path === '/epg/demo.xml.gz') {

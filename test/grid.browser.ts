@@ -135,3 +135,37 @@ describe('guide grid from full screen', () => {
     await page.close();
   });
 });
+
+describe('guide grid cells', () => {
+  const env = useWorld();
+
+  it('cover the whole visible time: programmes that ended between the left edge and now are drawn, and ◀ reaches them', async () => {
+    const page = await fresh(env);
+    await remoteKey(page, GREEN);
+    await until(page, `!!document.querySelector('.gg .gg-p.focused')`);
+    // the rows in view with a guide, once their guides came
+    await until(page, `document.querySelectorAll('.gg-row .gg-p').length > 20`);
+    const firstLefts = await page.$$eval('.gg-row', (rows) =>
+      rows
+        .map((r) => Array.from(r.querySelectorAll<HTMLElement>('.gg-p'), (c) => parseFloat(c.style.left)))
+        .filter((l) => l.length)
+        .map((l) => Math.min(...l)),
+    );
+    expect(firstLefts.length).toBeGreaterThan(4);
+    expect(firstLefts.every((x) => x === 0)).toBe(true);
+    // ◀ from the programme on now goes back to the one before it, ended, at the left edge
+    await until(page, `document.querySelector('.gg-p.focused.on') !== null`);
+    for (let i = 0; i < 6; i++) {
+      if (
+        (await page.evaluate(() => parseFloat((document.querySelector('.gg-p.focused') as HTMLElement).style.left))) ===
+        0
+      )
+        break;
+      await page.keyboard.press('ArrowLeft');
+    }
+    expect(
+      await page.evaluate(() => parseFloat((document.querySelector('.gg-p.focused') as HTMLElement).style.left)),
+    ).toBe(0);
+    await page.close();
+  });
+});

@@ -12,7 +12,7 @@ import { MAX_IN_FLIGHT } from '../sources/queue';
 import type { GuideEntry, StreamItem } from '../sources/types';
 import { parental } from '../viewer/parental';
 import { isKidsProfile } from '../viewer/profiles';
-import { LONG_PROG } from './guide';
+import { LONG_PROG, noGuideText } from './guide';
 import { ADD_ROWS, MAX_ROWS, OPEN_ROWS, openFrom, overCap } from './lists';
 import { sameCh } from './sisters';
 import { columns, idText, live, onNow, playChannel, preview } from './state';
@@ -187,7 +187,8 @@ export function openGrid(from: GridFrom): void {
     const entries = d.entries ?? [];
     if (!entries.length) {
       d.line.replaceChildren();
-      if (d.entries) d.track.appendChild(el('div', { class: 'gg-none' }, 'Sem guia de programação para este canal.'));
+      if (d.entries && src)
+        d.track.appendChild(el('div', { class: 'gg-none' }, noGuideText(src.guideEnd(idOf(d.ch)), now)));
       return;
     }
     for (const e of entries) {
@@ -332,7 +333,8 @@ export function openGrid(from: GridFrom): void {
         }
         ask();
       };
-      src.dayEpg(id).then(done, () => done([]));
+      // from the grid's left edge: what ended since still fills its cells
+      src.dayEpg(id, span.from).then(done, () => done([]));
     }
   }
 

@@ -34,6 +34,12 @@ export function clockOf(t: number, zone: Zone = localZone): string {
   return `${pad2(Math.floor(min / 60))}:${pad2(min % 60)}`;
 }
 
+/** "dd/mm" of t on the local calendar of the zone. */
+export function dayMonthOf(t: number, zone: Zone = localZone): string {
+  const d = new Date(t + zone(t) * 60_000);
+  return `${pad2(d.getUTCDate())}/${pad2(d.getUTCMonth() + 1)}`;
+}
+
 /** Pixels from the grid's start; a pure function of the moment, whatever the clock shows. */
 export const xOf = (t: number, from: number): number => ((t - from) / 60_000) * PX_PER_MIN;
 export const msOfPx = (px: number): number => (px / PX_PER_MIN) * 60_000;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { epgLines, guideList } from './guide';
+import { epgLines, guideList, noGuideText } from './guide';
 import type { GuideEntry } from '../sources/types';
 
 const H = 3600_000;
@@ -44,6 +44,26 @@ describe('guideList', () => {
     expect(list.querySelectorAll('.g-item')).toHaveLength(16);
     expect(list.textContent).not.toContain('AO VIVO');
     expect(guideList([], NOW).textContent).toBe('Sem guia de programação para este canal.');
+  });
+
+  it('tells an outdated guide, with the day it reaches, from a missing one, on the local calendar', () => {
+    const utc = Date.UTC(2024, 4, 15, 13, 0);
+    const brasilia = () => -180;
+    const cases: [string, number, string][] = [
+      ['no guide known', 0, 'Sem guia de programação para este canal.'],
+      ['ended days ago', Date.UTC(2024, 4, 12, 20), 'O guia desta lista está desatualizado (vai até 12/05).'],
+      // 01:30 UTC is still the 11th in Brasília
+      ['late evening', Date.UTC(2024, 4, 12, 1, 30), 'O guia desta lista está desatualizado (vai até 11/05).'],
+      [
+        'ends at midnight: the day before',
+        Date.UTC(2024, 4, 14, 3),
+        'O guia desta lista está desatualizado (vai até 13/05).',
+      ],
+      ['ended a minute ago', utc - 60_000, 'O guia desta lista está desatualizado (vai até 15/05).'],
+      ['goes on: this channel has none', utc + H, 'Sem guia de programação para este canal.'],
+    ];
+    for (const [what, end, want] of cases) expect(noGuideText(end, utc, brasilia), what).toBe(want);
+    expect(guideList([], NOW, NOW - 72 * H).textContent).toMatch(/^O guia desta lista está desatualizado/);
   });
 });
 

@@ -2,6 +2,7 @@
 import { el } from '../core/dom';
 import { clockText } from '../core/text';
 import type { GuideEntry } from '../sources/types';
+import { dayMonthOf, localZone, type Zone } from './gridtime';
 
 /** A programme this long is a placeholder of a server without a real guide. */
 export const LONG_PROG = 12 * 3600 * 1000;
@@ -17,9 +18,18 @@ function bar(p: number): HTMLElement {
   return el('div', { class: 'g-bar' }, el('i', { style: { width: `${Math.max(0, Math.min(100, p))}%` } }));
 }
 
-/** The programme list under the preview. */
-export function guideList(entries: GuideEntry[], now = Date.now()): HTMLElement {
-  if (!entries.length) return el('div', { class: 'g-none' }, 'Sem guia de programação para este canal.');
+/**
+ * What a channel with nothing more to show says. A guide whose programmes all ended (`end`: its latest end, 0 for
+ * none) is outdated, not missing: the viewer learns whom to ask.
+ */
+export function noGuideText(end: number, now = Date.now(), zone: Zone = localZone): string {
+  if (end > 0 && end <= now) return `O guia desta lista está desatualizado (vai até ${dayMonthOf(end - 1, zone)}).`;
+  return 'Sem guia de programação para este canal.';
+}
+
+/** The programme list under the preview; `end` is how far the channel's guide reached. */
+export function guideList(entries: GuideEntry[], now = Date.now(), end = 0): HTMLElement {
+  if (!entries.length) return el('div', { class: 'g-none' }, noGuideText(end, now));
   return el(
     'div',
     { class: 'g-list scroll' },

@@ -154,9 +154,10 @@ export function liveTab(body: HTMLElement): Tab {
     const my = ++guideSeq;
     const title = el('div', { class: 'lt-guide-name' }, ch.name ?? '');
     guide.replaceChildren(title, el('div', { class: 'g-none' }, 'Carregando o guia…'));
-    void src.dayEpg(ch.stream_id ?? '').then((entries) => {
+    const id = ch.stream_id ?? '';
+    void src.dayEpg(id).then((entries) => {
       if (my !== guideSeq || scope.ended) return;
-      guide.replaceChildren(title, guideList(entries));
+      guide.replaceChildren(title, guideList(entries, Date.now(), src.guideEnd(id)));
     });
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { b64, epgList, localTime } from './epg';
+import { b64, epgEnd, epgList, localTime } from './epg';
 
 const NOW = new Date(2024, 0, 15, 20, 0, 0).getTime();
 const s = (min: number) => String(Math.floor((NOW + min * 60000) / 1000));
@@ -50,6 +50,25 @@ describe('epgList', () => {
     );
     expect(list).toEqual([{ title: 'Filme', desc: '', start: NOW - 1800000, end: NOW + 3600000 }]);
     expect(localTime('15/01/2024 19:30')).toBeNaN();
+  });
+
+  it('keeps what ended after `since` for the grid, never in place of what is on now; knows the latest end', () => {
+    const answer = {
+      epg_listings: [
+        { title: 'Velho', start_timestamp: s(-200), stop_timestamp: s(-150) }, // ended before `since`
+        { title: 'Manhã', start_timestamp: s(-90), stop_timestamp: s(-30) },
+        { title: 'Longo', start_timestamp: s(-40), stop_timestamp: s(-1) }, // overlaps "Manhã": dropped
+        { title: 'Tarde', start_timestamp: s(-30), stop_timestamp: s(-2) }, // 3 min into the current one: dropped
+        { title: 'Agora', start_timestamp: s(-5), stop_timestamp: s(60) },
+      ],
+    };
+    const titles = (since?: number) => epgList(answer, NOW, since).map((e) => e.title);
+    expect(titles()).toEqual(['Agora']);
+    expect(titles(NOW - 120 * 60000)).toEqual(['Manhã', 'Agora']);
+    const onlyPast = { epg_listings: answer.epg_listings.slice(0, 2) };
+    expect(epgList(onlyPast, NOW)).toEqual([]);
+    expect(epgEnd(onlyPast)).toBe(NOW - 30 * 60000);
+    expect(epgEnd({})).toBe(0);
   });
 
   it.each([[undefined], [null], ['x'], [[]], [{ epg_listings: 'x' }], [{ epg_listings: {} }]])(

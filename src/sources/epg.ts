@@ -37,8 +37,11 @@ function timeOf(stamp: unknown, text: unknown): number {
   return s === s && s > 0 ? s * 1000 : localTime(text);
 }
 
-/** Guide entries of an answer: in time order, none ended, overlaps resolved in favour of the first. */
-export function epgList(answer: unknown, now = Date.now()): GuideEntry[] {
+/**
+ * Guide entries of an answer: in time order, none ended by `since` (now unless told), overlaps resolved in favour
+ * of the first. Those ended by `now` are resolved apart, before the rest: they never push out what is on now.
+ */
+export function epgList(answer: unknown, now = Date.now(), since = now): GuideEntry[] {
   const raw =
     answer !== null && typeof answer === 'object' ? (answer as { epg_listings?: unknown }).epg_listings : undefined;
   if (!Array.isArray(raw)) return [];
@@ -49,16 +52,44 @@ export function epgList(answer: unknown, now = Date.now()): GuideEntry[] {
     const r = x as Record<string, unknown>;
     const start = timeOf(r.start_timestamp, r.start);
     const end = timeOf(r.stop_timestamp, r.end);
-    if (!(start === start) || !(end === end) || end <= now || seen.has(start)) continue;
+    if (!(start === start) || !(end === end) || end <= since || seen.has(start)) continue;
     seen.add(start);
     all.push({ title: b64(r.title), desc: b64(r.description ?? r.desc), start, end });
   }
   all.sort((a, b) => a.start - b.start);
+  const cur = resolved(all.filter((e) => e.end > now));
+  return since < now ? withPast(resolved(all.filter((e) => e.end <= now)), cur) : cur;
+}
+
+/** Entries in start order without one that starts more than a minute before the previous one ends. */
+function resolved(sorted: GuideEntry[]): GuideEntry[] {
   const out: GuideEntry[] = [];
-  for (const e of all) {
+  for (const e of sorted) {
     if (!out.length || e.start >= out[out.length - 1].end - OVERLAP_MS) out.push(e);
   }
   return out;
+}
+
+/** Ended programmes before the current ones, less those that overlap the first current one. */
+export function withPast(past: GuideEntry[], cur: GuideEntry[]): GuideEntry[] {
+  if (!cur.length) return past;
+  const first = cur[0].start + OVERLAP_MS;
+  return past.filter((e) => e.end <= first).concat(cur);
+}
+
+/** The latest end among an answer's programmes, ended ones included; 0 for none. */
+export function epgEnd(answer: unknown): number {
+  const raw =
+    answer !== null && typeof answer === 'object' ? (answer as { epg_listings?: unknown }).epg_listings : undefined;
+  let end = 0;
+  if (!Array.isArray(raw)) return end;
+  for (const x of raw) {
+    if (x === null || typeof x !== 'object') continue;
+    const r = x as Record<string, unknown>;
+    const t = timeOf(r.stop_timestamp, r.end);
+    if (t > end) end = t;
+  }
+  return end;
 }
 
 /** Entries that have not ended. */

@@ -17,6 +17,7 @@ import { recordMaker, type RecordKind, type RecordMaker } from './m3u-records';
 import { yieldTurn } from './slim';
 import { ListError, listFailureOf, type GuideFailure, type ListFailure } from './failure';
 import { guideEntries, slotOf, type GuideChannel, type GuideTables } from './xmltv';
+import { withPast } from './epg';
 import { guideLinks, loadGuide } from './xmltv-load';
 import { guideLogLine } from './texts';
 import { backgroundTurn } from '../core/quiet';
@@ -213,12 +214,19 @@ export class M3uSource implements ContentSource {
     return this.guideOf(id, 3);
   }
 
-  async dayEpg(id: string | number): Promise<GuideEntry[]> {
-    return this.guideOf(id, Infinity);
+  async dayEpg(id: string | number, since?: number): Promise<GuideEntry[]> {
+    return this.guideOf(id, Infinity, since);
+  }
+
+  /** One file guides the whole list: how far it reaches, for every channel. */
+  guideEnd(): number {
+    let end = 0;
+    for (const g of this.guides) end = Math.max(end, g.latest * 1000);
+    return end;
   }
 
   /** The channel's programmes from the first guide that has it; empty before the guide is read. */
-  private guideOf(id: string | number, limit: number): GuideEntry[] {
+  private guideOf(id: string | number, limit: number, since?: number): GuideEntry[] {
     if (this.guideUrls.length && !this.guideRead && Date.now() - this.guideAt >= GUIDE_EVERY_MS) this.guideLater(0);
     if (!this.guides.length) return [];
     const ch = this.byId(id, 'stream_id');
@@ -226,7 +234,9 @@ export class M3uSource implements ContentSource {
     const now = Date.now();
     for (const g of this.guides) {
       const slot = slotOf(g, ch);
-      if (slot >= 0) return guideEntries(g, slot, now, limit);
+      if (slot < 0) continue;
+      const cur = guideEntries(g, slot, now, limit);
+      return since !== undefined && since < now ? withPast(guideEntries(g, slot, since, limit, now), cur) : cur;
     }
     return [];
   }

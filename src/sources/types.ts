@@ -223,7 +223,10 @@ export interface ContentSource {
 
   /** guide entries in time order, none ended; never fails (empty list) */
   shortEpg(id: string | number): Promise<GuideEntry[]>;
-  dayEpg(id: string | number): Promise<GuideEntry[]>;
+  /** the same from the day's guide, none ended by `since` (now unless told; the grid starts before now) */
+  dayEpg(id: string | number, since?: number): Promise<GuideEntry[]>;
+  /** at once: the latest end of the channel's programmes known, ended ones included (ms; 0: none known) */
+  guideEnd(id: string | number): number;
 
   /** addresses to try, in order */
   liveUrls(id: string | number): string[];

@@ -141,6 +141,19 @@ describe('XMLTV reader', () => {
     expect(await failureOf(read(enc(text)))).toBe(kind);
   });
 
+  it('knows how far the guide of the list reaches, and gives what ended since a moment', async () => {
+    const old = await read(
+      enc(xml(prog('a.br', T('10:00', 20), T('11:00', 20), 'Antigo') + prog('x.br', T('10:00'), T('23:00'), 'Outro'))),
+    );
+    expect([old.latest, lines(old)]).toEqual([Date.UTC(2026, 11, 20, 14) / 1000, {}]);
+    const g = await read(
+      enc(xml(prog('a.br', T('19:00'), T('19:45'), 'Antes') + prog('a.br', T('19:45'), T('21:00'), 'Agora'))),
+    );
+    const slot = slotOf(g, CHANNELS[0]);
+    expect(guideEntries(g, slot, NOW).map((e) => e.title)).toEqual(['Agora']);
+    expect(guideEntries(g, slot, NOW - 3600e3, Infinity, NOW).map((e) => e.title)).toEqual(['Antes']);
+  });
+
   it('stops at the byte bound', async () => {
     const r = new XmltvReader(CHANNELS, { now: NOW, turn: noTurn, maxBytes: 1000 });
     const text = xml(Array.from({ length: 20 }, (_, i) => prog('a.br', T('20:00'), T('21:00'), `P${i}`)).join(''));

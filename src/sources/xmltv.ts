@@ -69,6 +69,8 @@ export interface GuideTables {
   descLen: Uint16Array;
   /** kept texts, one UTF-8 copy per batch */
   batches: Uint8Array[];
+  /** seconds: the latest start or stop of a programme of the list's channels, kept or not; 0 for none */
+  latest: number;
 }
 
 export function emptyGuide(): GuideTables {
@@ -83,6 +85,7 @@ export function emptyGuide(): GuideTables {
     titleLen: new Uint16Array(0),
     descLen: new Uint16Array(0),
     batches: [],
+    latest: 0,
   };
 }
 
@@ -105,10 +108,17 @@ export function slotOf(g: GuideTables, ch: GuideChannel): number {
 }
 
 /**
- * The slot's programmes that have not ended, in time order; a programme that starts more than a minute before
- * the last kept one ends is left out (two live events at once: the first stays). At most `limit`.
+ * The slot's programmes that have not ended (and that end by `until`), in time order; a programme that starts
+ * more than a minute before the last kept one ends is left out (two live events at once: the first stays). At most
+ * `limit`.
  */
-export function guideEntries(g: GuideTables, slot: number, now = Date.now(), limit = Infinity): GuideEntry[] {
+export function guideEntries(
+  g: GuideTables,
+  slot: number,
+  now = Date.now(),
+  limit = Infinity,
+  until = Infinity,
+): GuideEntry[] {
   const out: GuideEntry[] = [];
   if (slot < 0) return out;
   let lastEnd = -Infinity;
@@ -117,7 +127,7 @@ export function guideEntries(g: GuideTables, slot: number, now = Date.now(), lim
   for (let i = g.first[slot], e = g.first[slot + 1]; i < e && out.length < limit; i++) {
     const start = g.start[i] * 1000;
     const end = g.end[i] * 1000;
-    if (end <= now || start < lastEnd - OVERLAP_MS) continue;
+    if (end <= now || end > until || start < lastEnd - OVERLAP_MS) continue;
     lastEnd = end;
     if (g.batch[i] !== b) {
       b = g.batch[i];
@@ -335,6 +345,8 @@ export class XmltvReader {
   private attrIdEnd = -1;
   /** the slice of work is spent: a turn of the loop is due */
   private spent = false;
+  /** how far the guide reaches, kept programmes or not: an outdated guide says so */
+  private latest = 0;
   /** the next '&' in the text being read (-2: not looked for, -1: none) */
   private amp = -2;
   /** where the text just read ends (see `text`) */
@@ -546,9 +558,11 @@ export class XmltvReader {
     if (!(start >= 0)) return -2;
     const o = this.open[slot];
     if (o >= 0 && start > this.cStart[o] && (this.cNext[o] === 0 || start < this.cNext[o])) this.cNext[o] = start;
+    if (start > this.latest) this.latest = start;
     if (start >= this.hi) return open;
     const stop = fixedSeconds(s, b);
     if (!(stop > start)) return -2;
+    if (stop > this.latest) this.latest = stop;
     if (stop <= this.lo) return open;
     // <title …>…</title> <desc …>…</desc>
     const n = s.length;
@@ -764,9 +778,11 @@ export class XmltvReader {
     // a start after the last programme without stop may be where it ends
     const o = this.open[slot];
     if (o >= 0 && start > this.cStart[o] && (this.cNext[o] === 0 || start < this.cNext[o])) this.cNext[o] = start;
+    if (start > this.latest) this.latest = start;
     if (start >= this.hi) return open;
     let stop = this.attrStop < 0 ? NaN : xmltvSeconds(s, this.attrStop, this.attrStopEnd);
     if (stop === stop && stop <= start) stop = NaN;
+    if (stop > this.latest) this.latest = stop;
     if (stop === stop ? stop <= this.lo : start <= this.lo - NO_STOP_SPAN) return open;
     let title = '';
     let desc = '';
@@ -919,6 +935,7 @@ export class XmltvReader {
       titleLen: new Uint16Array(n),
       descLen: new Uint16Array(n),
       batches: this.batches,
+      latest: this.latest,
     };
     let w = 0;
     for (let s = 0; s < slots; s += 256) {

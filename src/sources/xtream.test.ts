@@ -445,6 +445,21 @@ describe('guide', () => {
     expect((await src.dayEpg(3)).map((e) => e.title)).toEqual(['Depois']);
     expect(net.calls).toHaveLength(2);
   });
+
+  it('gives the grid what ended since its left edge, and knows how far an outdated guide reached', async () => {
+    const net = fakeNet((c) =>
+      /stream_id=4(&|$)/.test(c.params)
+        ? { epg_listings: [prog('Ontem', -90_000, -86_400)] }
+        : { epg_listings: [prog('Antes', -2700, -60), prog('Agora', -60, 1800)] },
+    );
+    const src = new Xtream(entry(), { fetchJson: net.fetchJson });
+    expect((await src.dayEpg(3)).map((e) => e.title)).toEqual(['Agora']);
+    expect((await src.dayEpg(3, Date.now() - 3600_000)).map((e) => e.title)).toEqual(['Antes', 'Agora']);
+    expect(src.guideEnd(3)).toBe((now() + 1800) * 1000);
+    expect(await src.dayEpg(4)).toEqual([]);
+    expect(src.guideEnd(4)).toBe((now() - 86_400) * 1000);
+    expect(src.guideEnd(5)).toBe(0);
+  });
 });
 
 describe('stream addresses', () => {

@@ -18,7 +18,7 @@ import type {
 import { GRANTED, makeQueue, prioOf, type Queue } from './queue';
 import { makeCache, type Cache } from './cache';
 import { slimListChunked, type ItemKind } from './slim';
-import { epgList, notEnded } from './epg';
+import { epgEnd, epgList, notEnded } from './epg';
 import * as urls from './urls';
 import { ListError } from './failure';
 
@@ -77,8 +77,14 @@ const catalogOf = (kind: string) => (kind === 'movie' ? CATALOG.movie : CATALOG.
 
 interface EpgCached {
   t: number;
+  /** from PAST_MS before `t` */
   list: GuideEntry[];
+  /** the latest end the answer held, ended programmes included */
+  end: number;
 }
+
+/** Ended programmes kept for the guide grid, which starts before now. */
+const PAST_MS = 2 * 3600 * 1000;
 
 export interface XtreamOpts {
   /** the request function; tests pass a fake */
@@ -284,38 +290,51 @@ export class Xtream implements ContentSource {
     return `${this.loginUrl(this.base)}&action=${action}&stream_id=${encodeURIComponent(String(id))}`;
   }
 
-  private freshEpg(key: string, ttl: number): GuideEntry[] | undefined {
+  private freshEpg(key: string, ttl: number, since = Date.now()): GuideEntry[] | undefined {
     const c = this.cache.get(key) as EpgCached | undefined;
-    return c && Date.now() - c.t < ttl ? notEnded(c.list) : undefined;
+    return c && Date.now() - c.t < ttl ? notEnded(c.list, since) : undefined;
+  }
+
+  private async askEpg(key: string, url: string, timeout: number): Promise<EpgCached> {
+    const t = Date.now();
+    let got: EpgCached = { t, list: [], end: 0 };
+    try {
+      const answer = await this.fetch(url, { timeout });
+      got = { t, list: epgList(answer, t, t - PAST_MS), end: epgEnd(answer) };
+    } catch {
+      // an empty guide is kept for its lifetime
+    }
+    this.cache.put(key, got);
+    return got;
   }
 
   async shortEpg(id: string | number): Promise<GuideEntry[]> {
     const key = 'epg' + String(id);
     const fresh = this.freshEpg(key, SHORT_EPG_TTL);
     if (fresh) return fresh;
-    let list: GuideEntry[] = [];
-    try {
-      list = epgList(await this.fetch(this.epgUrl('get_short_epg', id) + '&limit=3', { timeout: SHORT_EPG_MS }));
-    } catch {
-      // an empty guide is kept for its lifetime
-    }
-    this.cache.put(key, { t: Date.now(), list } satisfies EpgCached);
-    return list;
+    const got = await this.askEpg(key, this.epgUrl('get_short_epg', id) + '&limit=3', SHORT_EPG_MS);
+    return notEnded(got.list);
   }
 
-  async dayEpg(id: string | number): Promise<GuideEntry[]> {
+  async dayEpg(id: string | number, since = Date.now()): Promise<GuideEntry[]> {
     const key = 'day' + String(id);
-    const fresh = this.freshEpg(key, DAY_EPG_TTL);
+    const fresh = this.freshEpg(key, DAY_EPG_TTL, since);
     if (fresh) return fresh;
-    let list: GuideEntry[] = [];
-    try {
-      list = epgList(await this.fetch(this.epgUrl('get_simple_data_table', id), { timeout: DAY_EPG_MS }));
-    } catch {
-      // falls back on the short guide below
+    let got = await this.askEpg(key, this.epgUrl('get_simple_data_table', id), DAY_EPG_MS);
+    if (!notEnded(got.list).length) {
+      // the short guide instead, kept under the day guide's name
+      await this.shortEpg(id);
+      const short = this.cache.peek('epg' + String(id)) as EpgCached | undefined;
+      got = { t: Date.now(), list: short?.list ?? [], end: Math.max(got.end, short?.end ?? 0) };
+      this.cache.put(key, got);
     }
-    if (!list.length) list = await this.shortEpg(id);
-    this.cache.put(key, { t: Date.now(), list } satisfies EpgCached);
-    return list;
+    return notEnded(got.list, since);
+  }
+
+  guideEnd(id: string | number): number {
+    const day = this.cache.peek('day' + String(id)) as EpgCached | undefined;
+    const short = this.cache.peek('epg' + String(id)) as EpgCached | undefined;
+    return Math.max(day?.end ?? 0, short?.end ?? 0);
   }
 
   liveUrls(id: string | number): string[] {
