@@ -77,6 +77,32 @@ describe('start page', () => {
   });
 });
 
+describe('start page of a list with live channels alone', () => {
+  const env = useWorld();
+
+  it('says so and offers "TV ao vivo", which opens the live tab', async () => {
+    const { world } = env;
+    world.ctl.scenario({
+      lists: [{ id: 'so-canais', type: 'm3u', label: 'Só canais', dns: [`${world.url}/m3u/placeholder.m3u`] }],
+    });
+    try {
+      const page = await fresh(env);
+      await until(
+        page,
+        `document.querySelector('.start-live-only .page-note')?.textContent === 'Esta lista só tem canais ao vivo.'`,
+      );
+      if ((await S(page, 'focusedText()')) !== 'TV ao vivo') await page.keyboard.press('ArrowDown');
+      expect(await S(page, 'focusedText()')).toBe('TV ao vivo');
+      await page.screenshot({ path: `${SHOTS}/start-live-only.png` });
+      await page.keyboard.press('Enter');
+      await until(page, `window.S.currentTab() === 'live' && !!document.querySelector('.live-tab .lc-row.focused')`);
+      await page.close();
+    } finally {
+      world.ctl.reset();
+    }
+  });
+});
+
 describe('global search', () => {
   const env = useWorld();
 

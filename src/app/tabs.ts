@@ -30,7 +30,7 @@ export function installTabs(): void {
   setTabMaker('kids', kidsTab);
   setTabMaker('mylist', myListTab);
   setTabMaker('search', searchTab);
-  wirePages({ openTitle: openVod, openCategory: showVodCategory, openLive });
+  wirePages({ openTitle: openVod, openCategory: showVodCategory, openLive, openLiveTab: () => goTab('live', true) });
   setTabMaker('settings', settingsTab);
   setSettingsHooks({
     rebuild: () => showHome('settings'),

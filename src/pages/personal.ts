@@ -16,11 +16,12 @@ export function progressOf(e: HistEntry): number {
   return Math.min(100, (t / d) * 100);
 }
 
-/** What the start page's personal shelves show; a change redraws them. */
-export function personalSignature(): string {
+/** What the start page's personal shelves show (with the favourite channels, `live`); a change redraws them. */
+export function personalSignature(live = false): string {
+  const kinds = live ? (['movie', 'series', 'live'] as const) : (['movie', 'series'] as const);
   return JSON.stringify([
     recentLive().map((c) => idOf(c)),
-    (['movie', 'series'] as const).flatMap((k) => favList(k).map((f) => [k, idOf(f)])),
+    kinds.flatMap((k) => favList(k).map((f) => [k, idOf(f)])),
     history().map((e) => [e.kind, idOf(e.s), Math.round(progressOf(e))]),
   ]);
 }
@@ -47,12 +48,19 @@ const favPosters = (kind: VodKind) =>
     .filter((f) => !parental.isAdultStream(f))
     .map((f) => posterCard(kind, f, openTitle(kind)));
 
-/** The start page's three: continue watching, recent channels, favourite movies then series. */
-export function personalShelves(): HTMLElement[] {
+const favChannels = () => favList('live').filter((c) => !parental.isAdultStream(c));
+
+/**
+ * The start page's three: continue watching, recent channels, favourite movies then series; a list of live
+ * channels alone (`live`) has the favourite channels in their place.
+ */
+export function personalShelves(live = false): HTMLElement[] {
   return [
     continueShelf(),
     channelShelf('Canais recentes', recentLive()),
-    shelf('Meus favoritos', [...favPosters('movie'), ...favPosters('series')]),
+    live
+      ? channelShelf('Canais favoritos', favChannels())
+      : shelf('Meus favoritos', [...favPosters('movie'), ...favPosters('series')]),
   ].filter((s): s is HTMLElement => !!s);
 }
 
@@ -60,10 +68,7 @@ export function personalShelves(): HTMLElement[] {
 export function myListShelves(): HTMLElement[] {
   return [
     continueShelf(),
-    channelShelf(
-      'Canais favoritos',
-      favList('live').filter((c) => !parental.isAdultStream(c)),
-    ),
+    channelShelf('Canais favoritos', favChannels()),
     shelf('Filmes favoritos', favPosters('movie')),
     shelf('Séries favoritas', favPosters('series')),
   ].filter((s): s is HTMLElement => !!s);

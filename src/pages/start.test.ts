@@ -157,6 +157,34 @@ describe('start page', () => {
     expect(focused()!.closest('.shelf')).not.toBeNull();
   });
 
+  it('for a list of live channels alone: its recent and favourite channels, else a line and the way to the live tab', async () => {
+    movieCats = [];
+    seriesCats = [];
+    let toLive = 0;
+    wirePages({ openLiveTab: () => toLive++ });
+    const bare = mount(startTab);
+    await settle();
+    expect(bare.pane.querySelector('.hero')).toBeNull();
+    expect(bare.pane.querySelector('.page-note')!.textContent).toBe('Esta lista só tem canais ao vivo.');
+    expect(focused()!.textContent).toBe('TV ao vivo');
+    focused()!.click();
+    expect(toLive).toBe(1);
+
+    // a favourite channel on return: its shelf takes the line's place, the focus on it
+    bare.tab.pause!();
+    toggleFav('live', { stream_id: 5, name: 'Globo HD', category_id: 'l1' });
+    bare.tab.resume!();
+    expect(heads(bare.pane)).toEqual(['Canais favoritos']);
+    expect(bare.pane.querySelector('.page-note')).toBeNull();
+    expect(focused()!.closest('.shelf')).not.toBeNull();
+    bare.tab.destroy();
+
+    store.set('recentLive:L', [{ stream_id: 6, name: 'SBT', category_id: 'l1' }]);
+    const withRecent = mount(startTab);
+    await settle();
+    expect(heads(withRecent.pane)).toEqual(['Canais recentes', 'Canais favoritos']);
+  });
+
   it('keeps its banner and personal shelves when a category list fails, with no category shelves', async () => {
     toggleFav('movie', { stream_id: 1, name: 'Ação Um', category_id: 'm1' });
     app.src!.seriesCategories = () => Promise.reject(new Error('tempo esgotado'));

@@ -27,6 +27,7 @@ type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const txt = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 const firstOf = (v: unknown): unknown => (Array.isArray(v) ? v[0] : v);
+const none = (l: unknown) => !Array.isArray(l) || !l.length;
 
 /** Year · genre · duration, then the known ratings. */
 export function heroMeta(info: Rec): string {
@@ -229,12 +230,23 @@ export function startTab(pane: HTMLElement): Tab {
     keepPlace(page, applyFit);
   }
 
+  // a list of live channels alone: no banner, no category shelves; the viewer's channels, else the way there
+  let liveOnly = false;
+  const liveNote = () =>
+    el(
+      'div',
+      { class: 'start-live-only' },
+      el('div', { class: 'page-note' }, 'Esta lista só tem canais ao vivo.'),
+      el('button', { class: 'f hero-btn', onclick: () => pagesWiring.openLiveTab() }, 'TV ao vivo'),
+    );
+
   let sig = '';
   function drawOwn(): void {
     const had = focused();
-    const inside = !!had && own.contains(had);
-    sig = personalSignature();
-    own.replaceChildren(...personalShelves());
+    const inside = !!had && (own.contains(had) || cats.contains(had));
+    sig = personalSignature(liveOnly);
+    own.replaceChildren(...personalShelves(liveOnly));
+    if (liveOnly) cats.replaceChildren(...(own.children.length ? [] : [liveNote()]));
     if (inside && shown() && !focusFirst(own)) focusFirst(page);
   }
   drawOwn();
@@ -260,6 +272,13 @@ export function startTab(pane: HTMLElement): Tab {
       .then(
         ([movieCats, seriesCats]) => {
           if (scope.ended || app.src !== src) return;
+          if (none(movieCats) && none(seriesCats)) {
+            liveOnly = true;
+            drawOwn();
+            refit();
+            if (!focused() && shown()) focusFirst(page);
+            return;
+          }
           parental.register(movieCats);
           parental.register(seriesCats);
           const fit = (list: Category[], n: number) =>
@@ -282,7 +301,7 @@ export function startTab(pane: HTMLElement): Tab {
     },
     resume() {
       hidden = false;
-      if (personalSignature() !== sig) keepPlace(page, drawOwn);
+      if (personalSignature(liveOnly) !== sig) keepPlace(page, drawOwn);
       refit();
     },
   };

@@ -8,10 +8,12 @@ export interface PagesWiring {
   openCategory(kind: VodKind, category: Pick<Category, 'category_id'>, opts: { kids?: boolean }): void;
   /** a channel full screen, zapping through `list` */
   openLive(ch: StreamItem, list: StreamItem[]): void;
+  /** the live TV tab, the focus in it */
+  openLiveTab(): void;
 }
 
 const none = () => {};
-export const pagesWiring: PagesWiring = { openTitle: none, openCategory: none, openLive: none };
+export const pagesWiring: PagesWiring = { openTitle: none, openCategory: none, openLive: none, openLiveTab: none };
 
 /** Plugs in the other screens' operations; returns the remover. */
 export function wirePages(w: Partial<PagesWiring>): () => void {
