@@ -207,7 +207,7 @@ describe('movie player', () => {
       page.evaluate(() => {
         const row = document.querySelector('.vp-row') as HTMLElement;
         return {
-          steps: ['vp-nohint', 'vp-tight', 'vp-wrap'].filter((c) => row.classList.contains(c)),
+          steps: ['vp-tight', 'vp-wrap'].filter((c) => row.classList.contains(c)),
           fits: row.scrollWidth <= row.clientWidth + 1,
         };
       });
@@ -219,14 +219,14 @@ describe('movie player', () => {
       expect(s.fits).toBe(true);
       seen.push(s.steps);
     }
-    // each width uses a first part of the order (hint, tighter buttons, wrap), never fewer steps when narrower
-    const ORDER = ['vp-nohint', 'vp-tight', 'vp-wrap'];
+    // each width uses a first part of the order (tighter buttons, wrap), never fewer steps when narrower
+    const ORDER = ['vp-tight', 'vp-wrap'];
     for (const [i, st] of seen.entries()) {
       expect(st).toEqual(ORDER.slice(0, st.length));
       if (i) expect(st.length).toBeGreaterThanOrEqual(seen[i - 1].length);
     }
     expect(seen[0]).toEqual([]);
-    expect(seen.at(-1)!.length).toBeGreaterThan(1);
+    expect(seen.at(-1)!.length).toBeGreaterThan(0);
     await page.screenshot({ path: `${SHOTS}/watch-narrow.png` });
     await page.close();
   });

@@ -157,9 +157,8 @@ describe('fitting the button row', () => {
   it.each([
     { name: 'wide window: nothing', widths: [1100, 1000, 900, 600], steps: [] },
     { name: 'within 1 px fits', widths: [1201, 1000, 900, 600], steps: [] },
-    { name: 'the hint goes first', widths: [1300, 1190, 900, 600], steps: ['no-hint'] },
-    { name: 'then the buttons tighten', widths: [1400, 1250, 1150, 600], steps: ['no-hint', 'tight'] },
-    { name: 'last the row wraps', widths: [1600, 1500, 1400, 700], steps: ['no-hint', 'tight', 'wrap'] },
+    { name: 'the buttons tighten first', widths: [1300, 1190, 900], steps: ['tight'] },
+    { name: 'last the row wraps', widths: [1600, 1500, 1150], steps: ['tight', 'wrap'] },
   ])('$name', ({ widths, steps }) => {
     const r = row(widths);
     expect(r.steps).toEqual(steps);

@@ -90,7 +90,7 @@ export function cardStep(t: number, d: number, shown: boolean, cancelled: boolea
 }
 
 /** Squeeze steps of the button row, in the order they are added. */
-export const SQUEEZE = ['no-hint', 'tight', 'wrap'] as const;
+export const SQUEEZE = ['tight', 'wrap'] as const;
 export type Squeeze = (typeof SQUEEZE)[number];
 
 /** Adds squeeze steps one by one until `fits` (after `apply` of the steps so far); answers the steps used. */

@@ -100,13 +100,15 @@ export const playVod: PlayVod = (title, urls, posKey, startAt, nextFn, onDone, p
   // the volume control is chosen by its button; its slider is for the mouse
   const buttons = items.map((b) => (b === volume ? (b.querySelector('button') ?? b) : b));
   const hint = el('div', { class: 'vp-hint' }, hintText(!!(nextFn || prevFn)));
-  const row = el('div', { class: 'vp-row' }, items, hint);
+  const row = el('div', { class: 'vp-row' }, items);
+  // the hint has a line of its own: beside the buttons it never fitted at 1280 × 720
   const strip = el(
     'div',
     { class: 'vp-strip' },
     el('div', { class: 'vp-title' }, title),
     el('div', { class: 'vp-line' }, cur, bar, total),
     row,
+    hint,
   );
   const root = el('div', { class: 'vp fv-layer' }, strip);
   let errBox: HTMLElement | null = null;
@@ -255,7 +257,7 @@ export const playVod: PlayVod = (title, urls, posKey, startAt, nextFn, onDone, p
     showControls();
   }
 
-  const SQUEEZE_CLASS: Record<Squeeze, string> = { 'no-hint': 'vp-nohint', tight: 'vp-tight', wrap: 'vp-wrap' };
+  const SQUEEZE_CLASS: Record<Squeeze, string> = { tight: 'vp-tight', wrap: 'vp-wrap' };
   function refit(): void {
     fitBar(
       (steps) => {
