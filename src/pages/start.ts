@@ -63,8 +63,8 @@ function hero(src: ContentSource | null, scope: Scope, shown: () => boolean, gon
     { class: 'hero' },
     art,
     el('div', { class: 'hero-shade' }),
-    el('div', { class: 'hero-text' }, heading, meta, plot, el('div', { class: 'hero-btns' }, btn)),
-    dots,
+    // the dots follow the button on its line: under it they met it when the letters grew
+    el('div', { class: 'hero-text' }, heading, meta, plot, el('div', { class: 'hero-btns' }, btn, dots)),
   );
   const memory = new Map<string, Rec>();
   let movies: StreamItem[] = [];
