@@ -61,6 +61,8 @@ describe('default channel', () => {
       [['Globo UHD', 'Globo ²', 'Record HD'], 'Globo UHD'],
       [['Globoplay HD', 'TV Globinho', 'Rede Globo-HD'], 'Rede Globo-HD'],
       [['SBT HD', 'Record'], null],
+      // a letter of another script or an accent glued on makes another word
+      [['Globoкино HD', 'Globó HD', 'ГлобоGlobo HD', 'Globo HDТВ', 'Globo·HD'], 'Globo·HD'],
     ];
     for (const [names, want] of cases)
       expect(pickDefault(names.map((x) => ch(x)))?.name ?? null, names.join(',')).toBe(want);

@@ -45,6 +45,7 @@ describe("the featured banner's category", () => {
     [['Ação', 'Lancamentos', 'Drama'], 'Lancamentos'],
     [['Ação', 'Filmes 2023', 'Drama'], 'Filmes 2023'],
     [['Ação', 'Filmes 20234'], 'Ação'],
+    [['Ação', 'Кино2024', 'Кино 2024'], 'Кино 2024'],
     [['Comédia', 'Drama'], 'Comédia'],
   ])('%j → %s', (names, want) => expect(heroCategory(cats(...names))?.category_name).toBe(want));
 
