@@ -321,6 +321,9 @@ describe('M3uSource guide', () => {
     expect((await src.shortEpg('l1')).map((e) => e.title)).toEqual(['A1', 'A2', 'A3']);
     expect((await src.dayEpg('l2')).map((e) => e.title)).toEqual(['B0']);
     expect([await src.dayEpg('l3'), await src.shortEpg('x9')]).toEqual([[], []]);
+    // the grid asks from its left edge; the guide reaches two hours ahead
+    expect((await src.dayEpg('l1', now - 3600e3)).map((e) => e.title)).toEqual(['A0', 'A1', 'A2', 'A3', 'A4']);
+    expect(src.guideEnd()).toBe(Math.floor((now + 7200e3) / 1000) * 1000);
   });
 
   it.each([
