@@ -37,7 +37,8 @@ describe('kindOf', () => {
       if (/\p{Cn}/u.test(String.fromCodePoint(cp))) continue;
       if (kindOf(cp) !== expected(cp) && wrong.length < 10) wrong.push(cp.toString(16));
     }
-    expect(wrong).toEqual([]);
+    // another Unicode version: `node tools/make-chars.mjs` writes the table again
+    expect(wrong, 'code points of another kind').toEqual([]);
   });
 
   it('makes a class that matches what `\\p{L}\\p{N}` matches', () => {
