@@ -243,7 +243,8 @@ export function startTab(pane: HTMLElement): Tab {
   let sig = '';
   function drawOwn(): void {
     const had = focused();
-    const inside = !!had && (own.contains(had) || cats.contains(had));
+    // on a list of channels alone the line's button goes with the shelves
+    const inside = !!had && (own.contains(had) || (liveOnly && cats.contains(had)));
     sig = personalSignature(liveOnly);
     own.replaceChildren(...personalShelves(liveOnly));
     if (liveOnly) cats.replaceChildren(...(own.children.length ? [] : [liveNote()]));
