@@ -1,16 +1,18 @@
 #!/usr/bin/env node
-// npm run build:tv: the page built once per TV platform with its build value, laid out as packages in dist/tv/:
+// npm run build:tv: the page built once per TV platform with its build value, laid out as packages in dist-tv/:
 //   webos/  the .ipk (made with ares-package) and its app folder
 //   tizen/  the unsigned .wgt and its app folder
 //   vega/   the web bundle with its manifest
-// Options: --brand NAME (tv/brands/NAME.json, default pavra), --only webos|tizen|vega, --out DIR (default dist/tv),
+// Options: --brand NAME (tv/brands/NAME.json, default pavra), --only webos|tizen|vega, --out DIR (default dist-tv),
 // --brands DIR (default tv/brands).
+// The panel's address comes from the brand's "painel" or VITE_PANEL_URL; without one nothing is built.
 import './ensure-deps.mjs';
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { panelAddress } from './panel-address.mjs';
 import { loadBrand, marcaOf } from './tv-brand.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -182,13 +184,15 @@ const MAKERS = { webos, tizen, vega };
 
 async function main() {
   const args = process.argv.slice(2);
-  const out = resolve(root, option(args, '--out', join('dist', 'tv')));
+  const out = resolve(root, option(args, '--out', 'dist-tv'));
   const only = option(args, '--only', '');
   if (only && !PLATFORMS.includes(only)) throw new Error(`--only: use ${PLATFORMS.join(', ')}`);
   const brand = loadBrand(
     option(args, '--brand', 'pavra'),
     resolve(root, option(args, '--brands', join('tv', 'brands'))),
   );
+  // every page built below reads it (the brand's own "painel" wins inside the page too)
+  process.env.VITE_PANEL_URL = panelAddress(brand.painel, process.env.VITE_PANEL_URL);
   mkdirSync(out, { recursive: true });
   for (const p of only ? [only] : PLATFORMS) {
     mkdirSync(join(out, p), { recursive: true });
