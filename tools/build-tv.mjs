@@ -63,7 +63,7 @@ export function tizenConfig(b) {
   ];
   return `<?xml version="1.0" encoding="UTF-8"?>
 <widget xmlns="http://www.w3.org/ns/widgets" xmlns:tizen="http://tizen.org/ns/widgets" id="http://pavraplayer.example/${b.idSuffix}" version="${b.version}" viewmodes="maximized">
-  <tizen:application id="${pkg}.PavraPlayer" package="${pkg}" required_version="3.0"/>
+  <tizen:application id="${pkg}.PavraPlayer" package="${pkg}" required_version="4.0"/>
   <tizen:profile name="tv-samsung"/>
   <content src="index.html"/>
   <icon src="icon.png"/>
@@ -120,6 +120,14 @@ export function lgStartPage(html, cor) {
     .replace('<div id="stage"></div>', `${LG_PICTURE}\n    <div id="stage"></div>\n    ${LG_WATCH}`);
 }
 
+// Samsung's product interface (the DUID, the model) comes from this script, which the set itself serves
+const WEBAPIS = '<script type="text/javascript" src="$WEBAPIS/webapis/webapis.js"></script>';
+
+export function tizenStartPage(html) {
+  if (!html.includes('<head>')) throw new Error('index.html inesperado');
+  return html.replace('<head>', `<head>\n    ${WEBAPIS}`);
+}
+
 function run(cmd, args, env = {}) {
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   if (r.status !== 0) throw new Error(`${cmd} ${args[0] ?? ''} falhou`);
@@ -164,6 +172,8 @@ async function tizen(b, out) {
   const { zipSync } = await import('fflate');
   const app = join(out, 'tizen', 'app');
   buildPage('tizen', b, app);
+  const index = join(app, 'index.html');
+  writeFileSync(index, tizenStartPage(readFileSync(index, 'utf8')));
   writeFileSync(join(app, 'config.xml'), tizenConfig(b));
   copyFileSync(b.icons.store, join(app, 'icon.png'));
   const wgt = join(out, 'tizen', `PavraPlayer-${b.idSuffix}-${b.version}.wgt`);
