@@ -2,13 +2,13 @@
 // npm run build:tv: the page built once per TV platform with its build value, laid out as packages in dist-tv/:
 //   webos/  the .ipk (made with ares-package) and its app folder
 //   tizen/  the unsigned .wgt and its app folder
-//   vega/   the web bundle with its manifest
+//   vega/   the Vega project around the page, for the Vega SDK's build
 // Options: --brand NAME (tv/brands/NAME.json, default pavra), --only webos|tizen|vega, --out DIR (default dist-tv),
 // --brands DIR (default tv/brands).
 // The panel's address comes from the brand's "painel" or VITE_PANEL_URL; without one nothing is built.
 import './ensure-deps.mjs';
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -76,18 +76,59 @@ ${privileges.map((p) => `  <tizen:privilege name="${p}"/>`).join('\n')}
 `;
 }
 
+const toml = (v) => JSON.stringify(String(v));
+
+/** The Vega package description: the brand's id, name and version, one interactive component on React Native. */
 export function vegaManifest(b) {
-  return {
-    format: 1,
-    id: `com.pavraplayer.${b.idSuffix}`,
-    name: b.nome,
-    version: b.version,
-    start: 'index.html',
-    build: 'vega',
-    // the shell keeps its own start logo while an element marked `act` without `act-btn` is on screen
-    splashWhile: { marker: 'act', until: 'act-btn' },
-    icon: 'icon.png',
-  };
+  const id = `com.pavraplayer.${b.idSuffix}`;
+  const services = [
+    // draws the page
+    'com.amazon.webview.renderer_service',
+    // the on-screen keyboard for the text fields
+    'com.amazon.inputmethod.service',
+    // video and audio in the page
+    'com.amazon.media.server',
+    'com.amazon.mediametrics.service',
+    'com.amazon.mediabuffer.service',
+    'com.amazon.mediatransform.service',
+    'com.amazon.audio.stream',
+    'com.amazon.audio.control',
+    // the WebView's media services talk through group IPC
+    'com.amazon.gipc.uuid.*',
+  ];
+  return `schema-version = 1
+
+[package]
+id = ${toml(id)}
+title = ${toml(b.nome)}
+version = ${toml(b.version)}
+icon = "@image/icon.png"
+
+[components]
+[[components.interactive]]
+id = ${toml(`${id}.main`)}
+runtime-module = "/com.amazon.kepler.keplerscript.runtime.loader_2@IKeplerScript_2_0"
+launch-type = "singleton"
+categories = ["com.amazon.category.main"]
+
+[processes]
+[[processes.group]]
+component-ids = [${toml(`${id}.main`)}]
+
+[os.version]
+target = "1.2"
+min = "1.2"
+
+[needs]
+[[needs.module]]
+id = "/com.amazon.vega.os@IVega_1_2"
+
+[wants]
+${services.map((s) => `[[wants.service]]\nid = ${toml(s)}\n`).join('\n')}
+[offers]
+[[offers.service]]
+id = "com.amazon.gipc.uuid.*"
+`;
 }
 
 // LG's start page: its own opening picture with the logo before any script of the app runs; the page root marked
@@ -181,13 +222,30 @@ async function tizen(b, out) {
   return wgt;
 }
 
+const VEGA_PROJECT = join(root, 'tv', 'vega');
+
+/** The Vega project's own package description, named and versioned after the brand. */
+export function vegaPackage(template, b) {
+  return { ...template, name: `pavra-player-vega-${b.idSuffix}`, version: b.version };
+}
+
 function vega(b, out) {
-  const app = join(out, 'vega', b.idSuffix);
+  const project = join(out, 'vega', b.idSuffix);
   rmSync(join(out, 'vega'), { recursive: true, force: true });
-  buildPage('vega', b, app);
-  writeFileSync(join(app, 'vega-manifest.json'), JSON.stringify(vegaManifest(b), null, 2) + '\n');
-  copyFileSync(b.icons.store, join(app, 'icon.png'));
-  return app;
+  cpSync(VEGA_PROJECT, project, {
+    recursive: true,
+    filter: (f) => !/[\\/](node_modules|build)$/.test(f),
+  });
+  // the package's own files: the page under assets/web, the icon the manifest names
+  buildPage('vega', b, join(project, 'assets', 'web'));
+  mkdirSync(join(project, 'assets', 'image'), { recursive: true });
+  copyFileSync(b.icons.store, join(project, 'assets', 'image', 'icon.png'));
+  writeFileSync(join(project, 'manifest.toml'), vegaManifest(b));
+  const app = { name: `com.pavraplayer.${b.idSuffix}.main`, displayName: b.nome };
+  writeFileSync(join(project, 'app.json'), JSON.stringify(app, null, 2) + '\n');
+  const pkg = JSON.parse(readFileSync(join(VEGA_PROJECT, 'package.json'), 'utf8'));
+  writeFileSync(join(project, 'package.json'), JSON.stringify(vegaPackage(pkg, b), null, 2) + '\n');
+  return project;
 }
 
 const MAKERS = { webos, tizen, vega };
