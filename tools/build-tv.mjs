@@ -1,10 +1,10 @@
 #!/usr/bin/env node
 // npm run build:tv: the page built once per TV platform with its build value, laid out as packages in dist-tv/:
 //   webos/  the .ipk (made with ares-package) and its app folder
-//   tizen/  the unsigned .wgt and its app folder
+//   tizen/  the .wgt (signed with --tizen-profile) and its app folder
 //   vega/   the Vega project around the page, for the Vega SDK's build
 // Options: --brand NAME (tv/brands/NAME.json, default pavra), --only webos|tizen|vega, --out DIR (default dist-tv),
-// --brands DIR (default tv/brands).
+// --brands DIR (default tv/brands), --tizen-profile NAME (a Tizen CLI certificate profile).
 // The panel's address comes from the brand's "painel" or VITE_PANEL_URL; without one nothing is built.
 import './ensure-deps.mjs';
 import { spawnSync } from 'node:child_process';
@@ -13,6 +13,7 @@ import { createHash } from 'node:crypto';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { panelAddress } from './panel-address.mjs';
+import { findTizenCli, signWidget } from './tizen-sign.mjs';
 import { loadBrand, marcaOf } from './tv-brand.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -209,8 +210,7 @@ function webos(b, out) {
     .map((f) => join(out, 'webos', f))[0];
 }
 
-async function tizen(b, out) {
-  const { zipSync } = await import('fflate');
+async function tizen(b, out, opts) {
   const app = join(out, 'tizen', 'app');
   buildPage('tizen', b, app);
   const index = join(app, 'index.html');
@@ -218,7 +218,13 @@ async function tizen(b, out) {
   writeFileSync(join(app, 'config.xml'), tizenConfig(b));
   copyFileSync(b.icons.store, join(app, 'icon.png'));
   const wgt = join(out, 'tizen', `PavraPlayer-${b.idSuffix}-${b.version}.wgt`);
+  if (opts.tizenCli) {
+    signWidget({ cli: opts.tizenCli, profile: opts.tizenProfile, app, wgt });
+    return wgt;
+  }
+  const { zipSync } = await import('fflate');
   writeFileSync(wgt, zipSync(filesOf(app), { level: 6 }));
+  console.log('tizen: .wgt sem assinatura (assine com --tizen-profile NOME; veja tv/README.md)');
   return wgt;
 }
 
@@ -261,10 +267,13 @@ async function main() {
   );
   // every page built below reads it (the brand's own "painel" wins inside the page too)
   process.env.VITE_PANEL_URL = panelAddress(brand.painel, process.env.VITE_PANEL_URL);
+  const tizenProfile = option(args, '--tizen-profile', '');
+  const opts = { tizenProfile, tizenCli: '' };
+  if (tizenProfile && (!only || only === 'tizen')) opts.tizenCli = findTizenCli(process.env);
   mkdirSync(out, { recursive: true });
   for (const p of only ? [only] : PLATFORMS) {
     mkdirSync(join(out, p), { recursive: true });
-    const made = await MAKERS[p](brand, out);
+    const made = await MAKERS[p](brand, out, opts);
     console.log(`${p}: ${relative(root, made)}`);
   }
 }
