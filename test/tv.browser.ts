@@ -147,6 +147,14 @@ describe('TV packages', () => {
   it('webOS: the LG start page, the identity from LG services, the exit fallback, suspend on hide', async () => {
     const info = JSON.parse(readFileSync(join(dirs.webos, 'appinfo.json'), 'utf8')) as Record<string, string>;
     expect(info).toMatchObject({ id: 'com.pavraplayer.pavra', version: '1.0.0', main: 'index.html' });
+    // LG's own check of the laid-out app
+    const ares = join('node_modules', '.bin', process.platform === 'win32' ? 'ares-package.cmd' : 'ares-package');
+    const check = spawnSync(ares, ['-c', join(OUT, 'webos', 'app')], {
+      encoding: 'utf8',
+      shell: process.platform === 'win32',
+    });
+    expect(check.stdout + check.stderr).toMatch(/no problems detected/i);
+    expect(check.status).toBe(0);
     const w = worlds.webos;
     let release = () => {};
     const held = new Promise<void>((done) => (release = done));
