@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // npm run build:tv: the page built once per TV platform with its build value, laid out as packages in dist-tv/:
-//   webos/  the .ipk (made with ares-package) and its app folder
-//   tizen/  the .wgt (signed with --tizen-profile) and its app folder
+//   webos/  the .ipk (made with ares-package), its app folder and the store's pictures (loja/)
+//   tizen/  the .wgt (signed with --tizen-profile), its app folder and the Seller Office's pictures (loja/)
 //   vega/   the Vega project around the page, for the Vega SDK's build
 // Options: --brand NAME (tv/brands/NAME.json, default pavra), --only webos|tizen|vega, --out DIR (default dist-tv),
 // --brands DIR (default tv/brands), --tizen-profile NAME (a Tizen CLI certificate profile).
@@ -13,6 +13,7 @@ import { createHash } from 'node:crypto';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { panelAddress } from './panel-address.mjs';
+import { writeStoreImages } from './store-images.mjs';
 import { findTizenCli, signWidget } from './tizen-sign.mjs';
 import { loadBrand, marcaOf } from './tv-brand.mjs';
 
@@ -193,7 +194,7 @@ function filesOf(dir, base = dir, out = {}) {
   return out;
 }
 
-function webos(b, out) {
+async function webos(b, out) {
   const app = join(out, 'webos', 'app');
   buildPage('webos', b, app);
   const index = join(app, 'index.html');
@@ -203,6 +204,7 @@ function webos(b, out) {
   copyFileSync(b.icons.large, join(app, 'largeIcon.png'));
   const ares = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'ares-package.cmd' : 'ares-package');
   if (!existsSync(ares)) throw new Error('ares-package não encontrado: rode npm install');
+  await writeStoreImages(b, 'webos', join(out, 'webos', 'loja'));
   for (const f of readdirSync(join(out, 'webos'))) if (f.endsWith('.ipk')) rmSync(join(out, 'webos', f));
   run(ares, ['--no-minify', app, '-o', join(out, 'webos')]);
   return readdirSync(join(out, 'webos'))
@@ -217,6 +219,7 @@ async function tizen(b, out, opts) {
   writeFileSync(index, tizenStartPage(readFileSync(index, 'utf8')));
   writeFileSync(join(app, 'config.xml'), tizenConfig(b));
   copyFileSync(b.icons.store, join(app, 'icon.png'));
+  await writeStoreImages(b, 'tizen', join(out, 'tizen', 'loja'));
   const wgt = join(out, 'tizen', `PavraPlayer-${b.idSuffix}-${b.version}.wgt`);
   if (opts.tizenCli) {
     signWidget({ cli: opts.tizenCli, profile: opts.tizenProfile, app, wgt });
