@@ -2,7 +2,9 @@
 // npm run build:desktop: lays out the desktop program's folder (the built page, the host, the package description)
 // and, where the Electron binary and the Windows installer builder are present, builds the installer.
 //   --installer   the installer is the point: stop with an error when it cannot be made
-// The panel's address (VITE_PANEL_URL, or "painel" in VITE_MARCA) is required.
+// The panel's address (VITE_PANEL_URL, or "painel" in VITE_MARCA) is required. A code-signing certificate in
+// WIN_CSC_LINK (or CSC_LINK) with its password in WIN_CSC_KEY_PASSWORD (or CSC_KEY_PASSWORD) signs the program and
+// the installer, as electron-builder reads them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -92,16 +94,25 @@ const pkg = JSON.parse(readFileSync(join(src, 'app.json'), 'utf8'));
 writeFileSync(join(out, 'package.json'), JSON.stringify(pkg, null, 2) + '\n');
 const updateDomain = process.env.VITE_UPDATE_DOMAIN || 'pavraplayer.example';
 writeFileSync(join(out, 'settings.json'), JSON.stringify({ updateDomain, panelUrl }, null, 2) + '\n');
+// build/ holds the installer's own resources and stays out of the program: the window finds its icon beside main.js
 mkdirSync(join(out, 'build'), { recursive: true });
 writeIcon(join(out, 'build', 'icon.ico'));
+writeIcon(join(out, 'icon.ico'));
 
 console.log(`Pasta do programa: ${rel(out)}/ (${pkg.productName} ${pkg.version})`);
 console.log(`  app/            a página`);
 console.log(`  main.js, preload.js e ${modules.length - 2} módulos do programa`);
 console.log(`  package.json    ${pkg.name} ${pkg.version}, "${pkg.description}"`);
 console.log(`  settings.json   painel ${panelUrl}, domínio de atualização ${updateDomain}`);
-console.log(`  build/icon.ico`);
+console.log(`  icon.ico        o ícone da janela (e build/icon.ico, o do instalador)`);
 if (!process.env.VITE_UPDATE_DOMAIN) console.warn('Aviso: domínio de atualização provisório (VITE_UPDATE_DOMAIN).');
+// named, never shown: the certificate and its password stay in the environment
+const cert = process.env.WIN_CSC_LINK || process.env.CSC_LINK;
+console.log(
+  cert
+    ? `Assinatura: o programa e o instalador são assinados com o certificado de ${process.env.WIN_CSC_LINK ? 'WIN_CSC_LINK' : 'CSC_LINK'}.`
+    : 'Assinatura: nenhum certificado (WIN_CSC_LINK e WIN_CSC_KEY_PASSWORD); o instalador sai sem assinatura.',
+);
 
 // 4. the installer, where its tools are here
 if (missing.length) {
@@ -118,6 +129,8 @@ const r = spawnSync(
     join(src, 'builder.json'),
     `-c.electronDist=${electronDist}`,
     `-c.electronVersion=${JSON.parse(readFileSync(join(root, 'node_modules', 'electron', 'package.json'), 'utf8')).version}`,
+    // with a certificate given, an unsigned installer is a failure, not a quiet fallback
+    ...(cert ? ['-c.forceCodeSigning=true'] : []),
   ],
   { cwd: root, stdio: 'inherit' },
 );
