@@ -21,7 +21,9 @@ const dirs: Record<Tv, string> = {
 const worlds = {} as Record<Tv, World>;
 
 function build(p: Tv) {
-  const r = spawnSync(process.execPath, ['tools/build-tv.mjs', '--only', p, '--out', OUT], {
+  // the store screenshots once, with the Samsung package
+  const shots = p === 'tizen' ? [] : ['--sem-telas'];
+  const r = spawnSync(process.execPath, ['tools/build-tv.mjs', '--only', p, '--out', OUT, ...shots], {
     encoding: 'utf8',
     env: { ...process.env, VITE_PANEL_URL: worlds[p].url },
   });
@@ -232,6 +234,14 @@ describe('TV packages', () => {
     for (const p of ['tv.inputdevice', 'productinfo', 'application.launch'])
       expect(config).toContain(`privilege/${p}"`);
     expect(config).toContain('required_version="4.0"');
+    expect(readdirSync(join(OUT, 'tizen', 'loja')).sort()).toEqual([
+      'loja-1920x1080.png',
+      'loja-512x423.png',
+      'tela-1-inicio.png',
+      'tela-2-filmes.png',
+    ]);
+    const shot = readFileSync(join(OUT, 'tizen', 'loja', 'tela-2-filmes.png'));
+    expect([shot.readUInt32BE(16), shot.readUInt32BE(20)]).toEqual([1920, 1080]);
     const { page, registered } = await open(worlds.tizen, [tizenFakes], samsungScript);
     expect(await body(registered)).toMatchObject({
       platform: 'tizen',

@@ -4,7 +4,8 @@
 //   tizen/  the .wgt (signed with --tizen-profile), its app folder and the Seller Office's pictures (loja/)
 //   vega/   the Vega project around the page, for the Vega SDK's build
 // Options: --brand NAME (tv/brands/NAME.json, default pavra), --only webos|tizen|vega, --out DIR (default dist-tv),
-// --brands DIR (default tv/brands), --tizen-profile NAME (a Tizen CLI certificate profile).
+// --brands DIR (default tv/brands), --tizen-profile NAME (a Tizen CLI certificate profile), --sem-telas (no store
+// screenshots: they take Chromium and the demo world).
 // The panel's address comes from the brand's "painel" or VITE_PANEL_URL; without one nothing is built.
 import './ensure-deps.mjs';
 import { spawnSync } from 'node:child_process';
@@ -259,6 +260,17 @@ function vega(b, out) {
 
 const MAKERS = { webos, tizen, vega };
 
+/** Screenshots for the stores of these platforms; a package stays good without them, so only a warning. */
+function storeShots(b, dirs) {
+  const marca = JSON.stringify(marcaOf(b));
+  const shots = join(root, 'tools', 'store-shots.ts');
+  const r = spawnSync(process.execPath, ['--import', 'tsx', shots, marca, b.version, ...dirs], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (r.status !== 0) console.warn('build:tv: telas para as lojas não tiradas (veja acima)');
+}
+
 async function main() {
   const args = process.argv.slice(2);
   const out = resolve(root, option(args, '--out', 'dist-tv'));
@@ -279,6 +291,8 @@ async function main() {
     const made = await MAKERS[p](brand, out, opts);
     console.log(`${p}: ${relative(root, made)}`);
   }
+  const stores = (only ? [only] : PLATFORMS).filter((p) => p !== 'vega').map((p) => join(out, p, 'loja'));
+  if (stores.length && !args.includes('--sem-telas')) storeShots(brand, stores);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
