@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import type { Page, Request } from 'playwright-core';
 import { startDemo } from '../demo/server';
 import { launch, type Launched, type World } from './harness';
+import { BACK_SCRIPT, WATCH_SCRIPT } from '../tv/vega/src/bridge';
 import { openIpk, openWgt } from './packages';
 
 const OUT = resolve('.cache/tv-test');
@@ -282,16 +283,22 @@ describe('TV packages', () => {
     await page.goto(w.url + '/index.html');
     const opening = await page.waitForSelector('.opening.act');
     expect(await opening.$('.act-btn')).toBeNull();
+    // the host's watch over the start logo, as it runs it once the page has loaded: nothing while the opening shows
+    const sent = () => page.evaluate(() => (window as unknown as { __vega: string[] }).__vega);
+    await page.evaluate(WATCH_SCRIPT);
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    expect(await sent()).toEqual([]);
     release();
     expect((await body(registered)).hw_id).toMatch(/^vega:[0-9a-f]{32}$/);
     await page.waitForSelector('.offline.act .act-btn', { timeout: 20_000 });
     expect(await lite(page)).toBe(true);
     expect(await page.locator('.offline').innerText()).toContain('Versão 1.0.0');
-    // "Sim" in the exit question reaches the package's host through the WebView's messaging
+    await page.waitForFunction(() => (window as unknown as { __vega: string[] }).__vega.includes('pavra:pronto'));
+    // Back as the host hands it on; "Sim" in the exit question reaches the host through the WebView's messaging
     const sim = page.getByText('Sim', { exact: true });
-    for (let i = 0; i < 3 && !(await sim.isVisible()); i++) await page.keyboard.press('Escape');
+    for (let i = 0; i < 3 && !(await sim.isVisible()); i++) await page.evaluate(BACK_SCRIPT);
     await sim.click();
-    expect(await page.evaluate(() => (window as unknown as { __vega: string[] }).__vega)).toEqual(['pavra:sair']);
+    expect(await sent()).toEqual(['pavra:pronto', 'pavra:sair']);
     await page.close();
   }, 60_000);
 });

@@ -34,10 +34,9 @@ true;`;
 
 /** Back from the remote as the page knows it (Escape, 27), for when the system hands it to the host. */
 export const BACK_SCRIPT = `(function () {
-  var ev = document.createEvent('Event');
-  ev.initEvent('keydown', true, true);
+  var ev = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+  // the constructor cannot set the legacy code the page reads
   Object.defineProperty(ev, 'keyCode', { get: function () { return 27; } });
-  Object.defineProperty(ev, 'key', { get: function () { return 'Escape'; } });
   (document.activeElement || document.body || document).dispatchEvent(ev);
 })();
 true;`;
