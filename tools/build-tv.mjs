@@ -236,7 +236,8 @@ const VEGA_PROJECT = join(root, 'tv', 'vega');
 
 /** The Vega project's own package description, named and versioned after the brand. */
 export function vegaPackage(template, b) {
-  return { ...template, name: `pavra-player-vega-${b.idSuffix}`, version: b.version };
+  const kepler = { ...template.kepler, appName: `PavraPlayer${b.idSuffix}` };
+  return { ...template, name: `pavra-player-vega-${b.idSuffix}`, version: b.version, kepler };
 }
 
 function vega(b, out) {

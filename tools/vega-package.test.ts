@@ -41,8 +41,13 @@ describe('Vega manifest.toml', () => {
   });
 
   it("gives the project's package description the brand's name and version", () => {
-    const pkg = vegaPackage({ name: 'x', version: '0.0.0', dependencies: { react: '18.2.0' } }, brand);
-    expect(pkg).toEqual({ name: 'pavra-player-vega-casa', version: '2.3.4', dependencies: { react: '18.2.0' } });
+    const template = { name: 'x', version: '0.0.0', dependencies: { react: '18.2.0' }, kepler: { api: 0.1 } };
+    expect(vegaPackage(template, brand)).toEqual({
+      name: 'pavra-player-vega-casa',
+      version: '2.3.4',
+      dependencies: { react: '18.2.0' },
+      kepler: { api: 0.1, appName: 'PavraPlayercasa' },
+    });
   });
 });
 
