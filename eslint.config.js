@@ -33,6 +33,10 @@ export default defineConfig(
       // AssemblyScript, and the module tools/build-wasm.mjs writes from it
       'src/sources/wasm/',
       'src/sources/m3u-wasm.ts',
+      // the Vega project's React Native side: npm run check:vega checks it against its own packages' types
+      'tv/vega/*.js',
+      'tv/vega/src/App.tsx',
+      'dist-tv/',
     ],
   },
   js.configs.recommended,
@@ -45,7 +49,7 @@ export default defineConfig(
         projectService: {
           // the .mjs tools and this file lie outside tsconfig.json (no allowJs there)
           allowDefaultProject: ['tools/*.mjs', 'eslint.config.js'],
-          maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 16,
+          maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 24,
         },
         tsconfigRootDir: import.meta.dirname,
       },

@@ -113,7 +113,7 @@ async function download(url: string) {
 }
 
 const pageDir = path.join(here, 'app');
-const icon = path.join(here, 'build', 'icon.ico');
+const icon = path.join(here, 'icon.ico');
 const version = app.getVersion();
 
 startHost(electronShell, {

@@ -1,42 +1,51 @@
 // The TV packages opened as each television would open them, with our own fakes of LG's and Samsung's objects.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page, Request } from 'playwright-core';
 import { startDemo } from '../demo/server';
 import { launch, type Launched, type World } from './harness';
+import { BACK_SCRIPT, WATCH_SCRIPT } from '../tv/vega/src/bridge';
 import { openIpk, openWgt } from './packages';
 
 const OUT = resolve('.cache/tv-test');
 const OPEN = resolve('.cache/tv-open');
-const worlds: World[] = [];
+type Tv = 'webos' | 'tizen' | 'vega';
 let browser: Launched;
-const dirs: Record<'webos' | 'tizen' | 'vega', string> = { webos: '', tizen: '', vega: '' };
+// each package is built with the address of the demo world that serves it: its panel
+const dirs: Record<Tv, string> = {
+  webos: join(OPEN, 'webos'),
+  tizen: join(OPEN, 'tizen'),
+  vega: join(OUT, 'vega', 'pavra', 'assets', 'web'),
+};
+const worlds = {} as Record<Tv, World>;
+
+function build(p: Tv) {
+  // the store screenshots once, with the Samsung package
+  const shots = p === 'tizen' ? [] : ['--sem-telas'];
+  const r = spawnSync(process.execPath, ['tools/build-tv.mjs', '--only', p, '--out', OUT, ...shots], {
+    encoding: 'utf8',
+    env: { ...process.env, VITE_PANEL_URL: worlds[p].url },
+  });
+  if (r.status !== 0) throw new Error(`build:tv falhou:\n${r.stdout}\n${r.stderr}`);
+}
 
 beforeAll(async () => {
-  const r = spawnSync(process.execPath, ['tools/build-tv.mjs', '--out', OUT], { encoding: 'utf8' });
-  if (r.status !== 0) throw new Error(`build:tv falhou:\n${r.stdout}\n${r.stderr}`);
   rmSync(OPEN, { recursive: true, force: true });
+  for (const p of ['webos', 'tizen', 'vega'] as const) worlds[p] = await startDemo({ port: 0, dist: dirs[p] });
+  for (const p of ['webos', 'tizen', 'vega'] as const) build(p);
   const ipk = readdirSync(join(OUT, 'webos')).find((f) => f.endsWith('.ipk'))!;
-  dirs.webos = openIpk(join(OUT, 'webos', ipk), join(OPEN, 'webos'));
+  renameSync(openIpk(join(OUT, 'webos', ipk), join(OPEN, 'ipk')), dirs.webos);
   const wgt = readdirSync(join(OUT, 'tizen')).find((f) => f.endsWith('.wgt'))!;
-  openWgt(join(OUT, 'tizen', wgt), join(OPEN, 'tizen'));
-  dirs.tizen = join(OPEN, 'tizen');
-  dirs.vega = join(OUT, 'vega', 'pavra');
+  openWgt(join(OUT, 'tizen', wgt), dirs.tizen);
   browser = await launch();
 }, 180_000);
 
 afterAll(async () => {
   await browser?.close();
-  for (const w of worlds) await w.close();
+  for (const w of Object.values(worlds)) await w.close();
 });
-
-async function world(dir: string): Promise<World> {
-  const w = await startDemo({ port: 0, dist: dir });
-  worlds.push(w);
-  return w;
-}
 
 // Our own stand-ins for the objects the televisions put on the page.
 function lgFakes() {
@@ -74,7 +83,23 @@ function tizenFakes() {
     },
     application: { getCurrentApplication: () => ({ exit: () => tz.exit++ }) },
   };
-  w.webapis = { productinfo: { getDuid: () => 'DUID-7F3A', getRealModel: () => 'QN55Q60' } };
+}
+
+// Samsung's product interface, served where the set serves it: the script the package loads
+const WEBAPIS_JS = `window.webapis = { productinfo: { getDuid: () => 'DUID-7F3A', getRealModel: () => 'QN55Q60' } };`;
+
+async function samsungScript(page: Page) {
+  await page.route(
+    (u) => decodeURIComponent(u.pathname).endsWith('/$WEBAPIS/webapis/webapis.js'),
+    (route) => route.fulfill({ contentType: 'text/javascript', body: WEBAPIS_JS }),
+  );
+}
+
+// The Vega WebView's messaging, as the page sees it
+function vegaWebView() {
+  const sent: string[] = [];
+  (window as unknown as { __vega: string[] }).__vega = sent;
+  (window as unknown as Record<string, unknown>).ReactNativeWebView = { postMessage: (d: string) => sent.push(d) };
 }
 
 function termsAccepted() {
@@ -93,8 +118,13 @@ function visibilityFake() {
   });
 }
 
-async function open(w: World, fakes: (() => void)[]): Promise<{ page: Page; registered: Promise<Request> }> {
+async function open(
+  w: World,
+  fakes: (() => void)[],
+  prepare?: (page: Page) => Promise<void>,
+): Promise<{ page: Page; registered: Promise<Request> }> {
   const page = await browser.ctx.newPage();
+  await prepare?.(page);
   for (const f of [termsAccepted, ...fakes]) await page.addInitScript(f);
   const registered = page.waitForRequest((r) => r.url().endsWith('/api/app/register'));
   await page.goto(w.url + '/index.html');
@@ -120,7 +150,15 @@ describe('TV packages', () => {
   it('webOS: the LG start page, the identity from LG services, the exit fallback, suspend on hide', async () => {
     const info = JSON.parse(readFileSync(join(dirs.webos, 'appinfo.json'), 'utf8')) as Record<string, string>;
     expect(info).toMatchObject({ id: 'com.pavraplayer.pavra', version: '1.0.0', main: 'index.html' });
-    const w = await world(dirs.webos);
+    // LG's own check of the laid-out app
+    const ares = join('node_modules', '.bin', process.platform === 'win32' ? 'ares-package.cmd' : 'ares-package');
+    const check = spawnSync(ares, ['-c', join(OUT, 'webos', 'app')], {
+      encoding: 'utf8',
+      shell: process.platform === 'win32',
+    });
+    expect(check.stdout + check.stderr).toMatch(/no problems detected/i);
+    expect(check.status).toBe(0);
+    const w = worlds.webos;
     let release = () => {};
     const held = new Promise<void>((done) => (release = done));
     const page = await browser.ctx.newPage();
@@ -196,8 +234,16 @@ describe('TV packages', () => {
     const config = readFileSync(join(dirs.tizen, 'config.xml'), 'utf8');
     for (const p of ['tv.inputdevice', 'productinfo', 'application.launch'])
       expect(config).toContain(`privilege/${p}"`);
-    const w = await world(dirs.tizen);
-    const { page, registered } = await open(w, [tizenFakes]);
+    expect(config).toContain('required_version="4.0"');
+    expect(readdirSync(join(OUT, 'tizen', 'loja')).sort()).toEqual([
+      'loja-1920x1080.png',
+      'loja-512x423.png',
+      'tela-1-inicio.png',
+      'tela-2-filmes.png',
+    ]);
+    const shot = readFileSync(join(OUT, 'tizen', 'loja', 'tela-2-filmes.png'));
+    expect([shot.readUInt32BE(16), shot.readUInt32BE(20)]).toEqual([1920, 1080]);
+    const { page, registered } = await open(worlds.tizen, [tizenFakes], samsungScript);
     expect(await body(registered)).toMatchObject({
       platform: 'tizen',
       hw_id: 'tizen:DUID-7F3A',
@@ -220,12 +266,13 @@ describe('TV packages', () => {
   }, 60_000);
 
   it('Vega: the random identity, the light look, act on both screens and act-btn only on the waiting one', async () => {
-    const manifest = JSON.parse(readFileSync(join(dirs.vega, 'vega-manifest.json'), 'utf8')) as Record<string, string>;
-    expect(manifest).toMatchObject({ start: 'index.html', build: 'vega', version: '1.0.0' });
-    const w = await world(dirs.vega);
+    const manifest = readFileSync(join(OUT, 'vega', 'pavra', 'manifest.toml'), 'utf8');
+    expect(manifest).toContain('id = "com.pavraplayer.pavra"');
+    const w = worlds.vega;
     w.ctl.scenario({ panel: 'down' });
     const page = await browser.ctx.newPage();
     await page.addInitScript(termsAccepted);
+    await page.addInitScript(vegaWebView);
     let release = () => {};
     const held = new Promise<void>((done) => (release = done));
     await page.route('**/api/app/register', async (route) => {
@@ -236,11 +283,22 @@ describe('TV packages', () => {
     await page.goto(w.url + '/index.html');
     const opening = await page.waitForSelector('.opening.act');
     expect(await opening.$('.act-btn')).toBeNull();
+    // the host's watch over the start logo, as it runs it once the page has loaded: nothing while the opening shows
+    const sent = () => page.evaluate(() => (window as unknown as { __vega: string[] }).__vega);
+    await page.evaluate(WATCH_SCRIPT);
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    expect(await sent()).toEqual([]);
     release();
     expect((await body(registered)).hw_id).toMatch(/^vega:[0-9a-f]{32}$/);
     await page.waitForSelector('.offline.act .act-btn', { timeout: 20_000 });
     expect(await lite(page)).toBe(true);
     expect(await page.locator('.offline').innerText()).toContain('Versão 1.0.0');
+    await page.waitForFunction(() => (window as unknown as { __vega: string[] }).__vega.includes('pavra:pronto'));
+    // Back as the host hands it on; "Sim" in the exit question reaches the host through the WebView's messaging
+    const sim = page.getByText('Sim', { exact: true });
+    for (let i = 0; i < 3 && !(await sim.isVisible()); i++) await page.evaluate(BACK_SCRIPT);
+    await sim.click();
+    expect(await sent()).toEqual(['pavra:pronto', 'pavra:sair']);
     await page.close();
   }, 60_000);
 });

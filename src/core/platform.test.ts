@@ -156,6 +156,17 @@ describe('exitApp', () => {
     expect(back).toHaveBeenCalledTimes(backs);
   });
 
+  it('asks the Vega host to leave, and closes the window when the WebView has no messaging', async () => {
+    const postMessage = vi.fn();
+    const vega = await start({ ReactNativeWebView: { postMessage } }, 'vega');
+    vega.exitApp();
+    expect(postMessage).toHaveBeenCalledWith(vega.VEGA_EXIT);
+    expect(vega.closed).not.toHaveBeenCalled();
+    const bare = await start({}, 'vega');
+    bare.exitApp();
+    expect(bare.closed).toHaveBeenCalledOnce();
+  });
+
   it('closes the window where nothing else applies', async () => {
     const m = await start({});
     m.exitApp();

@@ -116,10 +116,16 @@ function closeWindow(): void {
 }
 
 const LG_BACK_MS = 700;
+/** What the Vega package's host leaves the app on. */
+export const VEGA_EXIT = 'pavra:sair';
 
 export function exitApp(): void {
   const h = tvHost();
   try {
+    if (platform === 'vega' && h.ReactNativeWebView) {
+      h.ReactNativeWebView.postMessage(VEGA_EXIT);
+      return;
+    }
     if (platform !== 'windows') {
       const app = h.tizen?.application;
       if (app) {

@@ -1,4 +1,4 @@
-// The objects that LG, Samsung and the desktop host put on the page's global scope.
+// The objects that LG, Samsung, the Vega WebView and the desktop host put on the page's global scope.
 
 /** One LG service request: `call` sends it, `onservicecallback` receives each answer text. */
 export interface PalmServiceRequest {
@@ -26,6 +26,11 @@ export interface WebApisApi {
   productinfo?: { getRealModel?(): string; getDuid?(): string };
 }
 
+/** The Vega WebView's messaging: what the page posts reaches the package's host. */
+export interface ReactNativeWebViewApi {
+  postMessage(data: string): void;
+}
+
 export interface PavraDesktop {
   version: string;
   versionCode: number;
@@ -40,6 +45,7 @@ export interface TvHost {
   tizen?: TizenApi;
   webapis?: WebApisApi;
   pavraDesktop?: PavraDesktop;
+  ReactNativeWebView?: ReactNativeWebViewApi;
 }
 
 /** Read at call time, so a late-injected object (or a test's fake) is seen. */

@@ -1,0 +1,1 @@
+export function panelAddress(painel: unknown, envUrl: string | undefined): string;
