@@ -30,6 +30,12 @@ const videoTime = (page: Page) =>
   page.evaluate(() => (document.getElementById('video') as HTMLVideoElement).currentTime);
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(`pavra.${k}`) ?? 'null'), key);
+/** A movie's resume record, kept per list. */
+const storedPos = (page: Page, id: string) =>
+  page.evaluate((i) => {
+    const list = String((window as W).D.app.pl.id);
+    return JSON.parse(localStorage.getItem(`pavra.pos:${list}:${i}`) ?? 'null');
+  }, id);
 async function press(page: Page, ...keys: string[]): Promise<void> {
   for (const k of keys) await page.keyboard.press(k);
 }
@@ -106,7 +112,7 @@ describe('movie player', () => {
     await press(page, 'Escape');
     await until(page, `!document.querySelector('#layers .vp')`);
     expect(await page.evaluate(() => document.querySelector('.toast')?.isConnected ?? false)).toBe(false);
-    expect(await stored(page, 'pos:10010')).toMatchObject({ t: 130, d: 2700 });
+    expect(await storedPos(page, '10010')).toMatchObject({ t: 130, d: 2700 });
     expect(await page.evaluate(() => document.documentElement.classList.contains('fullvideo'))).toBe(false);
 
     await until(page, `window.D.focusedText() === '▶ Continuar de 02:10'`);
@@ -255,7 +261,7 @@ describe('movie player', () => {
     expect(ranges.length).toBeGreaterThan(1);
     await press(page, 'Escape', 'Escape');
     await until(page, 'window.D.layers() === 1');
-    expect((await stored(page, 'pos:99903')).t).toBeGreaterThanOrEqual(10);
+    expect((await storedPos(page, '99903')).t).toBeGreaterThanOrEqual(10);
     await page.close();
   }, 70_000);
 

@@ -208,8 +208,12 @@ describe('tidyStorage', () => {
       `rep:${id}`,
       `pf:p1:fav:${id}:vod`,
       `pf:p1:hist:${id}`,
+      `pos:${id}:77`,
+      `lastEp:${id}:5`,
+      `pf:p1:pos:${id}:ep3`,
     ];
     for (const id of ['A', 'B', 'C']) for (const k of perList(id)) put(k, 1);
+    // kept before positions had their list: no list's
     put('pos:77', { at: 1 });
     put('lastEp:5', { at: 1 });
     put('favorites', 1); // looks alike, is no per-list key

@@ -5,6 +5,8 @@ export type StorageLike = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | '
 const PREFIX = 'pavra.';
 const PROFILE_KEYS = ['fav:', 'hist:', 'recentLive:', 'lastLive:', 'pos:', 'lastEp:'];
 const PER_LIST = ['fav:', 'hist:', 'recentLive:', 'lastLive:', 'dns:', 'rep:'];
+/** per list only in the form `<prefix><list id>:<item>`: the keys of before, without the list, are no list's */
+const PER_LIST_ITEM = ['pos:', 'lastEp:'];
 const KEEP_RECENT: ReadonlyArray<[string, number]> = [
   ['pos:', 300],
   ['lastEp:', 200],
@@ -92,18 +94,26 @@ function get(key: string, def?: unknown): unknown {
   return v === undefined ? def : v;
 }
 
-function set(key: string, value: unknown): void {
-  if (value === undefined) return del(key);
+/** Stores the value; true when the device kept it (a refused one lives in memory for this run). */
+function set(key: string, value: unknown): boolean {
+  if (value === undefined) {
+    del(key);
+    return true;
+  }
   const k = PREFIX + scoped(key);
   let text: string;
   try {
     text = JSON.stringify(value);
   } catch {
-    return; // a value with no JSON form (a loop, a BigInt) is not kept
+    return false; // a value with no JSON form (a loop, a BigInt) is not kept
   }
-  if (write(k, text)) held.delete(k);
+  if (write(k, text)) {
+    held.delete(k);
+    return true;
+  }
   // a token lost on a full storage made the device register anew at every start-up: keep it for this run
-  else held.set(k, text);
+  held.set(k, text);
+  return false;
 }
 
 function write(k: string, text: string): boolean {
@@ -158,6 +168,12 @@ interface Entry {
 }
 
 function listIdOf(inner: string): string | undefined {
+  for (const p of PER_LIST_ITEM) {
+    if (inner.startsWith(p)) {
+      const end = inner.indexOf(':', p.length);
+      return end < 0 ? undefined : inner.slice(p.length, end);
+    }
+  }
   for (const p of PER_LIST) {
     if (inner.startsWith(p)) {
       const rest = inner.slice(p.length);

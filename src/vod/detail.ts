@@ -14,6 +14,7 @@ import { lazyImages, type ImageWatcher } from '../look/pictures';
 import { posterCard } from '../rows/rows';
 import { addHistory, isFav, toggleFav } from '../viewer/favs';
 import { isKidsProfile } from '../viewer/profiles';
+import { moviePosKey } from '../viewer/resume';
 import { clampPlot, simShown, stageHeight } from './fit';
 import { bgFirst, cancelBg, fitThumb } from './pictures';
 import { readPos, startVod } from './play';
@@ -268,7 +269,7 @@ function render(page: Page, afterPlay: boolean): void {
 
 function movieButtons(page: Page, btns: HTMLElement): void {
   const { title } = page;
-  const key = 'pos:' + String(title.stream_id ?? '');
+  const key = moviePosKey(title.stream_id);
   for (const c of movieChoices(key)) btns.appendChild(button(c.label, () => playMovie(page, key, c.startAt)));
   btns.appendChild(favButton(page));
   page.versions ??= versionsOf('movie', title, page.src);

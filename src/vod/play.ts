@@ -2,15 +2,15 @@
 // player in place; until then a plain full-screen layer plays.
 import { el } from '../core/dom';
 import type { KeyName } from '../core/keys';
-import { store } from '../core/store';
 import { app, popLayer, pushLayer, type Layer } from '../shell/app';
+import { readResume } from '../viewer/resume';
 
 /** One movie or episode to play. */
 export interface VodItem {
   /** "{series name} · T{season} E{number}" for an episode */
   title: string;
   urls: string[];
-  /** resume key: `pos:<stream_id>` or `pos:ep<episode id>` */
+  /** resume key: `pos:<list id>:<stream_id>` or `pos:<list id>:ep<episode id>` */
   key: string;
   /** seconds; 0 = from the beginning */
   startAt: number;
@@ -47,7 +47,7 @@ export const RESUME_MIN_S = 30;
 
 /** The stored resume record under `key`, or null when absent or unreadable. */
 export function readPos(key: string): ResumeRecord | null {
-  const v = store.get<unknown>(key, null);
+  const v = readResume(key);
   if (!v || typeof v !== 'object') return null;
   const { t, d, at } = v as Record<string, unknown>;
   if (typeof t !== 'number' || !Number.isFinite(t) || t < 0) return null;

@@ -1,6 +1,7 @@
 // A series' seasons and episodes as the detail shows them, the last episode started, and the moves between episodes.
 import { fmtTime, pad2 } from '../core/text';
 import { store } from '../core/store';
+import { episodePosKey, lastEpKey, readResume } from '../viewer/resume';
 import type { Episode, StreamItem } from '../sources/types';
 import { RESUME_MIN_S, readPos, resumeAt, type EpisodeStep, type VodItem } from './play';
 
@@ -13,7 +14,7 @@ export interface Season {
 /** Where an episode stands: season index, episode index. */
 export type EpAt = readonly [season: number, episode: number];
 
-/** The last episode started in a series, under `lastEp:<series_id>`. */
+/** The last episode started in a series, under `lastEp:<list id>:<series_id>`. */
 export interface LastEp {
   season: string;
   id: string | number;
@@ -62,12 +63,12 @@ export function epNumber(ep: Episode, index: number): number {
 /** "E07": the card's mark. */
 export const epMark = (n: number): string => 'E' + pad2(n);
 
-export const posKeyOf = (ep: Episode): string => 'pos:ep' + String(ep.id);
+export const posKeyOf = (ep: Episode): string => episodePosKey(ep.id);
 
-const lastKey = (show: StreamItem) => 'lastEp:' + String(show.series_id);
+const lastKey = (show: StreamItem) => lastEpKey(show.series_id);
 
 export function readLastEp(show: StreamItem): LastEp | null {
-  const v = store.get<unknown>(lastKey(show), null);
+  const v = readResume(lastKey(show));
   if (!isRec(v) || (typeof v.id !== 'string' && typeof v.id !== 'number')) return null;
   return { season: String(v.season ?? ''), id: v.id, at: numOf(v.at) };
 }

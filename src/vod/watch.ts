@@ -11,6 +11,7 @@ import { blurFocus } from '../shell/focus';
 import { enterFullVideo, toggleBrowserFullscreen } from '../shell/fullvideo';
 import { fitButton, zoomFor } from '../player/fit';
 import { volumeControl } from '../player/volume';
+import { isEpisodeKey } from '../viewer/resume';
 import type { EpisodeStep, PlayVod } from './play';
 import { openTracks } from './tracks';
 import {
@@ -46,7 +47,7 @@ export const playVod: PlayVod = (title, urls, posKey, startAt, nextFn, onDone, p
   const player = app.player;
   const video = player.el;
   const scope = makeScope();
-  const episode = posKey.startsWith('pos:ep');
+  const episode = isEpisodeKey(posKey);
   let closed = false;
   let lastGood: Point | null = null;
   let jump = newJump();
