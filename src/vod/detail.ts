@@ -17,7 +17,7 @@ import { isKidsProfile } from '../viewer/profiles';
 import { moviePosKey } from '../viewer/resume';
 import { clampPlot, simShown, stageHeight } from './fit';
 import { bgFirst, cancelBg, fitThumb } from './pictures';
-import { readPos, startVod } from './play';
+import { readPos, startVod, titleSecs } from './play';
 import {
   epMark,
   epNumber,
@@ -270,7 +270,8 @@ function render(page: Page, afterPlay: boolean): void {
 function movieButtons(page: Page, btns: HTMLElement): void {
   const { title } = page;
   const key = moviePosKey(title.stream_id);
-  for (const c of movieChoices(key)) btns.appendChild(button(c.label, () => playMovie(page, key, c.startAt)));
+  for (const c of movieChoices(key, titleSecs(page.info)))
+    btns.appendChild(button(c.label, () => playMovie(page, key, c.startAt)));
   btns.appendChild(favButton(page));
   page.versions ??= versionsOf('movie', title, page.src);
   void page.versions.then((list) => {

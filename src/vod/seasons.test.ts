@@ -72,6 +72,23 @@ describe('play buttons', () => {
     expect(movieChoices('pos:5')[0].label).toBe('▶ Continuar de 1:02:03');
   });
 
+  it.each([
+    ['past its own duration', { t: 9000, d: 2700 }, 0, '▶ Assistir'],
+    ['at its own duration', { t: 2700, d: 2700 }, 0, '▶ Assistir'],
+    ["past the title's duration", { t: 1e12 }, 2700, '▶ Assistir'],
+    ['with no duration known (the player checks it)', { t: 9000 }, 0, '▶ Continuar de 2:30:00'],
+    ['before the end', { t: 1500, d: 3000 }, 2700, '▶ Continuar de 25:00'],
+  ])('checks a stored position against the end: %s', (_, rec, secs, label) => {
+    store.set(moviePosKey(5), rec);
+    expect(movieChoices(moviePosKey(5), secs)[0].label).toBe(label);
+    const s = seasonsOf({ '1': [{ id: 2, episode_num: 1, info: { duration_secs: secs } }] });
+    storeLastEp(show, s[0], s[0].eps[0]);
+    store.set(posKeyOf(s[0].eps[0]), rec);
+    const resumed = label !== '▶ Assistir';
+    expect(seriesChoices(s, readLastEp(show))[0].label.endsWith(' de ' + label.split(' de ')[1])).toBe(resumed);
+    expect(episodeWalk(show, s, () => []).itemAt([0, 0]).startAt > 0).toBe(resumed);
+  });
+
   it('keeps positions and last episodes per list: a shared id offers nothing on the other list', () => {
     const s = seasonsOf({ '1': [ep(1, 1), ep(2, 2)] });
     store.set(moviePosKey(5), { t: 1500, d: 3000, at: 1 });

@@ -10,6 +10,7 @@ import { shellEvents } from '../shell/events';
 import { blurFocus } from '../shell/focus';
 import { enterFullVideo, toggleBrowserFullscreen } from '../shell/fullvideo';
 import { fitButton, zoomFor } from '../player/fit';
+import { FROM_START } from '../player/texts';
 import { volumeControl } from '../player/volume';
 import { isEpisodeKey } from '../viewer/resume';
 import type { EpisodeStep, PlayVod } from './play';
@@ -160,6 +161,7 @@ export const playVod: PlayVod = (title, urls, posKey, startAt, nextFn, onDone, p
     errBox = null;
   };
   scope.add(player.on('playing', dropError));
+  scope.add(player.on('fromStart', () => toast(FROM_START, 4000)));
   scope.add(
     player.on('error', (e) => {
       dropError();
