@@ -1,5 +1,7 @@
 // Device storage: one prefix, JSON values, per-profile viewer keys, and the clean-up.
 
+import { makeHub } from './hub';
+
 export type StorageLike = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
 
 const PREFIX = 'pavra.';
@@ -21,6 +23,13 @@ function deviceStorage(): StorageLike | null {
     return null; // some private modes throw on mere access
   }
 }
+
+export interface StoreEvents {
+  /** the device refused a value even after the clean-up: it lives in memory for this run only */
+  refused: undefined;
+}
+
+export const storeEvents = makeHub<StoreEvents>();
 
 let backend: StorageLike | null = deviceStorage();
 /** Values the storage refused even after the tight clean-up (stored key → JSON text), kept for this run. */
@@ -113,7 +122,13 @@ function set(key: string, value: unknown): boolean {
   }
   // a token lost on a full storage made the device register anew at every start-up: keep it for this run
   held.set(k, text);
+  if (backend) storeEvents.emit('refused', undefined);
   return false;
+}
+
+/** The key's value is on the device, not only in this run's memory. */
+function kept(key: string): boolean {
+  return !held.has(PREFIX + scoped(key));
 }
 
 function write(k: string, text: string): boolean {
@@ -159,7 +174,7 @@ export function dropProfileData(id: string): void {
 }
 
 /** Device storage facade. A stored JSON null reads as null, not as the default. */
-export const store = { get, set, del };
+export const store = { get, set, del, kept };
 
 interface Entry {
   key: string;

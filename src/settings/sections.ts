@@ -22,6 +22,7 @@ import {
   deleteProfile,
   MAX_PROFILES,
   profiles,
+  profilesKept,
   switchTo,
   updateProfile,
   type Profile,
@@ -435,7 +436,9 @@ export function newProfile(ctx: Ctx): void {
           toast(`Máximo de ${MAX_PROFILES} perfis.`);
           return;
         }
-        toast(kids ? `Perfil Kids “${p.name}” criado. Ele pede a senha para sair.` : `Perfil “${p.name}” criado.`);
+        // only what the device kept is said
+        if (profilesKept())
+          toast(kids ? `Perfil Kids “${p.name}” criado. Ele pede a senha para sair.` : `Perfil “${p.name}” criado.`);
         ctx.redraw(`pf:${p.id}`);
       },
     );
@@ -561,7 +564,7 @@ export function changePin(done?: () => void): void {
           askPin(
             () => {
               parental.pin = fresh;
-              toast('Senha trocada.');
+              if (store.kept('pin')) toast('Senha trocada.');
               done?.();
             },
             { title: 'Repita a senha nova', hint: false, unlock: false, check: (p) => p === fresh },
@@ -600,7 +603,8 @@ function paisRows(ctx: Ctx): Child[] {
       (v) => {
         askPin(() => {
           parental.hideAdult = v;
-          toast(v ? 'Conteúdo adulto removido de todas as telas.' : 'Conteúdo adulto de volta (com senha).');
+          if (store.kept('hideAdult'))
+            toast(v ? 'Conteúdo adulto removido de todas as telas.' : 'Conteúdo adulto de volta (com senha).');
           ctx.redraw('adult');
         }, PIN_OK);
         // a redraw now would take the focus from the PIN dialog

@@ -16,6 +16,7 @@ import {
   isKidsProfile,
   profileEvents,
   profiles,
+  profilesKept,
   settleCurrent,
   switchTo,
   updateProfile,
@@ -59,6 +60,16 @@ describe('profile list', () => {
     updateProfile('p0', { color: COLORS[1].color });
     deleteProfile('p1');
     expect(createProfile('Duda', false)!.color).toBe('#22D3EE');
+  });
+
+  it('knows a profile made on a full storage is not kept', () => {
+    disk.setItem('outro.app', 'x'.repeat(100));
+    disk.quota = disk.used() + 20;
+    expect(createProfile('Ana', false)!.name).toBe('Ana');
+    expect([profiles().length, profilesKept()]).toEqual([2, false]);
+    disk.quota = Infinity;
+    updateProfile('p1', { name: 'Ana B' });
+    expect(profilesKept()).toBe(true);
   });
 
   it('refuses a sixth profile and cuts a long name to 20 characters', () => {

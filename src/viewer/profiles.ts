@@ -94,6 +94,9 @@ function save(list: Profile[]): void {
   profileEvents.emit('saved', undefined);
 }
 
+/** The profiles as stored are on the device (false: a change the full storage refused lives in memory only). */
+export const profilesKept = (): boolean => store.kept('profiles');
+
 export function currentProfile(): Profile {
   const list = profiles();
   return list.find((p) => p.id === currentProfileId()) ?? list[0];
