@@ -118,24 +118,12 @@ function listRows(): Child[] {
 
 // ---------- DNS ----------
 
-function hostOf(a: string): string {
-  try {
-    return new URL(a).host.toLowerCase();
-  } catch {
-    return a;
-  }
-}
-
-/** "DNS {i} de {n}" by the base's position among the list's entries, compared by host; never the address. */
-export function dnsLabel(base: string, entries: readonly unknown[] | undefined): string {
-  const list = Array.isArray(entries) ? entries.map(String) : [];
-  const h = hostOf(base);
-  const i = list.findIndex((e) => hostOf(e) === h);
+/** "DNS {i} de {n}" by the base's position among the source's cleaned bases; never the address. */
+export function dnsLabel(base: string, bases: readonly string[]): string {
+  const i = bases.indexOf(base);
   if (i < 0) return 'DNS';
-  return list.length > 1 ? `DNS ${i + 1} de ${list.length}` : `DNS ${i + 1}`;
+  return bases.length > 1 ? `DNS ${i + 1} de ${bases.length}` : `DNS ${i + 1}`;
 }
-
-const byLabel = new Intl.Collator('pt', { numeric: true, sensitivity: 'base' });
 
 export function pickDns(done?: () => void): void {
   const src = app.src;
@@ -143,9 +131,7 @@ export function pickDns(done?: () => void): void {
     toast('Este servidor só tem uma DNS.');
     return;
   }
-  const opts = src.bases
-    .map((b) => ({ label: dnsLabel(b, src.pl.dns), value: b, current: b === src.base }))
-    .sort((a, b) => byLabel.compare(a.label, b.label));
+  const opts = src.bases.map((b) => ({ label: dnsLabel(b, src.bases), value: b, current: b === src.base }));
   choose('Trocar de DNS', opts, (b) => {
     src.useBase(b);
     toast('DNS trocada. Vale para o próximo canal ou vídeo.');
@@ -153,7 +139,7 @@ export function pickDns(done?: () => void): void {
   });
 }
 
-const dnsNow = (): string => (app.src ? dnsLabel(app.src.base, app.src.pl.dns) : '—');
+const dnsNow = (): string => (app.src ? dnsLabel(app.src.base, app.src.bases) : '—');
 
 function dnsRows(ctx: Ctx): Child[] {
   const src = app.src;
