@@ -79,6 +79,15 @@ describe('profile list', () => {
     expect(profiles()).toHaveLength(5);
   });
 
+  it('cuts a name by whole characters: an emoji at the cut is never split', () => {
+    const name = 'Família dos Zés 👨‍👩‍👧‍👦🇧🇷👋🏽😀';
+    const p = createProfile(name + '😀', false)!;
+    expect(p.name).toBe(name);
+    expect(JSON.stringify(stored())).not.toMatch(/\\ud[89ab]/i);
+    updateProfile(p.id, { name: 'Ana Maria da Silva 😀😀' });
+    expect(profiles()[1].name).toBe('Ana Maria da Silva 😀');
+  });
+
   it('keeps a renamed Principal in its stored record and never makes it a Kids profile', () => {
     updateProfile('p0', { name: 'Casa', kids: true, lockExit: true });
     expect(stored()).toEqual([{ id: 'p0', name: 'Casa', color: '#22D3EE', kids: false, lockExit: true }]);
