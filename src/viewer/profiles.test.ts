@@ -79,6 +79,17 @@ describe('profile list', () => {
     expect(profiles()).toHaveLength(5);
   });
 
+  it('reads the first five of eight stored profiles, the Principal among them wherever it is stored', () => {
+    const list = Array.from({ length: 7 }, (_, i) => ({ id: `p${i + 1}`, name: `P${i + 1}` }));
+    put('profiles', { list: [...list.slice(0, 6), { id: 'p0', name: 'Casa' }, list[6]] });
+    put('profileCur', 'p7');
+    useStorage(disk);
+    settleCurrent();
+    expect(profiles().map((p) => p.name)).toEqual(['Casa', 'P1', 'P2', 'P3', 'P4']);
+    expect(currentProfile().id).toBe('p0');
+    expect(createProfile('Nova', false)).toBeNull();
+  });
+
   it('cuts a name by whole characters: an emoji at the cut is never split', () => {
     const name = 'Família dos Zés 👨‍👩‍👧‍👦🇧🇷👋🏽😀';
     const p = createProfile(name + '😀', false)!;

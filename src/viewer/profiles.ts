@@ -58,7 +58,7 @@ function recordOf(v: unknown): Profile | null {
   };
 }
 
-/** The Principal first, then every other stored profile in stored order. */
+/** The Principal first, then the other stored profiles in stored order, MAX_PROFILES in all. */
 export function profiles(): Profile[] {
   const rec = store.get<{ list?: unknown } | null>('profiles', null);
   const stored = rec && typeof rec === 'object' && Array.isArray(rec.list) ? rec.list : [];
@@ -79,7 +79,7 @@ export function profiles(): Profile[] {
       };
     } else others.push(p);
   }
-  return [main, ...others];
+  return [main, ...others.slice(0, MAX_PROFILES - 1)];
 }
 
 function save(list: Profile[]): void {
