@@ -1,6 +1,6 @@
 // The host's start-up against a fake of the desktop shell.
 import { describe, expect, it, vi } from 'vitest';
-import type { HostInfo, UpdateAnswer } from './channels';
+import type { HostInfo } from './channels';
 import { startHost, type HostSetup, type HostShell, type HostWindow, type KeyInput, type WindowOptions } from './host';
 
 function fakeWindow() {
@@ -44,8 +44,7 @@ function fakeShell(opts: { lock?: boolean } = {}) {
     windowOpts: null as WindowOptions | null,
     second: undefined as (() => void) | undefined,
     info: undefined as (() => HostInfo) | undefined,
-    update: undefined as
-      ((url: string, sha: string, p: (r: number, t: number) => void) => Promise<UpdateAnswer>) | undefined,
+    update: undefined as Parameters<HostShell['onUpdate']>[0] | undefined,
     requestRewrite: undefined as Parameters<HostShell['onRequestHeaders']>[0] | undefined,
     scheme: undefined as ((req: Request) => Promise<Response>) | undefined,
     ready: false,
@@ -86,6 +85,8 @@ const setup = (over: Partial<HostSetup> = {}): HostSetup => ({
   cleanUp: vi.fn(async () => []),
   ...over,
 });
+
+const offer = (url: string) => ({ url, sha256: 'ab', versionCode: 10024 });
 
 const key = (k: Partial<KeyInput>): KeyInput => ({
   type: 'keyDown',
@@ -174,13 +175,13 @@ describe('host start-up', () => {
 
   it('answers the update request with success or the failure’s message', async () => {
     const { s, shell } = fakeShell();
-    const install = vi.fn(async (url: string) => {
+    const install = vi.fn(async ({ url }: { url: string }) => {
       if (url.includes('mau')) throw new Error('arquivo baixado com defeito');
     });
     await startHost(shell, setup({ install }));
     const p = () => undefined;
-    expect(await s.update!('https://dl.exemplo/bom.exe', 'ab', p)).toEqual({ ok: true });
-    expect(await s.update!('https://dl.exemplo/mau.exe', 'ab', p)).toEqual({
+    expect(await s.update!(offer('https://dl.exemplo/bom.exe'), p)).toEqual({ ok: true });
+    expect(await s.update!(offer('https://dl.exemplo/mau.exe'), p)).toEqual({
       ok: false,
       message: 'arquivo baixado com defeito',
     });
@@ -191,8 +192,8 @@ describe('host start-up', () => {
     let done = () => undefined as void;
     const install = vi.fn(() => new Promise<void>((ok) => (done = ok)));
     await startHost(shell, setup({ install }));
-    const first = s.update!('https://dl.exemplo/a.exe', 'ab', () => undefined);
-    expect(await s.update!('https://dl.exemplo/a.exe', 'ab', () => undefined)).toEqual({
+    const first = s.update!(offer('https://dl.exemplo/a.exe'), () => undefined);
+    expect(await s.update!(offer('https://dl.exemplo/a.exe'), () => undefined)).toEqual({
       ok: false,
       message: 'atualização já em andamento',
     });

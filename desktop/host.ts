@@ -2,7 +2,7 @@
 import { rewriteRequest, rewriteResponse, type ResponseRewrite } from './headers';
 import { onNavigate, onWindowOpen } from './links';
 import { SCHEME, SCHEME_PRIVILEGES, START_URL } from './scheme';
-import { CLEAN_AFTER_MS, type Progress } from './update';
+import { CLEAN_AFTER_MS, type Progress, type UpdateRequest } from './update';
 import type { HostInfo, UpdateAnswer } from './channels';
 
 export const DISK_CACHE_BYTES = 64 * 1024 * 1024;
@@ -91,7 +91,7 @@ export interface HostShell {
   openExternal(url: string): void;
   /** answered at once: the page asks while it starts */
   onInfo(fn: () => HostInfo): void;
-  onUpdate(fn: (url: string, sha256: string, progress: Progress) => Promise<UpdateAnswer>): void;
+  onUpdate(fn: (offer: UpdateRequest, progress: Progress) => Promise<UpdateAnswer>): void;
   onAllWindowsClosed(fn: () => void): void;
   quit(): void;
   later(ms: number, fn: () => void): void;
@@ -105,7 +105,7 @@ export interface HostSetup {
   icon?: string;
   machineId(): Promise<string>;
   schemeHandler(req: Request): Promise<Response>;
-  install(url: string, sha256: string, progress: Progress): Promise<void>;
+  install(offer: UpdateRequest, progress: Progress): Promise<void>;
   cleanUp(): Promise<unknown>;
 }
 
@@ -159,12 +159,12 @@ export async function startHost(shell: HostShell, setup: HostSetup): Promise<Hos
   const info: HostInfo = { version: setup.version, versionCode: setup.versionCode, machineId };
   shell.onInfo(() => info);
   let installing = false;
-  shell.onUpdate(async (url, sha256, progress) => {
+  shell.onUpdate(async (offer, progress) => {
     // one download at a time: two would race for the installer's file
     if (installing) return { ok: false, message: BUSY };
     installing = true;
     try {
-      await setup.install(url, sha256, progress);
+      await setup.install(offer, progress);
       return { ok: true };
     } catch (e) {
       return { ok: false, message: e instanceof Error ? e.message : String(e) };

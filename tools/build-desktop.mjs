@@ -55,7 +55,12 @@ const marca = (() => {
 })();
 const panelUrl = (typeof marca.painel === 'string' && marca.painel) || process.env.VITE_PANEL_URL || '';
 const updateDomain = process.env.VITE_UPDATE_DOMAIN || 'pavraplayer.example';
-writeFileSync(join(out, 'settings.json'), JSON.stringify({ updateDomain, panelUrl }, null, 2) + '\n');
+// other hosts installers may come from (a CDN the domain redirects to), comma-separated
+const updateHosts = (process.env.VITE_UPDATE_HOSTS || '')
+  .split(',')
+  .map((h) => h.trim().toLowerCase())
+  .filter(Boolean);
+writeFileSync(join(out, 'settings.json'), JSON.stringify({ updateDomain, updateHosts, panelUrl }, null, 2) + '\n');
 mkdirSync(join(out, 'build'), { recursive: true });
 writeIcon(join(out, 'build', 'icon.ico'));
 
@@ -63,7 +68,9 @@ console.log(`Pasta do programa: ${rel(out)}/ (${pkg.productName} ${pkg.version})
 console.log(`  app/            a página`);
 console.log(`  main.js, preload.js e ${modules.length - 2} módulos do programa`);
 console.log(`  package.json    ${pkg.name} ${pkg.version}, "${pkg.description}"`);
-console.log(`  settings.json   domínio de atualização ${updateDomain}${panelUrl ? '' : '; painel: nenhum'}`);
+console.log(
+  `  settings.json   domínio de atualização ${updateDomain}${updateHosts.length ? ` e mais ${updateHosts.length}` : ''}${panelUrl ? '' : '; painel: nenhum'}`,
+);
 console.log(`  build/icon.ico`);
 if (!panelUrl) console.warn('Aviso: sem VITE_PANEL_URL (ou "painel" em VITE_MARCA) o programa não encontra o painel.');
 if (!process.env.VITE_UPDATE_DOMAIN) console.warn('Aviso: domínio de atualização provisório (VITE_UPDATE_DOMAIN).');
