@@ -47,6 +47,7 @@ function fakeShell(opts: { lock?: boolean } = {}) {
     update: undefined as Parameters<HostShell['onUpdate']>[0] | undefined,
     requestRewrite: undefined as Parameters<HostShell['onRequestHeaders']>[0] | undefined,
     scheme: undefined as ((req: Request) => Promise<Response>) | undefined,
+    permissions: undefined as Parameters<HostShell['onPermissions']>[0] | undefined,
     ready: false,
     allClosed: undefined as (() => void) | undefined,
   };
@@ -63,6 +64,7 @@ function fakeShell(opts: { lock?: boolean } = {}) {
     handleScheme: (_scheme, handler) => void (log.push('handle scheme'), (s.scheme = handler)),
     onRequestHeaders: (fn) => void (s.requestRewrite = fn),
     onResponseHeaders: () => void log.push('response headers'),
+    onPermissions: (fn) => void (log.push('permissions'), (s.permissions = fn)),
     createWindow: (o) => ((s.windowOpts = o), log.push('window'), win.w),
     openExternal: (url) => void s.external.push(url),
     onInfo: (fn) => void (s.info = fn),
@@ -113,6 +115,20 @@ describe('host start-up', () => {
     ]);
     expect(s.log.indexOf('ready')).toBeLessThan(s.log.indexOf('handle scheme'));
     expect(s.log.indexOf('handle scheme')).toBeLessThan(s.log.indexOf('window'));
+    expect(s.log.indexOf('permissions')).toBeLessThan(s.log.indexOf('window'));
+    // the page's full screen, nothing else, and only for the page itself
+    expect(
+      [
+        ['fullscreen', 'pavra://app/index.html'],
+        ['fullscreen', 'pavra://app'],
+        ['fullscreen', 'https://painel.exemplo/'],
+        ['media', 'pavra://app/index.html'],
+        ['geolocation', 'pavra://app/index.html'],
+        ['notifications', 'pavra://app'],
+        ['clipboard-read', 'pavra://app'],
+        ['openExternal', 'pavra://app'],
+      ].map(([p, a]) => s.permissions!(p, a)),
+    ).toEqual([true, true, false, false, false, false, false, false]);
     expect(s.windowOpts).toEqual({
       width: 1280,
       height: 760,

@@ -1,6 +1,7 @@
 // The host's start-up and its window, over a narrow face of the desktop shell (the real one in main.ts).
 import { rewriteRequest, rewriteResponse, type ResponseRewrite } from './headers';
 import { onNavigate, onWindowOpen } from './links';
+import { permissionAllowed } from './permissions';
 import { SCHEME, SCHEME_PRIVILEGES, START_URL } from './scheme';
 import { CLEAN_AFTER_MS, type Progress, type UpdateRequest } from './update';
 import type { HostInfo, UpdateAnswer } from './channels';
@@ -87,6 +88,8 @@ export interface HostShell {
   /** null leaves the headers as they are */
   onRequestHeaders(fn: (d: RequestDetails) => Record<string, string> | null): void;
   onResponseHeaders(fn: (d: ResponseDetails) => ResponseRewrite | null): void;
+  /** answers both the permission requests and the permission checks of the page */
+  onPermissions(allow: (permission: string, address: string) => boolean): void;
   createWindow(opts: WindowOptions): HostWindow;
   openExternal(url: string): void;
   /** answered at once: the page asks while it starts */
@@ -179,6 +182,7 @@ export async function startHost(shell: HostShell, setup: HostSetup): Promise<Hos
   shell.handleScheme(SCHEME, (req) => setup.schemeHandler(req));
   shell.onRequestHeaders((d) => rewriteRequest(d, setup.panelUrl));
   shell.onResponseHeaders((d) => rewriteResponse(d, setup.panelUrl));
+  shell.onPermissions(permissionAllowed);
 
   const w = shell.createWindow(windowOptions(setup));
   win = w;

@@ -73,6 +73,11 @@ const electronShell: HostShell = {
       done(requestHeaders ? { requestHeaders } : {});
     }),
   onResponseHeaders: (fn) => session.defaultSession.webRequest.onHeadersReceived((d, done) => done(fn(d) ?? {})),
+  onPermissions: (allow) => {
+    const ses = session.defaultSession;
+    ses.setPermissionRequestHandler((_wc, permission, done, details) => done(allow(permission, details.requestingUrl)));
+    ses.setPermissionCheckHandler((_wc, permission, origin) => allow(permission, origin));
+  },
   createWindow: windowOf,
   openExternal: (url) => void shell.openExternal(url).catch(() => undefined),
   onInfo: (fn) =>
