@@ -237,6 +237,31 @@ describe('movie player', () => {
     await page.close();
   });
 
+  it('a point past the end is not offered, and the player, asked for one, starts from the beginning and says so', async () => {
+    const page = await fresh(env);
+    const key = await page.evaluate(() => `pos:${String((window as W).D.app.pl.id)}:10010`);
+    await page.evaluate((k) => localStorage.setItem(`pavra.${k}`, JSON.stringify({ t: 9000, at: 1 })), key);
+    await openById(page, 'movie', 10010);
+    expect(await focusedText(page)).toBe('▶ Assistir');
+    await press(page, 'Escape');
+    await until(page, 'window.D.layers() === 0');
+    await page.evaluate(async (k) => {
+      const D = (window as W).D;
+      const film = (await D.app.src.vodStreams(null)).find((t: W) => String(t.stream_id) === '10010');
+      D.startVod(
+        { title: 'Filme', urls: D.app.src.movieUrls(film), key: k, startAt: 9000, next: null, prev: null },
+        () => {},
+      );
+    }, key);
+    await until(
+      page,
+      `document.querySelector('.toast')?.textContent === 'Não deu para continuar de onde parou: começando do início.'`,
+    );
+    await until(page, `document.getElementById('video').currentTime > 0.3 && !document.getElementById('video').paused`);
+    expect(await videoTime(page)).toBeLessThan(60);
+    await page.close();
+  });
+
   it('a movie whose connection drops goes on from where it stopped', async () => {
     const page = await fresh(env);
     await openById(page, 'movie', 99903);
