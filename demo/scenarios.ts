@@ -26,7 +26,7 @@ export interface Scenario {
 }
 export type ResolvedScenario = Omit<Scenario, 'lists'> & { lists: PlaylistEntry[] };
 
-export const UPDATE_FILE = '/update/pavra-setup-0.2.exe';
+export const UPDATE_FILE = '/update/pavra-setup-1.0.24.exe';
 
 export function presets(url: string) {
   return {
@@ -65,8 +65,8 @@ export function presets(url: string) {
     },
     update: {
       update: {
-        version_code: 2,
-        version_name: '0.2',
+        version_code: 10024,
+        version_name: '1.0.24',
         mandatory: false,
         size: UPDATE_BYTES.length,
         notes: 'Correções e melhorias.',

@@ -117,7 +117,7 @@ describe('panel', () => {
       demo.ctl.scenario({ name: 'update' });
       const c = await register('hw-c');
       expect((await (await status(c.token)).json()).update).toMatchObject({
-        version_code: 2,
+        version_code: 10024,
         url: expect.stringContaining(demo.url),
       });
 

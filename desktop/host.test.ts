@@ -1,6 +1,6 @@
 // The host's start-up against a fake of the desktop shell.
 import { describe, expect, it, vi } from 'vitest';
-import type { HostInfo, UpdateAnswer } from './channels';
+import type { HostInfo } from './channels';
 import { startHost, type HostSetup, type HostShell, type HostWindow, type KeyInput, type WindowOptions } from './host';
 
 function fakeWindow() {
@@ -44,10 +44,10 @@ function fakeShell(opts: { lock?: boolean } = {}) {
     windowOpts: null as WindowOptions | null,
     second: undefined as (() => void) | undefined,
     info: undefined as (() => HostInfo) | undefined,
-    update: undefined as
-      ((url: string, sha: string, p: (r: number, t: number) => void) => Promise<UpdateAnswer>) | undefined,
+    update: undefined as Parameters<HostShell['onUpdate']>[0] | undefined,
     requestRewrite: undefined as Parameters<HostShell['onRequestHeaders']>[0] | undefined,
     scheme: undefined as ((req: Request) => Promise<Response>) | undefined,
+    permissions: undefined as Parameters<HostShell['onPermissions']>[0] | undefined,
     ready: false,
     allClosed: undefined as (() => void) | undefined,
   };
@@ -64,6 +64,7 @@ function fakeShell(opts: { lock?: boolean } = {}) {
     handleScheme: (_scheme, handler) => void (log.push('handle scheme'), (s.scheme = handler)),
     onRequestHeaders: (fn) => void (s.requestRewrite = fn),
     onResponseHeaders: () => void log.push('response headers'),
+    onPermissions: (fn) => void (log.push('permissions'), (s.permissions = fn)),
     createWindow: (o) => ((s.windowOpts = o), log.push('window'), win.w),
     openExternal: (url) => void s.external.push(url),
     onInfo: (fn) => void (s.info = fn),
@@ -86,6 +87,8 @@ const setup = (over: Partial<HostSetup> = {}): HostSetup => ({
   cleanUp: vi.fn(async () => []),
   ...over,
 });
+
+const offer = (url: string) => ({ url, sha256: 'ab', versionCode: 10024 });
 
 const key = (k: Partial<KeyInput>): KeyInput => ({
   type: 'keyDown',
@@ -112,6 +115,20 @@ describe('host start-up', () => {
     ]);
     expect(s.log.indexOf('ready')).toBeLessThan(s.log.indexOf('handle scheme'));
     expect(s.log.indexOf('handle scheme')).toBeLessThan(s.log.indexOf('window'));
+    expect(s.log.indexOf('permissions')).toBeLessThan(s.log.indexOf('window'));
+    // the page's full screen, nothing else, and only for the page itself
+    expect(
+      [
+        ['fullscreen', 'pavra://app/index.html'],
+        ['fullscreen', 'pavra://app'],
+        ['fullscreen', 'https://painel.exemplo/'],
+        ['media', 'pavra://app/index.html'],
+        ['geolocation', 'pavra://app/index.html'],
+        ['notifications', 'pavra://app'],
+        ['clipboard-read', 'pavra://app'],
+        ['openExternal', 'pavra://app'],
+      ].map(([p, a]) => s.permissions!(p, a)),
+    ).toEqual([true, true, false, false, false, false, false, false]);
     expect(s.windowOpts).toEqual({
       width: 1280,
       height: 760,
@@ -174,13 +191,13 @@ describe('host start-up', () => {
 
   it('answers the update request with success or the failure’s message', async () => {
     const { s, shell } = fakeShell();
-    const install = vi.fn(async (url: string) => {
+    const install = vi.fn(async ({ url }: { url: string }) => {
       if (url.includes('mau')) throw new Error('arquivo baixado com defeito');
     });
     await startHost(shell, setup({ install }));
     const p = () => undefined;
-    expect(await s.update!('https://dl.exemplo/bom.exe', 'ab', p)).toEqual({ ok: true });
-    expect(await s.update!('https://dl.exemplo/mau.exe', 'ab', p)).toEqual({
+    expect(await s.update!(offer('https://dl.exemplo/bom.exe'), p)).toEqual({ ok: true });
+    expect(await s.update!(offer('https://dl.exemplo/mau.exe'), p)).toEqual({
       ok: false,
       message: 'arquivo baixado com defeito',
     });
@@ -191,8 +208,8 @@ describe('host start-up', () => {
     let done = () => undefined as void;
     const install = vi.fn(() => new Promise<void>((ok) => (done = ok)));
     await startHost(shell, setup({ install }));
-    const first = s.update!('https://dl.exemplo/a.exe', 'ab', () => undefined);
-    expect(await s.update!('https://dl.exemplo/a.exe', 'ab', () => undefined)).toEqual({
+    const first = s.update!(offer('https://dl.exemplo/a.exe'), () => undefined);
+    expect(await s.update!(offer('https://dl.exemplo/a.exe'), () => undefined)).toEqual({
       ok: false,
       message: 'atualização já em andamento',
     });

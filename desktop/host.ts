@@ -1,8 +1,9 @@
 // The host's start-up and its window, over a narrow face of the desktop shell (the real one in main.ts).
 import { rewriteRequest, rewriteResponse, type ResponseRewrite } from './headers';
 import { onNavigate, onWindowOpen } from './links';
+import { permissionAllowed } from './permissions';
 import { SCHEME, SCHEME_PRIVILEGES, START_URL } from './scheme';
-import { CLEAN_AFTER_MS, type Progress } from './update';
+import { CLEAN_AFTER_MS, type Progress, type UpdateRequest } from './update';
 import type { HostInfo, UpdateAnswer } from './channels';
 
 export const DISK_CACHE_BYTES = 64 * 1024 * 1024;
@@ -87,11 +88,13 @@ export interface HostShell {
   /** null leaves the headers as they are */
   onRequestHeaders(fn: (d: RequestDetails) => Record<string, string> | null): void;
   onResponseHeaders(fn: (d: ResponseDetails) => ResponseRewrite | null): void;
+  /** answers both the permission requests and the permission checks of the page */
+  onPermissions(allow: (permission: string, address: string) => boolean): void;
   createWindow(opts: WindowOptions): HostWindow;
   openExternal(url: string): void;
   /** answered at once: the page asks while it starts */
   onInfo(fn: () => HostInfo): void;
-  onUpdate(fn: (url: string, sha256: string, progress: Progress) => Promise<UpdateAnswer>): void;
+  onUpdate(fn: (offer: UpdateRequest, progress: Progress) => Promise<UpdateAnswer>): void;
   onAllWindowsClosed(fn: () => void): void;
   quit(): void;
   later(ms: number, fn: () => void): void;
@@ -105,7 +108,7 @@ export interface HostSetup {
   icon?: string;
   machineId(): Promise<string>;
   schemeHandler(req: Request): Promise<Response>;
-  install(url: string, sha256: string, progress: Progress): Promise<void>;
+  install(offer: UpdateRequest, progress: Progress): Promise<void>;
   cleanUp(): Promise<unknown>;
 }
 
@@ -159,12 +162,12 @@ export async function startHost(shell: HostShell, setup: HostSetup): Promise<Hos
   const info: HostInfo = { version: setup.version, versionCode: setup.versionCode, machineId };
   shell.onInfo(() => info);
   let installing = false;
-  shell.onUpdate(async (url, sha256, progress) => {
+  shell.onUpdate(async (offer, progress) => {
     // one download at a time: two would race for the installer's file
     if (installing) return { ok: false, message: BUSY };
     installing = true;
     try {
-      await setup.install(url, sha256, progress);
+      await setup.install(offer, progress);
       return { ok: true };
     } catch (e) {
       return { ok: false, message: e instanceof Error ? e.message : String(e) };
@@ -179,6 +182,7 @@ export async function startHost(shell: HostShell, setup: HostSetup): Promise<Hos
   shell.handleScheme(SCHEME, (req) => setup.schemeHandler(req));
   shell.onRequestHeaders((d) => rewriteRequest(d, setup.panelUrl));
   shell.onResponseHeaders((d) => rewriteResponse(d, setup.panelUrl));
+  shell.onPermissions(permissionAllowed);
 
   const w = shell.createWindow(windowOptions(setup));
   win = w;

@@ -11,7 +11,8 @@ import { isOwnAddress } from './links';
 import { readMachineId } from './machine';
 import { windowsRegistry } from './registry';
 import { schemeHandler } from './scheme';
-import { cleanOldInstallers, installerCommand, installUpdate, pieces } from './update';
+import { netDownload, type NetLike } from './download';
+import { cleanOldInstallers, installerCommand, installUpdate } from './update';
 import { versionCode } from './version';
 import { readSettings } from './settings';
 
@@ -72,6 +73,11 @@ const electronShell: HostShell = {
       done(requestHeaders ? { requestHeaders } : {});
     }),
   onResponseHeaders: (fn) => session.defaultSession.webRequest.onHeadersReceived((d, done) => done(fn(d) ?? {})),
+  onPermissions: (allow) => {
+    const ses = session.defaultSession;
+    ses.setPermissionRequestHandler((_wc, permission, done, details) => done(allow(permission, details.requestingUrl)));
+    ses.setPermissionCheckHandler((_wc, permission, origin) => allow(permission, origin));
+  },
   createWindow: windowOf,
   openExternal: (url) => void shell.openExternal(url).catch(() => undefined),
   onInfo: (fn) =>
@@ -79,10 +85,11 @@ const electronShell: HostShell = {
       e.returnValue = fn();
     }),
   onUpdate: (fn) =>
-    ipcMain.handle(UPDATE, async (e, url: unknown, sha256: unknown) => {
+    ipcMain.handle(UPDATE, async (e, url: unknown, sha256: unknown, code: unknown) => {
       // only the program's own page may ask
       if (!isOwnAddress(e.senderFrame?.url ?? '')) return { ok: false, message: 'pedido recusado' };
-      return fn(String(url), String(sha256), (received, total) => {
+      const offer = { url: String(url), sha256: String(sha256), versionCode: Number(code) };
+      return fn(offer, (received, total) => {
         if (!e.sender.isDestroyed()) e.sender.send(PROGRESS, received, total);
       });
     }),
@@ -102,16 +109,6 @@ function runDetached(line: string): void {
   child.unref();
 }
 
-async function download(url: string) {
-  const res = await net.fetch(url, { redirect: 'manual', cache: 'no-store' });
-  return {
-    status: res.status,
-    length: Number(res.headers.get('content-length')) || 0,
-    location: res.headers.get('location'),
-    body: res.body ? pieces(res.body) : null,
-  };
-}
-
 const pageDir = path.join(here, 'app');
 const icon = path.join(here, 'icon.ico');
 const version = app.getVersion();
@@ -127,11 +124,14 @@ startHost(electronShell, {
     isFile: async (file) => (await stat(file)).isFile(),
     fetchFile: (file) => net.fetch(pathToFileURL(file).toString()),
   }),
-  install: (url, sha256, progress) =>
-    installUpdate(url, sha256, progress, {
+  install: (offer, progress) =>
+    installUpdate(offer, progress, {
       domain: settings.updateDomain,
+      hosts: settings.updateHosts,
+      versionCode: versionCode(version),
       tempDir: app.getPath('temp'),
-      get: download,
+      // its IncomingMessage is the readable stream the documentation names, typed as a plain emitter
+      get: netDownload(net as unknown as NetLike),
       now: Date.now,
       startInstaller: (file) => runDetached(installerCommand(file, app.getPath('exe'))),
       quit: () => app.quit(),

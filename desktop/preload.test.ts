@@ -9,7 +9,7 @@ const ipc = vi.hoisted(() => {
     listeners,
     exposed: {} as Record<string, any>,
     info: { version: '1.0.23', versionCode: 10023, machineId: 'b'.repeat(32) } as unknown,
-    answer: null as null | ((url: string, sha: string) => Promise<unknown>),
+    answer: null as null | ((url: string, sha: string, code: number) => Promise<unknown>),
     emit(channel: string, ...args: unknown[]) {
       for (const l of listeners.get(channel) ?? []) l({}, ...args);
     },
@@ -20,8 +20,8 @@ vi.mock('electron', () => ({
   contextBridge: { exposeInMainWorld: (key: string, api: unknown) => void (ipc.exposed[key] = api) },
   ipcRenderer: {
     sendSync: (channel: string) => (channel === INFO ? ipc.info : undefined),
-    invoke: (channel: string, url: string, sha: string) =>
-      channel === UPDATE ? ipc.answer!(url, sha) : Promise.reject(new Error('canal')),
+    invoke: (channel: string, url: string, sha: string, code: number) =>
+      channel === UPDATE ? ipc.answer!(url, sha, code) : Promise.reject(new Error('canal')),
     on: (channel: string, fn: (...a: unknown[]) => void) => {
       if (!ipc.listeners.has(channel)) ipc.listeners.set(channel, new Set());
       ipc.listeners.get(channel)!.add(fn);
@@ -61,15 +61,23 @@ describe('the page’s bridge', () => {
   it('passes progress on, ignores a throwing listener, and unsubscribes when done', async () => {
     const d = await bridge();
     const seen: [number, number][] = [];
-    ipc.answer = async () => {
+    const asked: unknown[] = [];
+    ipc.answer = async (...a) => {
+      asked.push(...a);
       ipc.emit(PROGRESS, 10, 100);
       ipc.emit(PROGRESS, 100, 100);
       return { ok: true };
     };
-    await d.installUpdate('https://dl.exemplo/a.exe', 'ab', (r: number, t: number) => {
-      seen.push([r, t]);
-      if (r === 10) throw new Error('da página');
-    });
+    await d.installUpdate(
+      'https://dl.exemplo/a.exe',
+      'ab',
+      (r: number, t: number) => {
+        seen.push([r, t]);
+        if (r === 10) throw new Error('da página');
+      },
+      10024,
+    );
+    expect(asked).toEqual(['https://dl.exemplo/a.exe', 'ab', 10024]);
     expect(seen).toEqual([
       [10, 100],
       [100, 100],

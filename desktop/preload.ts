@@ -26,7 +26,12 @@ contextBridge.exposeInMainWorld('pavraDesktop', {
   version: info.version,
   versionCode: info.versionCode,
   machineId: info.machineId,
-  async installUpdate(url: string, sha256: string, onProgress: (received: number, total: number) => void) {
+  async installUpdate(
+    url: string,
+    sha256: string,
+    onProgress: (received: number, total: number) => void,
+    versionCode: number,
+  ) {
     const listener = (_e: IpcRendererEvent, received: number, total: number) => {
       try {
         onProgress(received, total);
@@ -36,7 +41,12 @@ contextBridge.exposeInMainWorld('pavraDesktop', {
     };
     ipcRenderer.on(PROGRESS, listener);
     try {
-      const ans = (await ipcRenderer.invoke(UPDATE, String(url), String(sha256))) as UpdateAnswer | null;
+      const ans = (await ipcRenderer.invoke(
+        UPDATE,
+        String(url),
+        String(sha256),
+        Number(versionCode),
+      )) as UpdateAnswer | null;
       if (!ans || !ans.ok) throw new Error(ans && !ans.ok ? ans.message : 'sem resposta');
     } finally {
       ipcRenderer.removeListener(PROGRESS, listener);

@@ -1,8 +1,14 @@
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileFor, schemeHandler } from './scheme';
+
+const FIRST_FRAME = "\n      document.documentElement.classList.add('ff');\n    ";
+const PAGE =
+  `<!doctype html><html><head><script>${FIRST_FRAME}</script>` +
+  '<script type="module" crossorigin src="./assets/app.js"></script></head><body></body></html>';
 
 describe('the private scheme', () => {
   let dir: string;
@@ -13,6 +19,7 @@ describe('the private scheme', () => {
     await mkdir(path.join(root, 'assets'), { recursive: true });
     await writeFile(path.join(root, 'index.html'), '<p>início</p>');
     await writeFile(path.join(root, 'assets', 'a b.js'), 'js');
+    await writeFile(path.join(root, 'page.html'), PAGE);
     // a neighbour whose name begins like the page's folder
     await mkdir(path.join(dir, 'app-secret'));
     await writeFile(path.join(dir, 'app-secret', 'x.txt'), 'segredo');
@@ -37,6 +44,43 @@ describe('the private scheme', () => {
     const res = await handler()(new Request(url));
     expect(res.status).toBe(200);
     expect(await res.text()).toBe(await readFile(path.join(root, rel), 'utf8'));
+  });
+
+  it('sends the page its policy: scripts, styles and fonts of the program only, media and requests from anywhere', async () => {
+    const res = await handler()(new Request('pavra://app/page.html'));
+    expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([
+      200,
+      'text/html; charset=utf-8',
+      PAGE,
+    ]);
+    const policy = new Map(
+      res.headers
+        .get('content-security-policy')!
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values.join(' ')]),
+    );
+    const digest = createHash('sha256').update(FIRST_FRAME).digest('base64');
+    const anywhere = "'self' http: https: data: blob:";
+    expect(Object.fromEntries(policy)).toEqual({
+      'default-src': "'self'",
+      // the first frame's inline script by its digest, and the M3U sorter's WebAssembly
+      'script-src': `'self' 'wasm-unsafe-eval' 'sha256-${digest}'`,
+      'style-src': "'self' 'unsafe-inline'",
+      'font-src': "'self'",
+      'img-src': anywhere,
+      'media-src': anywhere,
+      'connect-src': anywhere,
+      // the video libraries' workers
+      'worker-src': "'self' blob:",
+      'object-src': "'none'",
+      'frame-src': "'none'",
+      'frame-ancestors': "'none'",
+      'base-uri': "'self'",
+      'form-action': "'none'",
+    });
+    const js = await handler()(new Request('pavra://app/assets/a%20b.js'));
+    expect(js.headers.get('content-security-policy')).toBeNull();
   });
 
   it.each([

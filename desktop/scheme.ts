@@ -1,4 +1,5 @@
-// The private scheme pavra://app/…: the page's folder, and nothing outside it.
+// The private scheme pavra://app/…: the page's folder, and nothing outside it; its documents with their policy.
+import { createHash } from 'node:crypto';
 import path from 'node:path';
 
 export const SCHEME = 'pavra';
@@ -57,11 +58,55 @@ export interface SchemeFiles {
 const notFound = () =>
   new Response(NOT_FOUND, { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } });
 
-/** The scheme's request handler over the page's folder `root`. */
+// streams, logos and covers come from any server
+const ANYWHERE = 'http: https: data: blob:';
+
+/**
+ * The page's Content-Security-Policy: scripts, styles and fonts only from the program itself (inline styles; its
+ * own inline scripts by their digests; WebAssembly the page compiles), no objects, no frames; pictures, media and
+ * requests from any http(s) server, `data:` and `blob:`. Workers from the program or `blob:` (the video libraries').
+ */
+export function contentPolicy(inlineScripts: readonly string[] = []): string {
+  const digests = inlineScripts.map((s) => ` 'sha256-${createHash('sha256').update(s).digest('base64')}'`).join('');
+  return [
+    "default-src 'self'",
+    `script-src 'self' 'wasm-unsafe-eval'${digests}`,
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    `img-src 'self' ${ANYWHERE}`,
+    `media-src 'self' ${ANYWHERE}`,
+    `connect-src 'self' ${ANYWHERE}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "frame-src 'none'",
+    "frame-ancestors 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/** The texts of a document's inline scripts (those without `src`). */
+export function inlineScripts(html: string): string[] {
+  const out: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi))
+    if (!/\bsrc\s*=/i.test(m[1])) out.push(m[2]);
+  return out;
+}
+
+/** The scheme's request handler over the page's folder `root`; documents carry the page's policy. */
 export function schemeHandler(root: string, files: SchemeFiles, paths: PathApi = path) {
   return async (req: Request): Promise<Response> => {
     const file = fileFor(root, req.url, paths);
     if (!file || !(await files.isFile(file).catch(() => false))) return notFound();
-    return files.fetchFile(file);
+    const res = await files.fetchFile(file);
+    if (!/\.html?$/i.test(file) || !res.ok) return res;
+    const html = await res.text();
+    return new Response(html, {
+      status: res.status,
+      headers: {
+        'content-type': 'text/html; charset=utf-8',
+        'content-security-policy': contentPolicy(inlineScripts(html)),
+      },
+    });
   };
 }

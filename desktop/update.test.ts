@@ -1,26 +1,31 @@
 // The download against a local https server with a certificate made for the run, on loopback only.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { EventEmitter } from 'node:events';
 import { mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import { createServer, request, type Server } from 'node:https';
 import type { LookupFunction } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { netDownload, type NetLike, type NetRequest, type NetResponse } from './download';
 import {
   BAD_ADDRESS,
   BAD_FILE,
   NO_DIGEST,
   NOTIFY_BYTES,
+  NOT_NEWER,
+  TOO_MANY_HOPS,
   cleanOldInstallers,
   installUpdate,
   installerCommand,
   updateAddressOk,
-  type DownloadAnswer,
   type UpdateDeps,
 } from './update';
 
 const DOMAIN = 'update-domain.com';
+/** a CDN the build names beside the domain */
+const CDN = 'cdn.mirror-host.net';
 const hasOpenssl = spawnSync('openssl', ['version']).status === 0;
 
 // 1.75 MiB: three notifications on the way and one at the end
@@ -66,7 +71,7 @@ describe.skipIf(!hasOpenssl)('installer download', () => {
         '-subj',
         `/CN=${DOMAIN}`,
         '-addext',
-        `subjectAltName=DNS:${DOMAIN},DNS:*.${DOMAIN}`,
+        `subjectAltName=DNS:${DOMAIN},DNS:*.${DOMAIN},DNS:${CDN}`,
       ],
       { stdio: 'ignore' },
     );
@@ -84,7 +89,12 @@ describe.skipIf(!hasOpenssl)('installer download', () => {
         res.writeHead(200, { 'content-length': FILE.length });
         res.write(FILE.subarray(0, 600 * 1024), () => setTimeout(() => res.destroy(), 20));
       } else if (url === '/moved.exe') res.writeHead(302, { location: `https://dl.${DOMAIN}:${port}/ok.exe` }).end();
+      else if (url === '/cdn.exe') res.writeHead(301, { location: `https://${CDN}:${port}/relative.exe` }).end();
+      else if (url === '/relative.exe') res.writeHead(307, { location: '/ok.exe' }).end();
       else if (url === '/away.exe') res.writeHead(302, { location: `https://evil-${DOMAIN}:${port}/ok.exe` }).end();
+      else if (url === '/sub.exe') res.writeHead(302, { location: `https://other.${DOMAIN}:${port}/ok.exe` }).end();
+      else if (url === '/plain.exe') res.writeHead(302, { location: `http://dl.${DOMAIN}:${port}/ok.exe` }).end();
+      else if (url === '/loop.exe') res.writeHead(302, { location: '/loop.exe' }).end();
       else res.writeHead(404).end('não');
     });
     await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
@@ -95,19 +105,39 @@ describe.skipIf(!hasOpenssl)('installer download', () => {
     await rm(dir, { recursive: true, force: true });
   });
 
-  const get = (url: string): Promise<DownloadAnswer> =>
-    new Promise((ok, no) => {
-      request(url, { ca, lookup: loopback }, (res) =>
-        ok({
-          status: res.statusCode ?? 0,
-          length: Number(res.headers['content-length']) || 0,
-          location: res.headers.location ?? null,
-          body: res,
-        }),
-      )
-        .on('error', no)
-        .end();
-    });
+  /**
+   * Electron's `net.request` as its documentation has it: with `redirect: 'manual'` a redirect emits `redirect` and
+   * goes on only when `followRedirect` is called within the event; otherwise the request is cancelled.
+   */
+  const electronNet = {
+    request(o: { url: string; redirect: 'manual' }): NetRequest {
+      const em = new EventEmitter();
+      let follow = false;
+      let aborted = false;
+      const go = (url: string) =>
+        request(url, { ca, lookup: loopback }, (res) => {
+          const status = res.statusCode ?? 0;
+          if (aborted) return void res.resume();
+          if (status >= 300 && status < 400 && res.headers.location) {
+            res.resume();
+            follow = false;
+            em.emit('redirect', status, 'GET', new URL(res.headers.location, url).toString(), {});
+            if (aborted) return;
+            if (!follow) return void em.emit('error', new Error('net::ERR_ABORTED'));
+            return void go(new URL(res.headers.location, url).toString());
+          }
+          em.emit('response', Object.assign(res, { statusCode: status }) as unknown as NetResponse);
+        })
+          .on('error', (e) => em.emit('error', e))
+          .end();
+      return Object.assign(em, {
+        followRedirect: () => void (follow = true),
+        abort: () => void ((aborted = true), em.emit('abort')),
+        end: () => void go(o.url),
+      }) as unknown as NetRequest;
+    },
+  };
+  const get = netDownload(electronNet satisfies NetLike);
 
   let started: string[];
   let quitAfter: number[];
@@ -122,6 +152,8 @@ describe.skipIf(!hasOpenssl)('installer download', () => {
 
   const deps = (): UpdateDeps => ({
     domain: DOMAIN,
+    hosts: [`dl.${DOMAIN}`, CDN],
+    versionCode: 10023,
     tempDir: tmp,
     get,
     now: () => 1_700_000_000_000,
@@ -133,8 +165,8 @@ describe.skipIf(!hasOpenssl)('installer download', () => {
     },
   });
   const at = (p: string, host = `dl.${DOMAIN}`) => `https://${host}:${port}${p}`;
-  const install = (url: string, sha = DIGEST, progress: [number, number][] = []) =>
-    installUpdate(url, sha, (r, t) => progress.push([r, t]), deps());
+  const install = (url: string, sha = DIGEST, progress: [number, number][] = [], versionCode = 10024) =>
+    installUpdate({ url, sha256: sha, versionCode }, (r, t) => progress.push([r, t]), deps());
   const left = () => readdir(tmp);
 
   it.each([
@@ -193,12 +225,33 @@ describe.skipIf(!hasOpenssl)('installer download', () => {
     expect(asked).toEqual([]);
   });
 
-  it('keeps to the domain through redirects', async () => {
-    await install(at('/moved.exe'));
-    expect(asked).toEqual(['/moved.exe', '/ok.exe']);
-    started = [];
-    await expect(install(at('/away.exe'))).rejects.toThrow(BAD_ADDRESS);
-    expect(started).toEqual([]);
+  it.each([
+    ['to a named host', '/moved.exe', ['/moved.exe', '/ok.exe']],
+    ['to a CDN the build names, then by a relative address', '/cdn.exe', ['/cdn.exe', '/relative.exe', '/ok.exe']],
+  ])('follows redirects %s, checking every hop', async (_what, from, hops) => {
+    await install(at(from, DOMAIN));
+    expect(asked).toEqual(hops);
+    expect(started).toHaveLength(1);
+  });
+
+  it.each([
+    ['a foreign host', '/away.exe', BAD_ADDRESS],
+    ['a subdomain the build does not name', '/sub.exe', BAD_ADDRESS],
+    ['plain http', '/plain.exe', BAD_ADDRESS],
+    ['itself, again and again', '/loop.exe', TOO_MANY_HOPS],
+  ])('refuses a redirect to %s without asking it', async (_what, from, message) => {
+    await expect(install(at(from, DOMAIN))).rejects.toThrow(message);
+    expect(asked.every((p) => p === from)).toBe(true);
+    expect([started, await left()]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['an older version', 10022],
+    ['the version running', 10023],
+    ['no version', NaN],
+  ])('refuses %s before asking anything', async (_what, code) => {
+    await expect(install(at('/ok.exe'), DIGEST, [], code)).rejects.toThrow(NOT_NEWER);
+    expect([asked, started]).toEqual([[], []]);
   });
 
   it('fails with "HTTP {status}" on an error status, and leaves no file after a cut connection', async () => {
@@ -233,12 +286,17 @@ describe('the installer’s command line', () => {
 describe('update addresses', () => {
   it.each([
     [`https://${DOMAIN}/a.exe`, true],
+    [`https://${DOMAIN.toUpperCase()}.:8443/a.exe`, true],
     [`https://DL.${DOMAIN.toUpperCase()}./a.exe`, true],
-    [`https://a.b.${DOMAIN}:8443/a.exe`, true],
+    [`https://${CDN}/a.exe`, true],
+    [`https://a.b.${DOMAIN}/a.exe`, false],
+    [`https://x.${CDN}/a.exe`, false],
     [`https://evil-${DOMAIN}/a.exe`, false],
     [`https://x${DOMAIN}/a.exe`, false],
     ['not an address', false],
-  ])('%s → %s', (url, ok) => expect(updateAddressOk(url, DOMAIN)).toBe(ok));
+  ])('%s → %s (the domain itself and the named hosts only)', (url, ok) =>
+    expect(updateAddressOk(url, DOMAIN, [`dl.${DOMAIN}`, CDN])).toBe(ok),
+  );
 
   it('accepts nothing without a domain', () => {
     expect(updateAddressOk('https://a.exemplo/x.exe', '')).toBe(false);

@@ -1,4 +1,5 @@
-// The installer download: the update domain only, the digest checked while it arrives, a bad file never run.
+// The installer download: a newer version only, from the update hosts only (every redirect too), the digest
+// checked while it arrives, a bad file never run.
 import { createHash } from 'node:crypto';
 import { open, readdir, lstat, unlink } from 'node:fs/promises';
 import path from 'node:path';
@@ -13,24 +14,39 @@ export const OLD_INSTALLER_MS = 10 * 60_000;
 const MAX_REDIRECTS = 5;
 
 export const BAD_ADDRESS = 'endereço de atualização inválido';
+export const NOT_NEWER = 'esta versão não é mais nova que a instalada';
+export const TOO_MANY_HOPS = 'redirecionamentos demais';
 export const NO_DIGEST = 'atualização sem resumo SHA-256';
 export const BAD_FILE = 'arquivo baixado com defeito';
 export const BAD_PATH = 'pasta do instalador inválida';
 
-/** One answer of the server; redirects are not followed by whoever makes it. */
+/** The answer at the end of the redirects. */
 export interface DownloadAnswer {
   status: number;
   /** the announced content length, 0 when none */
   length: number;
-  location: string | null;
   body: AsyncIterable<Uint8Array> | null;
 }
 
+/** Says, as each redirect comes, whether to follow it to `to` (an absolute address); false cancels the request. */
+export type Follow = (to: string) => boolean;
+
+/** What the page asks: the offer's installer, its digest and its version code. */
+export interface UpdateRequest {
+  url: string;
+  sha256: string;
+  versionCode: number;
+}
+
 export interface UpdateDeps {
-  /** the update domain (a build setting): the installer comes from it or a subdomain */
+  /** the update domain and the other hosts the build names (build settings): installers come only from them */
   domain: string;
+  hosts: readonly string[];
+  /** the running program's version code: only a newer one is installed */
+  versionCode: number;
   tempDir: string;
-  get(url: string): Promise<DownloadAnswer>;
+  /** one request; each redirect is put to `follow` before it is followed */
+  get(url: string, follow: Follow): Promise<DownloadAnswer>;
   now(): number;
   /** starts, detached, the installation of `file`, its deletion and the program again */
   startInstaller(file: string): void;
@@ -40,10 +56,12 @@ export interface UpdateDeps {
 
 export type Progress = (received: number, total: number) => void;
 
-/** https, and a host that is the domain or one of its subdomains (compared as parsed host names). */
-export function updateAddressOk(address: string, domain: string): boolean {
-  const d = domain.trim().toLowerCase().replace(/\.$/, '');
-  if (!d) return false;
+const hostName = (h: string) => h.trim().toLowerCase().replace(/\.$/, '');
+
+/** https, and a host that is the domain itself or one of `hosts` (compared as parsed host names). */
+export function updateAddressOk(address: string, domain: string, hosts: readonly string[] = []): boolean {
+  const allowed = [domain, ...hosts].map(hostName).filter(Boolean);
+  if (!allowed.length) return false;
   let u: URL;
   try {
     u = new URL(address);
@@ -51,20 +69,22 @@ export function updateAddressOk(address: string, domain: string): boolean {
     return false;
   }
   if (u.protocol !== 'https:' || u.username || u.password) return false;
-  const host = u.hostname.toLowerCase().replace(/\.$/, '');
-  return host === d || host.endsWith('.' + d);
+  return allowed.includes(hostName(u.hostname));
 }
 
-const isRedirect = (s: number) => s === 301 || s === 302 || s === 303 || s === 307 || s === 308;
-
 async function answerOf(url: string, deps: UpdateDeps): Promise<DownloadAnswer> {
-  let at = url;
-  for (let hops = 0; ; hops++) {
-    // every hop keeps to the update domain
-    if (!updateAddressOk(at, deps.domain)) throw new Error(BAD_ADDRESS);
-    const ans = await deps.get(at);
-    if (!isRedirect(ans.status) || !ans.location || hops >= MAX_REDIRECTS) return ans;
-    at = new URL(ans.location, at).toString();
+  let hops = 0;
+  let refused: string | null = null;
+  // every hop keeps to the update hosts
+  const follow: Follow = (to) => {
+    if (++hops > MAX_REDIRECTS) refused = TOO_MANY_HOPS;
+    else if (!updateAddressOk(to, deps.domain, deps.hosts)) refused = BAD_ADDRESS;
+    return !refused;
+  };
+  try {
+    return await deps.get(url, follow);
+  } catch (e) {
+    throw refused ? new Error(refused) : e;
   }
 }
 
@@ -80,8 +100,11 @@ async function removeQuietly(file: string): Promise<void> {
 }
 
 /** Downloads, verifies and starts the installer; fails with the message the page shows. */
-export async function installUpdate(url: string, sha256: string, onProgress: Progress, deps: UpdateDeps) {
-  if (typeof url !== 'string' || !updateAddressOk(url, deps.domain)) throw new Error(BAD_ADDRESS);
+export async function installUpdate(req: UpdateRequest, onProgress: Progress, deps: UpdateDeps) {
+  const { url, sha256, versionCode } = req;
+  // never a downgrade, nor the version running
+  if (!(typeof versionCode === 'number' && versionCode > deps.versionCode)) throw new Error(NOT_NEWER);
+  if (typeof url !== 'string' || !updateAddressOk(url, deps.domain, deps.hosts)) throw new Error(BAD_ADDRESS);
   if (typeof sha256 !== 'string' || !/^[0-9a-f]{64}$/i.test(sha256.trim())) throw new Error(NO_DIGEST);
   const want = sha256.trim().toLowerCase();
   const ans = await answerOf(url, deps);
@@ -146,22 +169,4 @@ export async function cleanOldInstallers(dir: string, now: number): Promise<stri
     }
   }
   return gone;
-}
-
-/** A web stream's pieces; given up when the reader stops early. */
-export async function* pieces(body: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
-  const reader = body.getReader();
-  let done = false;
-  try {
-    for (;;) {
-      const r = await reader.read();
-      if (r.done) {
-        done = true;
-        return;
-      }
-      yield r.value;
-    }
-  } finally {
-    if (!done) await reader.cancel().catch(() => undefined);
-  }
 }

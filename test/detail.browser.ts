@@ -142,4 +142,45 @@ describe('title detail', () => {
     expect(await focusedText(page)).toBe('Sérgio Guimarães');
     await page.close();
   });
+
+  it('on a storage full of other data, a favourite says it was not kept, once, and never claims it was', async () => {
+    const page = await fresh(env);
+    // another application's data fills the origin's storage
+    await page.evaluate(() => {
+      const block = 'x'.repeat(256 * 1024);
+      for (let i = 0; ; i++) {
+        try {
+          localStorage.setItem(`outro.${i}`, block);
+        } catch {
+          break;
+        }
+      }
+      for (let n = 128 * 1024; n >= 16; n >>= 1) {
+        try {
+          localStorage.setItem(`outro.resto.${n}`, 'x'.repeat(n));
+        } catch {
+          // smaller next
+        }
+      }
+    });
+    await page.evaluate(async () => {
+      const D = (window as W).D;
+      D.openDetail('movie', (await D.app.src.vodStreams(null))[0]);
+    });
+    await until(page, `!!document.querySelector('#layers .detail .dt-btns .f')`);
+    const fav = async () => {
+      await page.evaluate(() => {
+        const b = Array.from(document.querySelectorAll<HTMLElement>('#layers .dt-btn')).find((x) =>
+          /Favorit/.test(x.textContent ?? ''),
+        );
+        b!.click();
+      });
+      return page.evaluate(() => document.querySelector('.toast')?.textContent ?? null);
+    };
+    expect(await fav()).toBe('Não foi possível guardar: a memória do aparelho está cheia.');
+    await page.evaluate(() => document.querySelector('.toast')?.remove());
+    expect(await fav()).toBeNull();
+    expect(await fav()).toBeNull();
+    await page.close();
+  });
 });

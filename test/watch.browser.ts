@@ -30,6 +30,12 @@ const videoTime = (page: Page) =>
   page.evaluate(() => (document.getElementById('video') as HTMLVideoElement).currentTime);
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(`pavra.${k}`) ?? 'null'), key);
+/** A movie's resume record, kept per list. */
+const storedPos = (page: Page, id: string) =>
+  page.evaluate((i) => {
+    const list = String((window as W).D.app.pl.id);
+    return JSON.parse(localStorage.getItem(`pavra.pos:${list}:${i}`) ?? 'null');
+  }, id);
 async function press(page: Page, ...keys: string[]): Promise<void> {
   for (const k of keys) await page.keyboard.press(k);
 }
@@ -106,7 +112,7 @@ describe('movie player', () => {
     await press(page, 'Escape');
     await until(page, `!document.querySelector('#layers .vp')`);
     expect(await page.evaluate(() => document.querySelector('.toast')?.isConnected ?? false)).toBe(false);
-    expect(await stored(page, 'pos:10010')).toMatchObject({ t: 130, d: 2700 });
+    expect(await storedPos(page, '10010')).toMatchObject({ t: 130, d: 2700 });
     expect(await page.evaluate(() => document.documentElement.classList.contains('fullvideo'))).toBe(false);
 
     await until(page, `window.D.focusedText() === '▶ Continuar de 02:10'`);
@@ -231,6 +237,31 @@ describe('movie player', () => {
     await page.close();
   });
 
+  it('a point past the end is not offered, and the player, asked for one, starts from the beginning and says so', async () => {
+    const page = await fresh(env);
+    const key = await page.evaluate(() => `pos:${String((window as W).D.app.pl.id)}:10010`);
+    await page.evaluate((k) => localStorage.setItem(`pavra.${k}`, JSON.stringify({ t: 9000, at: 1 })), key);
+    await openById(page, 'movie', 10010);
+    expect(await focusedText(page)).toBe('▶ Assistir');
+    await press(page, 'Escape');
+    await until(page, 'window.D.layers() === 0');
+    await page.evaluate(async (k) => {
+      const D = (window as W).D;
+      const film = (await D.app.src.vodStreams(null)).find((t: W) => String(t.stream_id) === '10010');
+      D.startVod(
+        { title: 'Filme', urls: D.app.src.movieUrls(film), key: k, startAt: 9000, next: null, prev: null },
+        () => {},
+      );
+    }, key);
+    await until(
+      page,
+      `document.querySelector('.toast')?.textContent === 'Não deu para continuar de onde parou: começando do início.'`,
+    );
+    await until(page, `document.getElementById('video').currentTime > 0.3 && !document.getElementById('video').paused`);
+    expect(await videoTime(page)).toBeLessThan(60);
+    await page.close();
+  });
+
   it('a movie whose connection drops goes on from where it stopped', async () => {
     const page = await fresh(env);
     await openById(page, 'movie', 99903);
@@ -255,7 +286,7 @@ describe('movie player', () => {
     expect(ranges.length).toBeGreaterThan(1);
     await press(page, 'Escape', 'Escape');
     await until(page, 'window.D.layers() === 1');
-    expect((await stored(page, 'pos:99903')).t).toBeGreaterThanOrEqual(10);
+    expect((await storedPos(page, '99903')).t).toBeGreaterThanOrEqual(10);
     await page.close();
   }, 70_000);
 

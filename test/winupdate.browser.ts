@@ -57,7 +57,7 @@ describe('desktop update offer', () => {
     const page = await home();
     await page.clock.runFor(1500);
     expect(await text(page, '.upd-dlg .dlg-title')).toBe('Nova versão disponível');
-    expect(await text(page, '.upd-line')).toBe('Versão 0.2  (você está na 1.0.23)');
+    expect(await text(page, '.upd-line')).toBe('Versão 1.0.24  (você está na 1.0.23)');
     expect(await text(page, '.upd-notes')).toBe('Correções e melhorias.');
     expect(await text(page, '.focused')).toBe('Atualizar agora');
 

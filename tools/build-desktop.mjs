@@ -93,7 +93,12 @@ if (needs.some((n) => n !== 'electron')) {
 const pkg = JSON.parse(readFileSync(join(src, 'app.json'), 'utf8'));
 writeFileSync(join(out, 'package.json'), JSON.stringify(pkg, null, 2) + '\n');
 const updateDomain = process.env.VITE_UPDATE_DOMAIN || 'pavraplayer.example';
-writeFileSync(join(out, 'settings.json'), JSON.stringify({ updateDomain, panelUrl }, null, 2) + '\n');
+// other hosts installers may come from (a CDN the domain redirects to), comma-separated
+const updateHosts = (process.env.VITE_UPDATE_HOSTS || '')
+  .split(',')
+  .map((h) => h.trim().toLowerCase())
+  .filter(Boolean);
+writeFileSync(join(out, 'settings.json'), JSON.stringify({ updateDomain, updateHosts, panelUrl }, null, 2) + '\n');
 // build/ holds the installer's own resources and stays out of the program: the window finds its icon beside main.js
 mkdirSync(join(out, 'build'), { recursive: true });
 writeIcon(join(out, 'build', 'icon.ico'));
@@ -103,7 +108,9 @@ console.log(`Pasta do programa: ${rel(out)}/ (${pkg.productName} ${pkg.version})
 console.log(`  app/            a página`);
 console.log(`  main.js, preload.js e ${modules.length - 2} módulos do programa`);
 console.log(`  package.json    ${pkg.name} ${pkg.version}, "${pkg.description}"`);
-console.log(`  settings.json   painel ${panelUrl}, domínio de atualização ${updateDomain}`);
+console.log(
+  `  settings.json   painel ${panelUrl}, domínio de atualização ${updateDomain}${updateHosts.length ? ` e mais ${updateHosts.length}` : ''}`,
+);
 console.log(`  icon.ico        o ícone da janela (e build/icon.ico, o do instalador)`);
 if (!process.env.VITE_UPDATE_DOMAIN) console.warn('Aviso: domínio de atualização provisório (VITE_UPDATE_DOMAIN).');
 // named, never shown: the certificate and its password stay in the environment

@@ -4,12 +4,19 @@ import { app } from '../shell/app';
 import { onVisibility, startInput } from '../shell/input';
 import { fitStage } from '../shell/stage';
 import { makePagePlayer, warmEngine } from '../player/player';
-import { store } from '../core/store';
+import { toast } from '../core/dom';
+import { store, storeEvents } from '../core/store';
 import { defaultLiveFormat, registerTvKeys } from '../core/platform';
 import { applyBrand, boot } from './enter';
+import { STORAGE_FULL } from './texts';
 import { installTabs } from './tabs';
 
 startInput();
+// said once while the app runs, whatever the device refused to keep
+const offRefused = storeEvents.on('refused', () => {
+  offRefused();
+  toast(STORAGE_FULL, 5000);
+});
 app.player = makePagePlayer();
 onVisibility((visible) => (visible ? app.player.resume() : app.player.suspend()));
 // A reserve address that worked becomes the preferred one of whatever list is in use then.

@@ -4,6 +4,9 @@ import type { PlaylistEntry } from '../sources/types';
 import type { EntryOutcome, StayReason } from './entry';
 import type { OfflineTexts } from '../look/opening';
 
+/** The device's storage refused to keep something even after its clean-up. */
+export const STORAGE_FULL = 'Não foi possível guardar: a memória do aparelho está cheia.';
+
 /** A list's name as the viewer reads it. */
 export const labelOf = (p: PlaylistEntry | null | undefined): string => String(p?.label ?? p?.id ?? '');
 

@@ -63,5 +63,5 @@ export const RESIZE_HOST_W: string = env.VITE_RESIZE_HOST_W || 'img.curtas.examp
 /** Outside hosts whose large covers are shrunk on the device. */
 export const SHRINK_HOSTS: readonly string[] = list(env.VITE_SHRINK_HOSTS, []);
 export const SPEEDTEST_URL: string = (env.VITE_SPEEDTEST_URL || 'https://speed.cloudflare.com').replace(/\/+$/, '');
-/** Installer addresses are accepted only on this domain or its subdomains. */
+/** Installer addresses are accepted only on this domain itself (the desktop host also takes `VITE_UPDATE_HOSTS`). */
 export const UPDATE_DOMAIN: string = env.VITE_UPDATE_DOMAIN || 'pavraplayer.example';

@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeStorage } from './fakes';
-import { currentProfileId, rawGet, setProfileId, storageFull, store, tidyStorage, useStorage } from './store';
+import {
+  currentProfileId,
+  rawGet,
+  setProfileId,
+  storageFull,
+  store,
+  storeEvents,
+  tidyStorage,
+  useStorage,
+} from './store';
 
 let disk: FakeStorage;
 const DAY = 86400000;
@@ -125,6 +134,27 @@ describe('store', () => {
     expect(storageFull()).toBe(false);
   });
 
+  it('answers whether the device kept a write, and tells of every refusal on a full storage', () => {
+    const refused = vi.fn();
+    const off = storeEvents.on('refused', refused);
+    put('other', 'x'.repeat(200));
+    disk.quota = disk.used() + 40;
+    expect([
+      store.set('fav:L1:movie', [{ stream_id: 1, name: 'Um filme de nome comprido' }]),
+      store.set('a', 1),
+    ]).toEqual([false, true]);
+    expect([store.kept('fav:L1:movie'), store.kept('a'), refused.mock.calls.length]).toEqual([false, true, 1]);
+    store.set('fav:L1:movie', [{ stream_id: 2, name: 'Outro filme de nome comprido' }]);
+    expect(refused).toHaveBeenCalledTimes(2);
+    disk.quota = Infinity;
+    expect([store.set('fav:L1:movie', []), store.kept('fav:L1:movie')]).toEqual([true, true]);
+    // without any storage nothing is full
+    useStorage(null);
+    expect(store.set('a', 2)).toBe(false);
+    expect(refused).toHaveBeenCalledTimes(2);
+    off();
+  });
+
   it('never fails on a value without a JSON form, keeping what was stored', () => {
     store.set('rec', { a: 1 });
     const loop: Record<string, unknown> = {};
@@ -208,8 +238,12 @@ describe('tidyStorage', () => {
       `rep:${id}`,
       `pf:p1:fav:${id}:vod`,
       `pf:p1:hist:${id}`,
+      `pos:${id}:77`,
+      `lastEp:${id}:5`,
+      `pf:p1:pos:${id}:ep3`,
     ];
     for (const id of ['A', 'B', 'C']) for (const k of perList(id)) put(k, 1);
+    // kept before positions had their list: no list's
     put('pos:77', { at: 1 });
     put('lastEp:5', { at: 1 });
     put('favorites', 1); // looks alike, is no per-list key

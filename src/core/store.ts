@@ -1,10 +1,14 @@
 // Device storage: one prefix, JSON values, per-profile viewer keys, and the clean-up.
 
+import { makeHub } from './hub';
+
 export type StorageLike = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
 
 const PREFIX = 'pavra.';
 const PROFILE_KEYS = ['fav:', 'hist:', 'recentLive:', 'lastLive:', 'pos:', 'lastEp:'];
 const PER_LIST = ['fav:', 'hist:', 'recentLive:', 'lastLive:', 'dns:', 'rep:'];
+/** per list only in the form `<prefix><list id>:<item>`: the keys of before, without the list, are no list's */
+const PER_LIST_ITEM = ['pos:', 'lastEp:'];
 const KEEP_RECENT: ReadonlyArray<[string, number]> = [
   ['pos:', 300],
   ['lastEp:', 200],
@@ -19,6 +23,13 @@ function deviceStorage(): StorageLike | null {
     return null; // some private modes throw on mere access
   }
 }
+
+export interface StoreEvents {
+  /** the device refused a value even after the clean-up: it lives in memory for this run only */
+  refused: undefined;
+}
+
+export const storeEvents = makeHub<StoreEvents>();
 
 let backend: StorageLike | null = deviceStorage();
 /** Values the storage refused even after the tight clean-up (stored key → JSON text), kept for this run. */
@@ -92,18 +103,32 @@ function get(key: string, def?: unknown): unknown {
   return v === undefined ? def : v;
 }
 
-function set(key: string, value: unknown): void {
-  if (value === undefined) return del(key);
+/** Stores the value; true when the device kept it (a refused one lives in memory for this run). */
+function set(key: string, value: unknown): boolean {
+  if (value === undefined) {
+    del(key);
+    return true;
+  }
   const k = PREFIX + scoped(key);
   let text: string;
   try {
     text = JSON.stringify(value);
   } catch {
-    return; // a value with no JSON form (a loop, a BigInt) is not kept
+    return false; // a value with no JSON form (a loop, a BigInt) is not kept
   }
-  if (write(k, text)) held.delete(k);
+  if (write(k, text)) {
+    held.delete(k);
+    return true;
+  }
   // a token lost on a full storage made the device register anew at every start-up: keep it for this run
-  else held.set(k, text);
+  held.set(k, text);
+  if (backend) storeEvents.emit('refused', undefined);
+  return false;
+}
+
+/** The key's value is on the device, not only in this run's memory. */
+function kept(key: string): boolean {
+  return !held.has(PREFIX + scoped(key));
 }
 
 function write(k: string, text: string): boolean {
@@ -149,7 +174,7 @@ export function dropProfileData(id: string): void {
 }
 
 /** Device storage facade. A stored JSON null reads as null, not as the default. */
-export const store = { get, set, del };
+export const store = { get, set, del, kept };
 
 interface Entry {
   key: string;
@@ -158,6 +183,12 @@ interface Entry {
 }
 
 function listIdOf(inner: string): string | undefined {
+  for (const p of PER_LIST_ITEM) {
+    if (inner.startsWith(p)) {
+      const end = inner.indexOf(':', p.length);
+      return end < 0 ? undefined : inner.slice(p.length, end);
+    }
+  }
   for (const p of PER_LIST) {
     if (inner.startsWith(p)) {
       const rest = inner.slice(p.length);

@@ -35,7 +35,13 @@ export interface PavraDesktop {
   version: string;
   versionCode: number;
   machineId: string;
-  installUpdate(url: string, sha256: string, onProgress: (received: number, total: number) => void): Promise<void>;
+  /** `versionCode`: the offer's; the host installs only a newer version than its own */
+  installUpdate(
+    url: string,
+    sha256: string,
+    onProgress: (received: number, total: number) => void,
+    versionCode: number,
+  ): Promise<void>;
 }
 
 export interface TvHost {

@@ -1,15 +1,15 @@
 // The viewer's own shelves: continue watching, recent and favourite channels, favourite movies and series.
-import { store } from '../core/store';
 import type { StreamItem, VodKind } from '../sources/types';
 import { channelCard, posterCard, shelf } from '../rows/rows';
 import { favList, history, idOf, recentLive, type HistEntry } from '../viewer/favs';
 import { parental } from '../viewer/parental';
+import { moviePosKey, readResume } from '../viewer/resume';
 import { pagesWiring } from './wire';
 
 /** Percent watched of a history entry: movies by their resume record, at most 100; series none. */
 export function progressOf(e: HistEntry): number {
   if (e.kind !== 'movie') return 0;
-  const v = store.get<unknown>(`pos:${idOf(e.s)}`, null);
+  const v = readResume(moviePosKey(idOf(e.s)));
   if (!v || typeof v !== 'object') return 0;
   const { t, d } = v as { t?: unknown; d?: unknown };
   if (typeof t !== 'number' || typeof d !== 'number' || !(d > 0) || !(t >= 0)) return 0;

@@ -457,6 +457,33 @@ describe('movie walk', () => {
     await f.run(10_000);
     expect(f.errors()).toEqual(['O servidor demorou demais para responder.']);
   });
+
+  const M_TS = 'http://a/movie/u/p/9.ts';
+  it.each([
+    ['on the surface, its length known at once', M1, 9_000, 'length'],
+    ['on the surface, the point out of reach ends the video', M1, 1e12, 'ended'],
+    ['through a library, its length known later', M_TS, 9_000, 'length'],
+  ] as const)('a start point past the end: plays from the beginning and says so, %s', async (_, url, startAt, how) => {
+    const f = fakePlayer();
+    f.world.set(url, 'silent');
+    const p = f.player.play([url], { key: 'pos:9', startAt });
+    await f.run(100);
+    f.world.set(url, 'ok');
+    if (how === 'length') {
+      f.video.duration = 2_700;
+      f.video.fire('durationchange');
+    } else {
+      f.video.fire('loadedmetadata');
+      f.video.ended = true;
+      f.video.fire('ended');
+    }
+    await f.run(200);
+    expect(await p).toBe(url);
+    expect(f.video.starts.map((s) => s.url)).toEqual([url, url]);
+    expect(f.events.filter(([n]) => n === 'fromStart' || n === 'error').map(([n]) => n)).toEqual(['fromStart']);
+    expect(f.video.currentTime).toBeLessThan(2_700);
+    expect(f.logs).toContain(`filme · ${startAt === 9_000 ? '2:30:00' : '277777777:46:40'} passa do fim: do início`);
+  });
 });
 
 describe('movie reconnection', () => {

@@ -5,6 +5,7 @@ import { holdBackground } from '../core/quiet';
 import { makeScope } from '../core/scope';
 import { engineFor, fmtOf, type EngineFlags } from './engine';
 import {
+  BEYOND_END,
   CANCELLED,
   TIMEOUT,
   addressFailure,
@@ -102,6 +103,8 @@ export interface PlayerEvents {
   waiting: boolean;
   /** the address that played instead of the first of the list */
   switched: string;
+  /** the start point could not be reached: the video plays from its beginning */
+  fromStart: undefined;
 }
 
 export interface PlayOptions {
@@ -385,6 +388,8 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
         video.removeEventListener('playing', onPlaying);
         video.removeEventListener('error', onError);
         video.removeEventListener('loadedmetadata', onMeta);
+        video.removeEventListener('durationchange', onLength);
+        video.removeEventListener('ended', onLength);
         if (!failure) framed = true;
         resolve(failure);
       };
@@ -407,8 +412,15 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
           if (!done) finish(surfaceFailure(own, st));
         });
       };
+      // a point at or past the end would end the video before its first frame
+      const onLength = () => {
+        if (!done && (video.ended || (Number.isFinite(video.duration) && startAt >= video.duration - 1)))
+          finish(BEYOND_END);
+      };
       const onMeta = () => {
         if (done || !(startAt > 0)) return;
+        onLength();
+        if (done) return;
         try {
           video.currentTime = startAt;
         } catch {
@@ -420,6 +432,10 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
       };
       video.addEventListener('playing', onPlaying);
       video.addEventListener('error', onError);
+      if (startAt > 0) {
+        video.addEventListener('durationchange', onLength);
+        video.addEventListener('ended', onLength);
+      }
 
       // Library errors: before frames they fail the wait, after frames they heal or reconnect.
       const onEngineErr = (mine: () => Engine | null) => (e: EngineErr) => {
@@ -578,6 +594,14 @@ export function makePlayer(env: PlayerEnv, times: Partial<PlayerTimes> = {}): Pl
       connectingText(g, attemptText({ via: i === 0 ? 'first' : 'dns', d: i + 1, n }, false, !!o.reconnect), more);
       const f = await start(urls[i], g, false, o.startAt ?? 0, more ? T.movieLinkWait : T.movieLastWait);
       if (g !== gen) return undefined;
+      if (f?.kind === 'beyondEnd') {
+        log(`filme · ${point(o.startAt ?? 0)} passa do fim: do início`);
+        o = { ...o, startAt: 0 };
+        vod.t = 0;
+        emit('fromStart', undefined);
+        i--;
+        continue;
+      }
       if (f) {
         log(`filme · falhou o link ${i + 1} de ${n}: ${messageOf(f)}`);
         const enough = f.kind === 'refused' || same4xx(last, f);

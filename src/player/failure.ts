@@ -16,7 +16,9 @@ export type FailKind =
   /** The reconnections ran out after the stream had played. */
   | 'unstable'
   /** The list gave no address for the stream (a placeholder text): nothing was requested. */
-  | 'noAddress';
+  | 'noAddress'
+  /** The start point lies at or past the end of the video: it cannot land there. */
+  | 'beyondEnd';
 
 export interface PlayFailure {
   kind: FailKind;
@@ -56,6 +58,7 @@ export const isStatus = (s: unknown): s is number =>
 export const TIMEOUT: PlayFailure = Object.freeze({ kind: 'timeout' });
 export const CANCELLED: PlayFailure = Object.freeze({ kind: 'cancelled' });
 export const UNSTABLE_FAILURE: PlayFailure = Object.freeze({ kind: 'unstable' });
+export const BEYOND_END: PlayFailure = Object.freeze({ kind: 'beyondEnd', detail: 'ponto depois do fim' });
 
 /** An address answered this status. */
 export function httpFailure(status: number, detail?: string): PlayFailure {

@@ -82,6 +82,8 @@ export class FakeVideo extends EventTarget {
     this.s = null;
   }
   load() {
+    // as the element's load: back to the start
+    this.currentTime = 0;
     this.error = null;
     this.ended = false;
     this.networkState = this.s ? 2 : 0;
@@ -164,7 +166,8 @@ export function fakePlayer(times?: Partial<PlayerTimes>) {
     pip: { available: () => true, active: () => ui.pip, toggle: async () => {} },
   };
   const player = makePlayer(env, times);
-  for (const n of ['error', 'playing', 'waiting', 'switched'] as const) player.on(n, (a) => events.push([n, a]));
+  for (const n of ['error', 'playing', 'waiting', 'switched', 'fromStart'] as const)
+    player.on(n, (a) => events.push([n, a]));
   const failed = () => events.filter(([n]) => n === 'error').map(([, a]) => a as PlayError);
   /** The texts of the error events. */
   const errors = () => failed().map((e) => e.text);

@@ -44,6 +44,7 @@ export function connectText(base: string, sec: number, more: boolean, goingTo = 
 export const LOADING = 'Carregando…';
 export const LIVE_RETRY = 'A transmissão caiu: reconectando…';
 export const MOVIE_RETRY = 'O vídeo parou: reconectando…';
+export const FROM_START = 'Não deu para continuar de onde parou: começando do início.';
 
 // Failures -----------------------------------------------------------------------------------------
 

@@ -22,6 +22,7 @@ import {
   deleteProfile,
   MAX_PROFILES,
   profiles,
+  profilesKept,
   switchTo,
   updateProfile,
   type Profile,
@@ -117,24 +118,12 @@ function listRows(): Child[] {
 
 // ---------- DNS ----------
 
-function hostOf(a: string): string {
-  try {
-    return new URL(a).host.toLowerCase();
-  } catch {
-    return a;
-  }
-}
-
-/** "DNS {i} de {n}" by the base's position among the list's entries, compared by host; never the address. */
-export function dnsLabel(base: string, entries: readonly unknown[] | undefined): string {
-  const list = Array.isArray(entries) ? entries.map(String) : [];
-  const h = hostOf(base);
-  const i = list.findIndex((e) => hostOf(e) === h);
+/** "DNS {i} de {n}" by the base's position among the source's cleaned bases; never the address. */
+export function dnsLabel(base: string, bases: readonly string[]): string {
+  const i = bases.indexOf(base);
   if (i < 0) return 'DNS';
-  return list.length > 1 ? `DNS ${i + 1} de ${list.length}` : `DNS ${i + 1}`;
+  return bases.length > 1 ? `DNS ${i + 1} de ${bases.length}` : `DNS ${i + 1}`;
 }
-
-const byLabel = new Intl.Collator('pt', { numeric: true, sensitivity: 'base' });
 
 export function pickDns(done?: () => void): void {
   const src = app.src;
@@ -142,9 +131,7 @@ export function pickDns(done?: () => void): void {
     toast('Este servidor só tem uma DNS.');
     return;
   }
-  const opts = src.bases
-    .map((b) => ({ label: dnsLabel(b, src.pl.dns), value: b, current: b === src.base }))
-    .sort((a, b) => byLabel.compare(a.label, b.label));
+  const opts = src.bases.map((b) => ({ label: dnsLabel(b, src.bases), value: b, current: b === src.base }));
   choose('Trocar de DNS', opts, (b) => {
     src.useBase(b);
     toast('DNS trocada. Vale para o próximo canal ou vídeo.');
@@ -152,7 +139,7 @@ export function pickDns(done?: () => void): void {
   });
 }
 
-const dnsNow = (): string => (app.src ? dnsLabel(app.src.base, app.src.pl.dns) : '—');
+const dnsNow = (): string => (app.src ? dnsLabel(app.src.base, app.src.bases) : '—');
 
 function dnsRows(ctx: Ctx): Child[] {
   const src = app.src;
@@ -435,7 +422,9 @@ export function newProfile(ctx: Ctx): void {
           toast(`Máximo de ${MAX_PROFILES} perfis.`);
           return;
         }
-        toast(kids ? `Perfil Kids “${p.name}” criado. Ele pede a senha para sair.` : `Perfil “${p.name}” criado.`);
+        // only what the device kept is said
+        if (profilesKept())
+          toast(kids ? `Perfil Kids “${p.name}” criado. Ele pede a senha para sair.` : `Perfil “${p.name}” criado.`);
         ctx.redraw(`pf:${p.id}`);
       },
     );
@@ -561,7 +550,7 @@ export function changePin(done?: () => void): void {
           askPin(
             () => {
               parental.pin = fresh;
-              toast('Senha trocada.');
+              if (store.kept('pin')) toast('Senha trocada.');
               done?.();
             },
             { title: 'Repita a senha nova', hint: false, unlock: false, check: (p) => p === fresh },
@@ -600,7 +589,8 @@ function paisRows(ctx: Ctx): Child[] {
       (v) => {
         askPin(() => {
           parental.hideAdult = v;
-          toast(v ? 'Conteúdo adulto removido de todas as telas.' : 'Conteúdo adulto de volta (com senha).');
+          if (store.kept('hideAdult'))
+            toast(v ? 'Conteúdo adulto removido de todas as telas.' : 'Conteúdo adulto de volta (com senha).');
           ctx.redraw('adult');
         }, PIN_OK);
         // a redraw now would take the focus from the PIN dialog

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeStorage } from '../core/fakes';
+import { cleanBases } from '../sources/urls';
 import type { ContentSource, PlaylistEntry } from '../sources/types';
 
 // Every test is a new run: the screen's remembered subject and the platform flags start afresh.
@@ -26,7 +27,7 @@ const XT: PlaylistEntry = {
 const XT2: PlaylistEntry = { id: 'b', type: 'xtream', label: 'Lista B', dns: ['http://c.example'] };
 
 function source(pl: PlaylistEntry, info?: ContentSource['info']): ContentSource {
-  const bases = (pl.dns ?? []).slice();
+  const bases = cleanBases(pl.dns);
   const src = { pl, bases, base: bases[0], info, useBase: vi.fn((b: string) => (src.base = b)) };
   return src as unknown as ContentSource;
 }
@@ -162,20 +163,30 @@ describe('lists and DNS', () => {
     expect(pane.querySelector('.st-info')?.textContent).toBe('Telas contratadas2FormatosM3U8, TS');
   });
 
-  it.each([
-    ['http://b.example', ['http://a.example:80', 'http://b.example/'], 'DNS 2 de 2'],
-    ['http://A.example:80/x', ['http://a.example:80'], 'DNS 1'],
-    ['http://a.example:8080', ['http://a.example:80'], 'DNS'],
-    ['not a url', ['x', 'not a url'], 'DNS 2 de 2'],
-  ])('dnsLabel(%s) by host and port', (base, entries, want) => {
-    expect(sec.dnsLabel(base, entries)).toBe(want);
+  it('labels each base by its place among the usable ones: hostile entries and repeats are no DNS', async () => {
+    const dns = [
+      'file:///etc/passwd',
+      'http://a.example:8080',
+      'servidor',
+      'http://',
+      'http:///x',
+      'HTTP://A.example:8080/',
+      'http://b.example',
+      'http://a.example:8080',
+    ];
+    const pl = { ...XT, dns };
+    await load({ lists: [pl], src: source(pl) });
+    open();
+    enter('dns');
+    expect(row('dns')?.textContent).toContain('DNS 1 de 2');
+    sec.pickDns();
+    expect(optionTexts()).toEqual(['● DNS 1 de 2', 'DNS 2 de 2']);
   });
 
-  it('twelve bases sort "DNS 2 de 12" before "DNS 10 de 12"', async () => {
+  it('twelve bases list "DNS 2 de 12" before "DNS 10 de 12"', async () => {
     const dns = Array.from({ length: 12 }, (_, i) => `http://h${i + 1}.example`);
     const pl = { ...XT, dns };
     const src = source(pl);
-    src.bases = dns.slice().reverse();
     await load({ lists: [pl], src });
     sec.pickDns();
     expect(optionTexts()).toEqual(dns.map((_, i) => `${i ? '' : '● '}DNS ${i + 1} de 12`));

@@ -140,6 +140,28 @@ describe('when the offer shows', () => {
   });
 });
 
+describe('versions', () => {
+  it.each([
+    ['an older version', 10022],
+    ['the version running', 10023],
+    ['no version', undefined],
+  ])('never offers %s, mandatory or not', async (_what, code) => {
+    const m = await load();
+    m.offerWinUpdate({ ...OFFER, version_code: code as number });
+    m.offerWinUpdate({ ...OFFER, version_code: code as number, mandatory: true });
+    await vi.runAllTimersAsync();
+    expect(dlg()).toBeNull();
+  });
+
+  it('hands the host the version offered, which it checks again', async () => {
+    const m = await load();
+    m.offerWinUpdate(OFFER);
+    vi.advanceTimersByTime(1500);
+    button('Atualizar agora')!.click();
+    expect(host.installUpdate).toHaveBeenCalledWith(OFFER.url, OFFER.sha256, expect.any(Function), 10024);
+  });
+});
+
 describe('dismissal', () => {
   it('keeps a dismissed code away for the run, shows a higher one, and again once forgotten', async () => {
     const m = await load();

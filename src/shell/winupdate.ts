@@ -31,8 +31,11 @@ const sizeOf = (u: UpdateOffer) => (typeof u.size === 'number' && u.size > 0 ? u
 
 /** Called with the panel's `update` each time its status is read. */
 export function offerWinUpdate(update: UpdateOffer | null | undefined): void {
-  if (!host() || !update || typeof update !== 'object') return;
+  const h = host();
+  if (!h || !update || typeof update !== 'object') return;
   if (typeof update.sha256 !== 'string' || !update.sha256.trim() || typeof update.url !== 'string') return;
+  // never a downgrade, nor the version running
+  if (!(codeOf(update) > (Number(h.versionCode) || 0))) return;
   if (!update.mandatory && codeOf(update) === dismissed) return;
   pending = update;
   tryShow();
@@ -97,7 +100,7 @@ function show(offer: UpdateOffer): void {
     later?.remove();
     bar.hidden = false;
     progress(0, 0);
-    h.installUpdate(String(offer.url), String(offer.sha256), progress).then(
+    h.installUpdate(String(offer.url), String(offer.sha256), progress, codeOf(offer)).then(
       () => {
         status.textContent = INSTALLING;
       },

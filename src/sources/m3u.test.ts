@@ -428,6 +428,9 @@ describe('M3uSource', () => {
         }),
       ),
     ).toEqual(['http://x.invalid/get.php?username=a%20b&password=p%26q&type=m3u_plus', 'http://y.invalid/l.m3u']);
+    expect(
+      m3uLinks(pl(['file:///etc/passwd', 'lista', 'http://', 'http://y.invalid/l.m3u', ' http://y.invalid/l.m3u '])),
+    ).toEqual(['http://y.invalid/l.m3u']);
   });
 
   it('tries the links in order and keeps the one that gave a list', async () => {

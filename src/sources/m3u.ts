@@ -19,6 +19,7 @@ import { ListError, listFailureOf, type GuideFailure, type ListFailure } from '.
 import { guideEntries, slotOf, type GuideChannel, type GuideTables } from './xmltv';
 import { withPast } from './epg';
 import { guideLinks, loadGuide } from './xmltv-load';
+import { distinct, isHttpAddress } from './urls';
 import { guideLogLine } from './texts';
 import { backgroundTurn } from '../core/quiet';
 
@@ -43,19 +44,21 @@ export interface M3uOpts {
 export const GUIDE_EVERY_MS = 12 * 3600 * 1000;
 const GUIDE_DELAY_MS = 1500;
 
-/** The entry's links with `{user}` and `{pass}` replaced by the URL-encoded account. */
+/** The entry's http(s) links with `{user}` and `{pass}` replaced by the URL-encoded account, no repeats. */
 export function m3uLinks(pl: PlaylistEntry): string[] {
   const user = encodeURIComponent(String(pl.username ?? ''));
   const pass = encodeURIComponent(String(pl.password ?? ''));
   const dns = Array.isArray(pl.dns) ? pl.dns : [];
-  return dns
-    .filter((d): d is string => typeof d === 'string' && d.trim() !== '')
-    .map((d) =>
-      d
-        .trim()
-        .replace(/\{user\}/g, user)
-        .replace(/\{pass\}/g, pass),
-    );
+  return distinct(
+    dns
+      .filter((d): d is string => typeof d === 'string' && isHttpAddress(d.trim()))
+      .map((d) =>
+        d
+          .trim()
+          .replace(/\{user\}/g, user)
+          .replace(/\{pass\}/g, pass),
+      ),
+  );
 }
 
 function isM3u(text: string): boolean {

@@ -1,16 +1,37 @@
 // Stream addresses in the order the player tries them: the base in use first, the others as reserves.
 export type LiveFormat = 'ts' | 'm3u8';
 
-/** The panel's `dns` texts as bases: texts only, trimmed, without trailing "/". */
+/** scheme, any user part, a host (a name, or an IPv6 address in brackets), any port, then the rest */
+const HTTP_ADDRESS = /^(https?:\/\/(?:[^/?#@\s]*@)?(?:\[[0-9a-f:.]+\]|[^/?#:@\s[\]]+)(?::\d*)?)([/?#].*)?$/i;
+
+/** An http(s) address with a host: nothing else is ever asked of a server (no `file:`, no words). */
+export const isHttpAddress = (text: string): boolean => HTTP_ADDRESS.test(text);
+
+/** The same server: scheme and host in any letter case, the rest as written. */
+const sameKey = (a: string): string =>
+  a.replace(HTTP_ADDRESS, (_, head: string, rest?: string) => head.toLowerCase() + (rest ?? ''));
+
+/** Addresses without repeats (the first spelling stays). */
+export function distinct(list: readonly string[]): string[] {
+  const seen = new Set<string>();
+  return list.filter((a) => {
+    const k = sameKey(a);
+    if (seen.has(k)) return false;
+    seen.add(k);
+    return true;
+  });
+}
+
+/** The panel's `dns` texts as bases: http(s) addresses only, trimmed, without trailing "/", no repeats. */
 export function cleanBases(dns: unknown): string[] {
   if (!Array.isArray(dns)) return [];
   const out: string[] = [];
   for (const d of dns) {
     if (typeof d !== 'string') continue;
     const b = d.trim().replace(/\/+$/, '');
-    if (b) out.push(b);
+    if (isHttpAddress(b)) out.push(b);
   }
-  return out;
+  return distinct(out);
 }
 
 /** `base` + "/" + path, then the same on every other base in the panel's order. */

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { gzipSync } from 'node:zlib';
+import { createGzip, gzipSync } from 'node:zlib';
+import { randomBytes } from 'node:crypto';
 import fc from 'fast-check';
 import { XmltvReader, guideEntries, slotOf, xmltvSeconds, type GuideChannel, type GuideTables } from './xmltv';
-import { guideLinks, loadGuide, readBytes } from './xmltv-load';
+import { gunzip, guideLinks, loadGuide, readBytes } from './xmltv-load';
 import { GuideError } from './failure';
 import { M3uSource } from './m3u';
 
@@ -271,6 +272,74 @@ describe('XMLTV reader', () => {
   });
 });
 
+/** A gzip bomb: a guide head, then `mb` MiB of programmes of no list channel, deflated as it is made. */
+async function bomb(mb: number): Promise<Buffer> {
+  const z = createGzip();
+  const parts: Buffer[] = [];
+  z.on('data', (d: Buffer) => parts.push(d));
+  const ended = new Promise((r) => z.on('end', r));
+  z.write(head);
+  const block = Buffer.from(prog('zz', T('20:00'), T('21:00'), 'x').repeat(4000)).subarray(0, 1 << 20);
+  for (let i = 0; i < mb; i++) z.write(block);
+  z.end();
+  await ended;
+  return Buffer.concat(parts);
+}
+
+describe('a guide that fails inside its decompression', () => {
+  const native = globalThis.DecompressionStream;
+  afterEach(() => {
+    globalThis.DecompressionStream = native;
+  });
+  const inflaters = [
+    ['the platform inflater', true],
+    ['the package inflater', false],
+  ] as const;
+  const use = (useNative: boolean) => {
+    if (!useNative) (globalThis as { DecompressionStream?: unknown }).DecompressionStream = undefined;
+  };
+  const netPieces = (b: Uint8Array) =>
+    pieces(
+      b,
+      Array.from({ length: Math.floor(b.length / 65536) }, (_, i) => (i + 1) * 65536),
+    );
+
+  it.each(inflaters)(
+    'ends with its failure by %s: a bomb stops at the bound, a gzip that is no guide at once',
+    async (_, useNative) => {
+      const [boom, random] = await Promise.all([bomb(64), Promise.resolve(gzipSync(randomBytes(22e6)))]);
+      expect(random.length).toBeGreaterThan(22e6);
+      use(useNative);
+      const opts = { now: NOW, turn: noTurn, maxBytes: 8 << 20 };
+      expect(await loadGuide('g', CHANNELS, { ...opts, body: () => netPieces(boom) })).toEqual({
+        failure: { kind: 'tooLarge' },
+      });
+      expect(await loadGuide('g', CHANNELS, { ...opts, body: () => netPieces(random) })).toEqual({
+        failure: { kind: 'notXmltv' },
+      });
+      // the inflater itself stops at the bound, whatever its sink accepts
+      let got = 0;
+      const gz = await gunzip(async (b) => void (got += b.byteLength), 8 << 20);
+      const fed = (async () => {
+        for await (const piece of pieces(boom, [1 << 14, 2 << 14])) await gz.push(piece);
+        await gz.end();
+      })();
+      expect(await failureOf(fed)).toBe('tooLarge');
+      expect(got).toBeLessThanOrEqual(8 << 20);
+    },
+  );
+
+  it('ends by its time-out when the download stalls and ignores the abort', async () => {
+    async function* stalled(): AsyncGenerator<Uint8Array> {
+      yield gzipSync(Buffer.from(head)).subarray(0, 40);
+      await new Promise(() => undefined);
+    }
+    expect(await loadGuide('g', CHANNELS, { now: NOW, turn: noTurn, timeout: 50, body: stalled })).toEqual({
+      failure: { kind: 'net', net: { kind: 'timeout' } },
+    });
+  });
+});
+
 describe('guide addresses of an M3U header', () => {
   it.each([
     ['#EXTM3U x-tvg-url="http://a.invalid/g.xml.gz"\n#EXTINF:-1,A\nhttp://s/1', ['http://a.invalid/g.xml.gz']],
@@ -351,6 +420,32 @@ describe('M3uSource guide', () => {
       expect(line).not.toMatch(/segredo|joao|g\.invalid/);
       expect(await src.dayEpg('l1')).toEqual([]);
       expect(src.liveUrls('l1')).toEqual(['http://s.invalid/1.ts']);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('a guide that fails inside its decompression lets the next guide address be read', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const two = M3U.replace('x-tvg-url="', 'x-tvg-url="http://g.invalid/bomba.xml.gz,');
+      const bodies: Record<string, Uint8Array> = {
+        'http://g.invalid/bomba.xml.gz': gzipSync(randomBytes(1 << 20)),
+        'http://g.invalid/xmltv.php?username=joao&password=segredo': gzipSync(Buffer.from(body)),
+      };
+      const got: string[] = [];
+      const src = new M3uSource(pl, {
+        fetchText: async () => two,
+        guideDelayMs: 0,
+        loadGuide: (url, channels) => {
+          got.push(url);
+          return loadGuide(url, channels, { body: () => pieces(bodies[url], [65536]) });
+        },
+      });
+      await src.login();
+      await vi.waitFor(async () => expect((await src.dayEpg('l1')).length).toBe(4));
+      expect(got).toEqual(Object.keys(bodies));
+      expect(warn.mock.calls).toEqual([['Guia de programação não carregou: não é um guia XMLTV']]);
     } finally {
       warn.mockRestore();
     }

@@ -284,7 +284,8 @@ export class XmltvReader {
   private hi: number;
   private sliceMs: number;
   private turn: () => Promise<void>;
-  private maxBytes: number;
+  /** inflated bytes accepted: the inflater stops there too */
+  readonly maxBytes: number;
   private dec = new TextDecoder('utf-8');
   private buf = '';
   private bytes = 0;

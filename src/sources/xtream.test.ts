@@ -65,6 +65,26 @@ afterEach(() => {
 });
 
 describe('login', () => {
+  it('asks only http(s) bases with a host, each once', async () => {
+    const hostile = [
+      'file:///etc/passwd',
+      ' ',
+      'servidor',
+      'http://',
+      'http:///etc/passwd',
+      'javascript:alert(1)',
+      'ftp://a.invalid',
+    ];
+    const net = fakeNet(() => never());
+    const src = new Xtream(entry([...hostile, `${A}/`, 7, A.toUpperCase(), `  ${B}`, 'https://[::1]:8443', B]), {
+      fetchJson: net.fetchJson,
+    });
+    expect(src.bases).toEqual([A, B, 'https://[::1]:8443']);
+    void src.login();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(net.calls.map(baseOf)).toEqual(src.bases);
+  });
+
   it('starts the bases 250 ms apart, keeps the first that accepts and aborts the others', async () => {
     const net = fakeNet((c) => (baseOf(c) === A ? never() : baseOf(c) === B ? after(300, OK) : never()));
     const src = new Xtream(entry(), { fetchJson: net.fetchJson });

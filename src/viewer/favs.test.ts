@@ -34,6 +34,20 @@ describe('favourites', () => {
     expect(ids[0]).toBe(301);
     expect(ids).not.toContain(1);
   });
+
+  it('claims nothing the full storage did not keep', () => {
+    const disk = new FakeStorage();
+    useStorage(disk);
+    disk.setItem('outro.app', 'x'.repeat(100));
+    disk.quota = disk.used() + 30;
+    document.querySelector('.toast')?.remove();
+    expect(toggleFav('movie', { stream_id: 7, name: 'Um filme' })).toBe(true);
+    expect(toastText()).toBeUndefined();
+    expect(isFav('movie', { stream_id: 7 })).toBe(true); // for this run
+    disk.quota = Infinity;
+    toggleFav('movie', { stream_id: 7 });
+    expect(toastText()).toBe('Removido dos favoritos');
+  });
 });
 
 describe('history', () => {

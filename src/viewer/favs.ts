@@ -64,14 +64,13 @@ export function toggleFav(kind: FavKind, r: StreamItem): boolean {
   const list = favList(kind);
   const rest = list.filter((f) => idOf(f) !== id);
   if (rest.length !== list.length) {
-    store.set(favKey(kind), rest);
-    toast('Removido dos favoritos');
+    // only what the device kept is said
+    if (store.set(favKey(kind), rest)) toast('Removido dos favoritos');
     return false;
   }
   const { _n, ...copy } = r;
   void _n;
-  store.set(favKey(kind), [copy, ...rest].slice(0, FAV_MAX));
-  toast('★ Adicionado aos favoritos');
+  if (store.set(favKey(kind), [copy, ...rest].slice(0, FAV_MAX))) toast('★ Adicionado aos favoritos');
   return true;
 }
 

@@ -76,6 +76,51 @@ describe('PIN dialog', () => {
   });
 });
 
+describe('PIN guessing', () => {
+  const typeAll = (pin: string) => {
+    for (const k of pin) press(k);
+  };
+  it('slows a guesser down after 5 wrong PINs in a row, for every question of the PIN, from the storage', () => {
+    parental.pin = '1111';
+    const ok = vi.fn();
+    askPin(ok);
+    for (let i = 0; i < 4; i++) typeAll('2222');
+    expect(msg()).toBe('Senha errada. Tente de novo.');
+    typeAll('3333');
+    expect(msg()).toBe('Muitas tentativas. Tente de novo em 30 s.');
+    // the right PIN is not even looked at while the wait runs
+    typeAll('1111');
+    vi.advanceTimersByTime(300);
+    expect([ok.mock.calls.length, dotsOn()]).toEqual([0, 0]);
+    vi.advanceTimersByTime(11_700);
+    expect(msg()).toBe('Muitas tentativas. Tente de novo em 18 s.');
+    // another question of the same PIN, the count read from the storage as after a reload
+    popLayer();
+    askPin(ok, { title: 'Senha para sair do perfil Kids', hint: false, unlock: false });
+    expect(msg()).toBe('Muitas tentativas. Tente de novo em 18 s.');
+    vi.advanceTimersByTime(18_000);
+    expect(msg()).toBe('Digite a senha de 4 números');
+    typeAll('4444');
+    expect(msg()).toBe('Muitas tentativas. Tente de novo em 60 s.');
+    vi.advanceTimersByTime(60_000);
+    typeAll('1111');
+    expect(ok).toHaveBeenCalledTimes(1);
+    // the right PIN cleared the count
+    askPin(ok);
+    typeAll('2222');
+    expect(msg()).toBe('Senha errada. Tente de novo.');
+  });
+
+  it('never counts the typing of a new PIN', () => {
+    for (let i = 0; i < 6; i++) {
+      askPin(vi.fn(), { check: () => false, hint: false });
+      typeAll('9999');
+      expect(msg()).toBe('Senha errada. Tente de novo.');
+      popLayer();
+    }
+  });
+});
+
 describe('guardAdult', () => {
   it.each([
     // hideAdult, enabled, name → opens at once, asks the PIN, refuses with the notice

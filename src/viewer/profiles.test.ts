@@ -16,6 +16,7 @@ import {
   isKidsProfile,
   profileEvents,
   profiles,
+  profilesKept,
   settleCurrent,
   switchTo,
   updateProfile,
@@ -61,11 +62,41 @@ describe('profile list', () => {
     expect(createProfile('Duda', false)!.color).toBe('#22D3EE');
   });
 
+  it('knows a profile made on a full storage is not kept', () => {
+    disk.setItem('outro.app', 'x'.repeat(100));
+    disk.quota = disk.used() + 20;
+    expect(createProfile('Ana', false)!.name).toBe('Ana');
+    expect([profiles().length, profilesKept()]).toEqual([2, false]);
+    disk.quota = Infinity;
+    updateProfile('p1', { name: 'Ana B' });
+    expect(profilesKept()).toBe(true);
+  });
+
   it('refuses a sixth profile and cuts a long name to 20 characters', () => {
     for (const n of ['Um', 'Dois', 'Três']) createProfile(n, false);
     expect(createProfile('Nome com vinte e cinco le', false)!.name).toBe('Nome com vinte e cin');
     expect(createProfile('Seis', false)).toBeNull();
     expect(profiles()).toHaveLength(5);
+  });
+
+  it('reads the first five of eight stored profiles, the Principal among them wherever it is stored', () => {
+    const list = Array.from({ length: 7 }, (_, i) => ({ id: `p${i + 1}`, name: `P${i + 1}` }));
+    put('profiles', { list: [...list.slice(0, 6), { id: 'p0', name: 'Casa' }, list[6]] });
+    put('profileCur', 'p7');
+    useStorage(disk);
+    settleCurrent();
+    expect(profiles().map((p) => p.name)).toEqual(['Casa', 'P1', 'P2', 'P3', 'P4']);
+    expect(currentProfile().id).toBe('p0');
+    expect(createProfile('Nova', false)).toBeNull();
+  });
+
+  it('cuts a name by whole characters: an emoji at the cut is never split', () => {
+    const name = 'Família dos Zés 👨‍👩‍👧‍👦🇧🇷👋🏽😀';
+    const p = createProfile(name + '😀', false)!;
+    expect(p.name).toBe(name);
+    expect(JSON.stringify(stored())).not.toMatch(/\\ud[89ab]/i);
+    updateProfile(p.id, { name: 'Ana Maria da Silva 😀😀' });
+    expect(profiles()[1].name).toBe('Ana Maria da Silva 😀');
   });
 
   it('keeps a renamed Principal in its stored record and never makes it a Kids profile', () => {

@@ -1,5 +1,6 @@
 // Viewer profiles: the records, the operations on them, the avatar and the name dialog.
 // Only the current id reaches the storage facade, which keeps each profile's viewer keys apart.
+import { cutChars } from '../core/graphemes';
 import { el, toast } from '../core/dom';
 import { makeHub } from '../core/hub';
 import type { KeyName } from '../core/keys';
@@ -50,14 +51,14 @@ function recordOf(v: unknown): Profile | null {
   if (typeof r.id !== 'string' || !/^p\d+$/.test(r.id)) return null;
   return {
     id: r.id,
-    name: text(r.name, '').slice(0, NAME_MAX),
+    name: cutChars(text(r.name, ''), NAME_MAX),
     color: colorOf(r.color, COLORS[0].color),
     kids: r.kids === true,
     lockExit: r.lockExit === true,
   };
 }
 
-/** The Principal first, then every other stored profile in stored order. */
+/** The Principal first, then the other stored profiles in stored order, MAX_PROFILES in all. */
 export function profiles(): Profile[] {
   const rec = store.get<{ list?: unknown } | null>('profiles', null);
   const stored = rec && typeof rec === 'object' && Array.isArray(rec.list) ? rec.list : [];
@@ -78,7 +79,7 @@ export function profiles(): Profile[] {
       };
     } else others.push(p);
   }
-  return [main, ...others];
+  return [main, ...others.slice(0, MAX_PROFILES - 1)];
 }
 
 function save(list: Profile[]): void {
@@ -93,6 +94,9 @@ function save(list: Profile[]): void {
   });
   profileEvents.emit('saved', undefined);
 }
+
+/** The profiles as stored are on the device (false: a change the full storage refused lives in memory only). */
+export const profilesKept = (): boolean => store.kept('profiles');
 
 export function currentProfile(): Profile {
   const list = profiles();
@@ -125,7 +129,7 @@ export function createProfile(name: string, kids: boolean): Profile | null {
   const free = COLORS.find((c) => !used.has(c.color));
   const rec: Profile = {
     id: `p${n}`,
-    name: name.slice(0, NAME_MAX),
+    name: cutChars(name, NAME_MAX),
     color: (free ?? COLORS[list.length % COLORS.length]).color,
     kids: !!kids,
     // a new Kids profile asks for the PIN to leave
@@ -140,7 +144,7 @@ export function updateProfile(id: string, patch: Partial<Omit<Profile, 'id'>>): 
   const i = list.findIndex((p) => p.id === id);
   if (i < 0) return;
   const merged = { ...list[i], ...patch, id };
-  if (typeof merged.name === 'string') merged.name = merged.name.slice(0, NAME_MAX);
+  if (typeof merged.name === 'string') merged.name = cutChars(merged.name, NAME_MAX);
   if (id === MAIN) merged.kids = false;
   list[i] = merged;
   save(list);
@@ -188,7 +192,7 @@ export function askName(title: string, value: string | null | undefined, done: (
     autocomplete: 'off',
     spellcheck: 'false',
   });
-  field.value = (value ?? '').slice(0, NAME_MAX);
+  field.value = cutChars(value ?? '', NAME_MAX);
   const saveBtn = el('button', { class: 'f dlg-btn' }, 'Salvar');
   // The TV's on-screen keyboard opens only for a field that holds the input.
   const type = () => {
@@ -202,7 +206,7 @@ export function askName(title: string, value: string | null | undefined, done: (
       return;
     }
     popLayer(layer);
-    done(name.slice(0, NAME_MAX));
+    done(cutChars(name, NAME_MAX));
   };
   field.addEventListener('click', type);
   saveBtn.addEventListener('click', submit);

@@ -155,7 +155,7 @@ describe('the detail page', () => {
     focus(page().querySelectorAll<HTMLElement>('.dt-season')[2]);
     expect(texts('.dt-eptitle')).toEqual(['Cidade S10E1 [L]', 'Cidade S10E2 [L]']);
     page().querySelector<HTMLElement>('.dt-ep')!.click();
-    expect(played[0].item).toMatchObject({ title: 'Cidade · T10 E1', key: 'pos:ep1001', prev: expect.any(Function) });
+    expect(played[0].item).toMatchObject({ title: 'Cidade · T10 E1', key: 'pos:L:ep1001', prev: expect.any(Function) });
     expect(played[0].item.next!()!.title).toBe('Cidade · T10 E2');
     expect(played[0].item.prev!()!.title).toBe('Cidade · T2 E2');
     expect(store.get('hist:L', [])).toMatchObject([{ kind: 'series', s: { series_id: 3 } }]);
@@ -177,7 +177,7 @@ describe('the detail page', () => {
     await flush();
     expect(texts('.dt-btn')).toEqual(['▶ Continuar de 00:31', 'Começar do início', '☆ Favoritar', 'Versões +1']);
     page().querySelector<HTMLElement>('.dt-btn')!.click();
-    expect(played[0].item).toMatchObject({ urls: ['http://x/movie/5.mkv'], key: 'pos:5', startAt: 31, next: null });
+    expect(played[0].item).toMatchObject({ urls: ['http://x/movie/5.mkv'], key: 'pos:L:5', startAt: 31, next: null });
     expect(store.get('hist:L', [])).toMatchObject([{ kind: 'movie', s: { stream_id: 5, category_id: '1' } }]);
   });
 

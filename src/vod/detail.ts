@@ -14,9 +14,10 @@ import { lazyImages, type ImageWatcher } from '../look/pictures';
 import { posterCard } from '../rows/rows';
 import { addHistory, isFav, toggleFav } from '../viewer/favs';
 import { isKidsProfile } from '../viewer/profiles';
+import { moviePosKey } from '../viewer/resume';
 import { clampPlot, simShown, stageHeight } from './fit';
 import { bgFirst, cancelBg, fitThumb } from './pictures';
-import { readPos, startVod } from './play';
+import { readPos, startVod, titleSecs } from './play';
 import {
   epMark,
   epNumber,
@@ -268,8 +269,9 @@ function render(page: Page, afterPlay: boolean): void {
 
 function movieButtons(page: Page, btns: HTMLElement): void {
   const { title } = page;
-  const key = 'pos:' + String(title.stream_id ?? '');
-  for (const c of movieChoices(key)) btns.appendChild(button(c.label, () => playMovie(page, key, c.startAt)));
+  const key = moviePosKey(title.stream_id);
+  for (const c of movieChoices(key, titleSecs(page.info)))
+    btns.appendChild(button(c.label, () => playMovie(page, key, c.startAt)));
   btns.appendChild(favButton(page));
   page.versions ??= versionsOf('movie', title, page.src);
   void page.versions.then((list) => {

@@ -2,15 +2,15 @@
 // player in place; until then a plain full-screen layer plays.
 import { el } from '../core/dom';
 import type { KeyName } from '../core/keys';
-import { store } from '../core/store';
 import { app, popLayer, pushLayer, type Layer } from '../shell/app';
+import { readResume } from '../viewer/resume';
 
 /** One movie or episode to play. */
 export interface VodItem {
   /** "{series name} · T{season} E{number}" for an episode */
   title: string;
   urls: string[];
-  /** resume key: `pos:<stream_id>` or `pos:ep<episode id>` */
+  /** resume key: `pos:<list id>:<stream_id>` or `pos:<list id>:ep<episode id>` */
   key: string;
   /** seconds; 0 = from the beginning */
   startAt: number;
@@ -45,9 +45,16 @@ export interface ResumeRecord {
 /** Resume is offered above this many seconds. */
 export const RESUME_MIN_S = 30;
 
+/** A server's duration in seconds (`duration_secs`), 0 when it sends none. */
+export function titleSecs(info: unknown): number {
+  const v = info && typeof info === 'object' ? (info as Record<string, unknown>).duration_secs : undefined;
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
 /** The stored resume record under `key`, or null when absent or unreadable. */
 export function readPos(key: string): ResumeRecord | null {
-  const v = store.get<unknown>(key, null);
+  const v = readResume(key);
   if (!v || typeof v !== 'object') return null;
   const { t, d, at } = v as Record<string, unknown>;
   if (typeof t !== 'number' || !Number.isFinite(t) || t < 0) return null;
@@ -58,10 +65,14 @@ export function readPos(key: string): ResumeRecord | null {
   };
 }
 
-/** Where playing under `key` starts: the stored position when above 30 s, else 0. */
-export function resumeAt(key: string): number {
+/**
+ * Where playing under `key` starts: the stored position when above 30 s and before the end of the title (its
+ * record's duration, or `secs` where the title's is known), else 0.
+ */
+export function resumeAt(key: string, secs = 0): number {
   const p = readPos(key);
-  return p && p.t > RESUME_MIN_S ? p.t : 0;
+  if (!p || p.t <= RESUME_MIN_S) return 0;
+  return (p.d && p.d > 0 && p.t >= p.d) || (secs > 0 && p.t >= secs) ? 0 : p.t;
 }
 
 let player: PlayVod = plainPlayer;

@@ -1,11 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeStorage } from '../core/fakes';
 import { store, useStorage } from '../core/store';
+import { app } from '../shell/app';
+import { moviePosKey } from '../viewer/resume';
 import type { Episode, StreamItem } from '../sources/types';
 import { movieChoices } from './seasons';
-import { episodeWalk, nextAt, prevAt, readLastEp, seasonsOf, seriesChoices, storeLastEp } from './seasons';
+import { episodeWalk, nextAt, posKeyOf, prevAt, readLastEp, seasonsOf, seriesChoices, storeLastEp } from './seasons';
 
-beforeEach(() => useStorage(new FakeStorage()));
+let disk: FakeStorage;
+beforeEach(() => {
+  useStorage((disk = new FakeStorage()));
+  app.pl = { id: 'L1', type: 'xtream' };
+});
 
 const show: StreamItem = { series_id: 77, name: 'Cidade' };
 const ep = (id: number, num?: number | string): Episode => ({ id, ...(num === undefined ? {} : { episode_num: num }) });
@@ -66,6 +72,50 @@ describe('play buttons', () => {
     expect(movieChoices('pos:5')[0].label).toBe('▶ Continuar de 1:02:03');
   });
 
+  it.each([
+    ['past its own duration', { t: 9000, d: 2700 }, 0, '▶ Assistir'],
+    ['at its own duration', { t: 2700, d: 2700 }, 0, '▶ Assistir'],
+    ["past the title's duration", { t: 1e12 }, 2700, '▶ Assistir'],
+    ['with no duration known (the player checks it)', { t: 9000 }, 0, '▶ Continuar de 2:30:00'],
+    ['before the end', { t: 1500, d: 3000 }, 2700, '▶ Continuar de 25:00'],
+  ])('checks a stored position against the end: %s', (_, rec, secs, label) => {
+    store.set(moviePosKey(5), rec);
+    expect(movieChoices(moviePosKey(5), secs)[0].label).toBe(label);
+    const s = seasonsOf({ '1': [{ id: 2, episode_num: 1, info: { duration_secs: secs } }] });
+    storeLastEp(show, s[0], s[0].eps[0]);
+    store.set(posKeyOf(s[0].eps[0]), rec);
+    const resumed = label !== '▶ Assistir';
+    expect(seriesChoices(s, readLastEp(show))[0].label.endsWith(' de ' + label.split(' de ')[1])).toBe(resumed);
+    expect(episodeWalk(show, s, () => []).itemAt([0, 0]).startAt > 0).toBe(resumed);
+  });
+
+  it('keeps positions and last episodes per list: a shared id offers nothing on the other list', () => {
+    const s = seasonsOf({ '1': [ep(1, 1), ep(2, 2)] });
+    store.set(moviePosKey(5), { t: 1500, d: 3000, at: 1 });
+    storeLastEp(show, s[0], s[0].eps[1]);
+    store.set(posKeyOf(s[0].eps[1]), { t: 600, d: 2700, at: 1 });
+    expect([...disk.map.keys()].sort()).toEqual(['pavra.lastEp:L1:77', 'pavra.pos:L1:5', 'pavra.pos:L1:ep2']);
+    app.pl = { id: 'L2', type: 'm3u' };
+    expect(movieChoices(moviePosKey(5))).toEqual([{ label: '▶ Assistir', startAt: 0 }]);
+    expect(seriesChoices(s, readLastEp(show))).toEqual([{ label: '▶ Assistir', at: [0, 0], fromStart: true }]);
+    app.pl = { id: 'L1', type: 'xtream' };
+    expect(movieChoices(moviePosKey(5))[0].label).toBe('▶ Continuar de 25:00');
+    expect(seriesChoices(s, readLastEp(show))[0].label).toBe('▶ Continuar T1 E2 de 10:00');
+  });
+
+  it('moves a position or last episode kept without its list to the first list that reads it, once', () => {
+    const s = seasonsOf({ '1': [ep(1, 1), ep(2, 2)] });
+    disk.map.set('pavra.pos:5', JSON.stringify({ t: 1500, d: 3000, at: 1 }));
+    disk.map.set('pavra.pos:ep2', JSON.stringify({ t: 600, d: 2700, at: 1 }));
+    disk.map.set('pavra.lastEp:77', JSON.stringify({ season: '1', id: 2, at: 1 }));
+    expect(movieChoices(moviePosKey(5))[0].label).toBe('▶ Continuar de 25:00');
+    expect(seriesChoices(s, readLastEp(show))[0].label).toBe('▶ Continuar T1 E2 de 10:00');
+    expect([...disk.map.keys()].sort()).toEqual(['pavra.lastEp:L1:77', 'pavra.pos:L1:5', 'pavra.pos:L1:ep2']);
+    app.pl = { id: 'L2', type: 'm3u' };
+    expect(movieChoices(moviePosKey(5))[0].label).toBe('▶ Assistir');
+    expect(readLastEp(show)).toBeNull();
+  });
+
   it('offers the last episode without a time once it was watched to the end, then the first episode', () => {
     const s = seasonsOf({ '1': [ep(1, 1)], '2': [ep(21, 1), ep(22, 2), ep(23, 3)] });
     storeLastEp(show, s[1], s[1].eps[2]);
@@ -99,13 +149,13 @@ describe('episode steps', () => {
       () => 1234,
     );
     const first = walk.itemAt([0, 0], true);
-    expect(first).toMatchObject({ title: 'Cidade · T1 E1', key: 'pos:ep1', startAt: 0, prev: null });
+    expect(first).toMatchObject({ title: 'Cidade · T1 E1', key: 'pos:L1:ep1', startAt: 0, prev: null });
     const second = first.next!()!;
     expect(second.title).toBe('Cidade · T1 E2');
     expect(readLastEp(show)).toEqual({ season: '1', id: 2, at: 1234 });
     const third = second.next!()!;
     expect(third).toMatchObject({ title: 'Cidade · T2 E1', urls: ['http://x/3.mp4'], startAt: 40, next: null });
     expect(readLastEp(show)).toEqual({ season: '2', id: 3, at: 1234 });
-    expect(third.prev!()!.key).toBe('pos:ep2');
+    expect(third.prev!()!.key).toBe('pos:L1:ep2');
   });
 });

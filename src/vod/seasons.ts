@@ -1,8 +1,9 @@
 // A series' seasons and episodes as the detail shows them, the last episode started, and the moves between episodes.
 import { fmtTime, pad2 } from '../core/text';
 import { store } from '../core/store';
+import { episodePosKey, lastEpKey, readResume } from '../viewer/resume';
 import type { Episode, StreamItem } from '../sources/types';
-import { RESUME_MIN_S, readPos, resumeAt, type EpisodeStep, type VodItem } from './play';
+import { resumeAt, titleSecs, type EpisodeStep, type VodItem } from './play';
 
 export interface Season {
   /** the key as the server wrote it ("1", "10") */
@@ -13,7 +14,7 @@ export interface Season {
 /** Where an episode stands: season index, episode index. */
 export type EpAt = readonly [season: number, episode: number];
 
-/** The last episode started in a series, under `lastEp:<series_id>`. */
+/** The last episode started in a series, under `lastEp:<list id>:<series_id>`. */
 export interface LastEp {
   season: string;
   id: string | number;
@@ -62,12 +63,12 @@ export function epNumber(ep: Episode, index: number): number {
 /** "E07": the card's mark. */
 export const epMark = (n: number): string => 'E' + pad2(n);
 
-export const posKeyOf = (ep: Episode): string => 'pos:ep' + String(ep.id);
+export const posKeyOf = (ep: Episode): string => episodePosKey(ep.id);
 
-const lastKey = (show: StreamItem) => 'lastEp:' + String(show.series_id);
+const lastKey = (show: StreamItem) => lastEpKey(show.series_id);
 
 export function readLastEp(show: StreamItem): LastEp | null {
-  const v = store.get<unknown>(lastKey(show), null);
+  const v = readResume(lastKey(show));
   if (!isRec(v) || (typeof v.id !== 'string' && typeof v.id !== 'number')) return null;
   return { season: String(v.season ?? ''), id: v.id, at: numOf(v.at) };
 }
@@ -117,8 +118,8 @@ export function seriesChoices(seasons: Season[], last: LastEp | null): SeriesCho
   if (at) {
     const [s, e] = at;
     const ep = seasons[s].eps[e];
-    const t = readPos(posKeyOf(ep))?.t ?? 0;
-    resumed = t > RESUME_MIN_S;
+    const t = resumeAt(posKeyOf(ep), titleSecs(ep.info));
+    resumed = t > 0;
     const time = resumed ? ' de ' + fmtTime(t) : '';
     out.push({ label: `▶ Continuar T${seasons[s].key} E${epNumber(ep, e)}${time}`, at, fromStart: false });
     if (resumed) out.push({ label: 'Começar do início', at, fromStart: true });
@@ -131,9 +132,9 @@ export function seriesChoices(seasons: Season[], last: LastEp | null): SeriesCho
   return out;
 }
 
-/** A movie's play buttons: resume above 30 s, then from the start. */
-export function movieChoices(posKey: string): { label: string; startAt: number }[] {
-  const t = resumeAt(posKey);
+/** A movie's play buttons: resume above 30 s (before the title's end, `secs` where known), then from the start. */
+export function movieChoices(posKey: string, secs = 0): { label: string; startAt: number }[] {
+  const t = resumeAt(posKey, secs);
   return t > 0
     ? [
         { label: `▶ Continuar de ${fmtTime(t)}`, startAt: t },
@@ -165,7 +166,7 @@ export function episodeWalk(
         title: `${show.name ?? ''} · T${seasons[s].key} E${epNumber(ep, e)}`,
         urls: urlsOf(ep),
         key,
-        startAt: fromStart ? 0 : resumeAt(key),
+        startAt: fromStart ? 0 : resumeAt(key, titleSecs(ep.info)),
         next: walk.stepTo(nextAt(seasons, at)),
         prev: walk.stepTo(prevAt(seasons, at)),
       };

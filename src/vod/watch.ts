@@ -10,7 +10,9 @@ import { shellEvents } from '../shell/events';
 import { blurFocus } from '../shell/focus';
 import { enterFullVideo, toggleBrowserFullscreen } from '../shell/fullvideo';
 import { fitButton, zoomFor } from '../player/fit';
+import { FROM_START } from '../player/texts';
 import { volumeControl } from '../player/volume';
+import { isEpisodeKey } from '../viewer/resume';
 import type { EpisodeStep, PlayVod } from './play';
 import { openTracks } from './tracks';
 import {
@@ -46,7 +48,7 @@ export const playVod: PlayVod = (title, urls, posKey, startAt, nextFn, onDone, p
   const player = app.player;
   const video = player.el;
   const scope = makeScope();
-  const episode = posKey.startsWith('pos:ep');
+  const episode = isEpisodeKey(posKey);
   let closed = false;
   let lastGood: Point | null = null;
   let jump = newJump();
@@ -161,6 +163,7 @@ export const playVod: PlayVod = (title, urls, posKey, startAt, nextFn, onDone, p
     errBox = null;
   };
   scope.add(player.on('playing', dropError));
+  scope.add(player.on('fromStart', () => toast(FROM_START, 4000)));
   scope.add(
     player.on('error', (e) => {
       dropError();

@@ -4,12 +4,14 @@ import { app } from '../../src/shell/app';
 import { currentTab, goTab } from '../../src/home/home';
 import { focused } from '../../src/shell/focus';
 import { openDetail } from '../../src/vod/detail';
+import { startVod } from '../../src/vod/play';
 import { versionsOf } from '../../src/vod/versions';
 
 Object.assign(window, {
   D: {
     app,
     openDetail,
+    startVod,
     versionsOf,
     /** captions of the posters in the shown grid, in order */
     gridNames: () =>
