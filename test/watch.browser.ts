@@ -73,11 +73,10 @@ describe('movie player', () => {
     expect(await text(page, '.vp-title')).toBe(await text(page, '.detail .dt-title'));
     await until(page, `document.querySelector('.vp-total').textContent === '45:00'`);
     expect(await text(page, '.vp-hint')).toBe('▼ botões  ·  ◀ ▶ voltar/avançar  ·  OK pausa');
-    // a movie has no episodes either way
-    await press(page, 'PageUp');
-    expect(await text(page, '.toast')).toBe('Este é o último episódio');
-    await press(page, 'PageDown');
-    expect(await text(page, '.toast')).toBe('Este é o primeiro episódio');
+    // a movie has no episodes: CH± does nothing, not even a word about episodes
+    await press(page, 'PageUp', 'PageDown');
+    expect(await text(page, '.toast')).toBeNull();
+    expect(await text(page, '.vp-title')).toBe(await text(page, '.detail .dt-title'));
 
     // paused, the position stands still: ◀ to the start, then six quick ▶ (2 min) and one more (10 s)
     const seeks: number[] = [];

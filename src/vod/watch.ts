@@ -283,6 +283,8 @@ export const playVod: PlayVod = (title, urls, posKey, startAt, nextFn, onDone, p
         default:
       }
     }
+    // a movie has no episodes to move between
+    if (!episode && (name === 'chup' || name === 'chdown' || name === 'next' || name === 'prev')) return true;
     showControls();
     switch (name) {
       case 'chup':
