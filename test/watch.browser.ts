@@ -115,6 +115,39 @@ describe('movie player', () => {
     await page.close();
   });
 
+  it('a 10 s clip: left at 0:06 it keeps its place, played to its end it leaves "Continuar assistindo"', async () => {
+    const page = await fresh(env);
+    const shelves = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('.start-page .shelf-head'), (e) => e.firstChild?.textContent),
+      );
+    await openById(page, 'movie', 10001);
+    await playFromDetail(page);
+    await until(page, `document.getElementById('video').currentTime > 6`);
+    await press(page, 'Escape', 'Escape');
+    await until(page, 'window.D.layers() === 1');
+    const kept = await stored(page, 'pos:10001');
+    expect(kept.d).toBe(10);
+    expect(kept.t).toBeGreaterThanOrEqual(6);
+    // from the start again, to its end: the player closes by itself
+    await until(page, `window.D.focusedText() === '▶ Assistir'`);
+    await playFromDetail(page);
+    await until(page, `!document.querySelector('#layers .vp')`, 20_000);
+    expect(await stored(page, 'pos:10001')).toBeNull();
+    const hist = await page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('pavra.hist:'))
+        .flatMap((k) => JSON.parse(localStorage.getItem(k)!)),
+    );
+    expect(hist).toEqual([]);
+    await press(page, 'Escape');
+    await page.reload();
+    await page.waitForFunction(() => (window as W).D?.currentTab() === 'start', null, { timeout: 20_000 });
+    await until(page, `document.querySelectorAll('.start-page .shelf-head').length > 0`);
+    expect(await shelves()).not.toContain('Continuar assistindo');
+    await page.close();
+  });
+
   it('an episode plays to its end and the card starts the next one', async () => {
     const page = await fresh(env);
     await openById(page, 'series', 5);

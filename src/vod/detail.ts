@@ -12,7 +12,7 @@ import type { ContentSource, Episode, StreamItem, VodKind } from '../sources/typ
 import { langBadge } from '../look/badge';
 import { lazyImages, type ImageWatcher } from '../look/pictures';
 import { posterCard } from '../rows/rows';
-import { addHistory, isFav, toggleFav } from '../viewer/favs';
+import { addHistory, isFav, removeHistory, toggleFav } from '../viewer/favs';
 import { isKidsProfile } from '../viewer/profiles';
 import { clampPlot, simShown, stageHeight } from './fit';
 import { bgFirst, cancelBg, fitThumb } from './pictures';
@@ -309,7 +309,11 @@ function playMovie(page: Page, key: string, startAt: number): void {
       next: null,
       prev: null,
     },
-    () => render(page, false),
+    (finished) => {
+      // a title played to its end leaves "Continuar assistindo"
+      if (finished) removeHistory('movie', rec);
+      render(page, false);
+    },
   );
 }
 
