@@ -32,7 +32,7 @@ import {
   type Season,
 } from './seasons';
 import { similarOf } from './similar';
-import { versionLabel, versionsOf } from './versions';
+import { versionLabels, versionsOf } from './versions';
 import './detail.css';
 
 type Rec = Record<string, unknown>;
@@ -531,11 +531,12 @@ function onKey(page: Page, k: KeyName): boolean {
 
 /** The versions dialog: label and, dimmed, the full name; OK closes it and opens the chosen one. */
 export function pickVersion(versions: StreamItem[], open: (t: StreamItem) => void): Layer {
-  const rows = versions.map((v) =>
+  const labels = versionLabels(versions);
+  const rows = versions.map((v, i) =>
     el(
       'button',
       { class: 'f ver-row' },
-      el('span', { class: 'ver-label' }, versionLabel(v)),
+      el('span', { class: 'ver-label' }, labels[i]),
       el('span', { class: 'ver-name' }, String(v.name ?? '')),
     ),
   );
