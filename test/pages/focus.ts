@@ -1,4 +1,6 @@
 // Small screens for the focus, stage and input tests, driven from the browser tests through `window.T`.
+// the video surface's own stylesheet: it puts the stored fit on the full picture
+import '../../src/player/player.css';
 import { stage } from '../../src/core/stage';
 import { store } from '../../src/core/store';
 import { app, popLayer, pushLayer, screenArea } from '../../src/shell/app';
