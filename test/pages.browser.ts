@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import { norm } from '../src/core/text';
 import { useWorld, type Env } from './harness';
 
 const SHOTS = process.env.PAVRA_SHOTS || '.cache/shots';
@@ -99,5 +100,29 @@ describe('global search', () => {
     expect(ch.cap.toLowerCase()).toContain('globo');
     await page.keyboard.press('Enter');
     await until(page, `!!document.querySelector('.lf') && String(window.S.playing()).startsWith('live:')`);
+  });
+
+  it('▼ from the field lands on the first film when films come first, ▲ from it returns to the field', async () => {
+    const { live, vod, series } = env.world.ctl.catalog;
+    const has = (list: { name?: unknown }[], w: string) => list.filter((t) => norm(String(t.name)).includes(w)).length;
+    // a word of movie names only, in several of them
+    const word = vod
+      .map((m) => norm(String(m.name)).split(' ')[0])
+      .find((w) => w.length > 3 && has(vod, w) >= 4 && !has(live, w) && !has(series, w))!;
+    expect(word).toBeTruthy();
+    const page = await fresh(env);
+    await S(page, `goTab('search', true)`);
+    await until(page, `document.activeElement?.classList.contains('search-field')`);
+    await page.keyboard.type(word);
+    await until(page, `window.S.shelves().length > 0 && !document.querySelector('[aria-busy]')`);
+    expect((await S<string[]>(page, 'shelves()'))[0]).toMatch(/^Filmes /);
+    const first = await page.evaluate(() => document.querySelector('.search-results .card-cap')?.textContent);
+    await page.keyboard.press('ArrowDown');
+    expect((await S<{ cap: string }>(page, 'focusedCard()')).cap).toBe(first);
+    await page.keyboard.press('ArrowUp');
+    expect(await S(page, 'focusedClass()')).toContain('search-field');
+    expect(await S(page, 'currentTab()')).toBe('search');
+    await page.screenshot({ path: `${SHOTS}/search-films.png` });
+    await page.close();
   });
 });
