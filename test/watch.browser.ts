@@ -230,6 +230,28 @@ describe('movie player', () => {
     await page.close();
   });
 
+  it('the clip ends under the audio and subtitle dialog: it keeps the focus, then gives it to the title page', async () => {
+    const page = await fresh(env);
+    await openById(page, 'movie', 10001);
+    await playFromDetail(page);
+    await press(page, 'ArrowDown');
+    while ((await text(page, '.vp-btn.sel')) !== '⚙ Áudio e legendas') await press(page, 'ArrowLeft');
+    await press(page, 'Enter');
+    await until(page, `!!document.querySelector('#layers .vt')`);
+    // the 10 s clip ends with the dialog open: the title page is drawn again under it
+    await until(page, `!document.querySelector('#layers .vp')`, 20_000);
+    expect(await page.evaluate(() => !!document.querySelector('#layers .vt .f.focused'))).toBe(true);
+    while ((await focusedText(page)) !== '📂 Abrir arquivo de legenda (.srt ou .vtt)…') await press(page, 'ArrowDown');
+    const chooser = page.waitForEvent('filechooser');
+    await press(page, 'Enter');
+    await (await chooser).setFiles('demo/media/multi/legenda.srt');
+    await until(page, `window.D.layers() === 1`);
+    expect(await focusedText(page)).toBe('▶ Assistir');
+    await press(page, 'ArrowRight');
+    expect(await focusedText(page)).toBe('☆ Favoritar');
+    await page.close();
+  });
+
   it('narrowing the window squeezes the button row step by step until it fits', async () => {
     // a large interface scale lets a narrow window narrow the stage itself
     const page = await fresh(env, { uiScale: 200 });
