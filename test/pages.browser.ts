@@ -102,6 +102,25 @@ describe('global search', () => {
     await until(page, `!!document.querySelector('.lf') && String(window.S.playing()).startsWith('live:')`);
   });
 
+  it('▼ into the results while the next search is still waiting: when they go, the focus stays in the tab', async () => {
+    const page = await fresh(env);
+    await S(page, `goTab('search', true)`);
+    await until(page, `document.activeElement?.classList.contains('search-field')`);
+    await page.keyboard.type('g');
+    await until(page, `window.S.shelves().length > 0 && !document.querySelector('[aria-busy]')`);
+    // more letters, then ▼ at once: the focus goes into the old results, which the new search then takes away
+    await page.keyboard.type('zqx');
+    await page.keyboard.press('ArrowDown');
+    expect(await S(page, 'focusedCard()')).not.toBeNull();
+    await until(page, `window.S.note() === 'Nada encontrado.'`);
+    expect(await S(page, 'focusedClass()')).toContain('search-field');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowRight');
+    expect(await S(page, 'focusedClass()')).toContain('search-field');
+    expect(await S(page, 'currentTab()')).toBe('search');
+    await page.close();
+  });
+
   it('▼ from the field lands on the first film when films come first, ▲ from it returns to the field', async () => {
     const { live, vod, series } = env.world.ctl.catalog;
     const has = (list: { name?: unknown }[], w: string) => list.filter((t) => norm(String(t.name)).includes(w)).length;
