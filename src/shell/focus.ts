@@ -72,10 +72,11 @@ export function focus(item: Item | null | undefined, { scroll = true, hover = fa
   if (field && field !== item) field.blur();
   const g = groupOf(item);
   if (g) g._last = item;
+  // measured before any scrolling, while the layout is still clean: a rebuild finds the place near enough
+  lastBox = item.getBoundingClientRect();
   if (scroll) ensureVisible(item);
   trail = [];
   for (let e = item.parentElement; e; e = e.parentElement) trail.push(e);
-  lastBox = item.getBoundingClientRect();
   watchLoss();
   shellEvents.emit('focusMoved', { item, hover });
 }
