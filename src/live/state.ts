@@ -260,7 +260,7 @@ export function failureNow(): string | null {
 }
 
 /** A channel the viewer did not choose counts as watched once its picture has run this long. */
-export const WATCHED_MS = 10_000;
+const WATCHED_MS = 10_000;
 let counting: (() => void) | null = null;
 
 function keepChosen(ch: StreamItem): void {
