@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { norm } from '../src/core/text';
-import { useWorld, type Env } from './harness';
+import { launch, stopClock, useWorld, type Env } from './harness';
 
 const SHOTS = process.env.PAVRA_SHOTS || '.cache/shots';
 mkdirSync(SHOTS, { recursive: true });
@@ -75,6 +75,59 @@ describe('start page', () => {
     expect(Math.round((await S<number>(page, `box('.shelf.fit .card-pic').h`)) / k)).toBe(210);
     expect(await page.$$eval('.shelf.fit', (l) => l.length)).toBe(1);
     await page.screenshot({ path: `${SHOTS}/start-120.png` });
+  });
+});
+
+describe('start page banner', () => {
+  const env = useWorld();
+
+  it('holds its featured title while a title page covers it: Back finds the same one', async () => {
+    const b = await launch();
+    try {
+      await stopClock(b.ctx);
+      const url = `${env.world.url}/test/pages/start.html`;
+      const page = await b.page(url);
+      await page.evaluate(() => {
+        localStorage.clear();
+        localStorage.setItem('pavra.terms', '1');
+        localStorage.setItem('pavra.styleAsk', '"ok"');
+      });
+      await page.goto(url);
+      // time moves only as told: in steps, until the page shows what is waited for
+      const runUntil = async (js: string) => {
+        for (let i = 0; i < 300; i++) {
+          if (await page.evaluate(js)) return;
+          await page.clock.runFor(100);
+        }
+        throw new Error(`não chegou: ${js}`);
+      };
+      await runUntil(
+        `window.S?.currentTab() === 'start' && window.S.heroTitle() !== '' && window.S.shelves().length > 0`,
+      );
+      await page.keyboard.press('ArrowDown');
+      await runUntil(`!!window.S.focusedCard()`);
+      await page.keyboard.press('Enter');
+      await runUntil(`window.S.layers() === 1`);
+      // the banner's place among its titles: its dots change at once, the title once its details came
+      const at = () =>
+        page.evaluate(() =>
+          Array.from(document.querySelectorAll('.start-page .hero-dots > span')).findIndex((d) =>
+            d.classList.contains('on'),
+          ),
+        );
+      const featured = await S<string>(page, 'heroTitle()');
+      const place = await at();
+      await page.clock.runFor(35_000);
+      await page.keyboard.press('Escape');
+      await runUntil(`window.S.layers() === 0`);
+      expect(await at()).toBe(place);
+      expect(await S(page, 'heroTitle()')).toBe(featured);
+      // uncovered, it turns again
+      await page.clock.runFor(10_500);
+      expect(await at()).not.toBe(place);
+    } finally {
+      await b.close();
+    }
   });
 });
 
