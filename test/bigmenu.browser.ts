@@ -69,6 +69,24 @@ describe('big-button home style', () => {
   });
 });
 
+describe('big-button menu keys', () => {
+  const env = useWorld();
+
+  it('◀ ▶ along the shortcuts go from one lower corner to the other, in both looks', async () => {
+    for (const look of ['classico', 'ondas']) {
+      const page = await open(env, { appStyle: 'xc', styleAsk: 'ok', xcVisual: look });
+      await until(page, `window.B.menuFocus() === 'live'`);
+      const walk: string[] = [];
+      for (const k of ['ArrowRight', 'ArrowDown', 'ArrowRight', 'ArrowRight', 'ArrowLeft', 'ArrowLeft']) {
+        await page.keyboard.press(k);
+        walk.push(await B<string>(page, 'menuFocus()'));
+      }
+      expect(walk, look).toEqual(['movies', 'search', 'reload', 'settings', 'reload', 'search']);
+      await page.close();
+    }
+  });
+});
+
 describe('style question', () => {
   const env = useWorld();
 

@@ -45,6 +45,36 @@ async function openTab(page: Page, kind: 'movies' | 'series'): Promise<void> {
 describe('title detail', () => {
   const env = useWorld();
 
+  it('"Versões +n" of a film with several versions: every row says what sets it apart', async () => {
+    const page = await fresh(env);
+    const name = await page.evaluate(async () => {
+      const D = (window as W).D;
+      const all = await D.app.src.vodStreams(null);
+      for (const t of all.slice(0, 3000)) {
+        if ((await D.versionsOf('movie', t)).length >= 3) {
+          D.openDetail('movie', t);
+          return t.name as string;
+        }
+      }
+      return null;
+    });
+    expect(name).not.toBeNull();
+    await until(page, `!!document.querySelector('#layers .detail .dt-btns .f')`);
+    await until(
+      page,
+      `[...document.querySelectorAll('#layers .dt-btn')].some((b) => b.textContent.startsWith('Versões'))`,
+    );
+    await pressUntil(page, 'ArrowRight', (t) => t.startsWith('Versões'));
+    await press(page, 'Enter');
+    await until(page, `!!document.querySelector('#layers .ver-dlg .ver-row.focused')`);
+    const labels = await texts(page, '.ver-label');
+    expect(labels.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(labels).size).toBe(labels.length);
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: `${SHOTS}/detail-versions-many.png` });
+    await page.close();
+  });
+
   it('a movie from the grid: its versions, a similar title, and Back to the same poster', async () => {
     const page = await fresh(env);
     await openTab(page, 'movies');

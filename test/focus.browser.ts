@@ -154,10 +154,30 @@ describe('spatial focus', () => {
     expect(await focused(page)).toBe('ch4');
     await page.keyboard.press('ArrowUp');
     expect(await focused(page)).toBe('ch3'); // inside one group: plain nearest
-    await page.evaluate(() => (window as T).T.remove('ch3'));
     await focusId(page, 'cat3');
+    await page.evaluate(() => (window as T).T.remove('ch3'));
     await page.keyboard.press('ArrowDown');
     expect(await focused(page)).toBe('ch0');
+  });
+
+  it('a view drawn anew under the focus gives it to the same place, else to the remembered item beside it', async () => {
+    const cases: [rows: number, want: string | null, what: string][] = [
+      [6, 'new4', 'the new row where the old one stood'],
+      [3, 'new2', 'the nearest of fewer rows'],
+      [0, 'cat2', 'nothing left in the column: the category remembered beside it'],
+    ];
+    for (const [rows, want, what] of cases) {
+      await scene(page, 'groups');
+      await focusId(page, 'cat2');
+      await focusId(page, 'ch4');
+      await page.evaluate((n) => (window as T).T.redraw(n), rows);
+      expect(await focused(page), what).toBe(want);
+    }
+    // a whole screen drawn anew is left to the screen, which places the focus itself
+    await scene(page, 'groups');
+    await focusId(page, 'ch4');
+    await page.evaluate(() => (window as T).T.redrawScreen());
+    expect(await focused(page)).toBeNull();
   });
 
   it('keeps left and right inside the tabs and never reaches hidden items', async () => {

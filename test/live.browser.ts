@@ -78,6 +78,34 @@ describe('live TV, small catalogue', () => {
     await page.close();
   });
 
+  it('passing over "TV ao vivo" makes no channel recent; OK on one does', async () => {
+    const page = await fresh(env);
+    const kept = () =>
+      page.evaluate(
+        (l) => ({
+          recent: JSON.parse(localStorage.getItem(`pavra.recentLive:${l}`) ?? '[]').map((c: W) => c.name),
+          last: JSON.parse(localStorage.getItem(`pavra.lastLive:${l}`) ?? 'null')?.ch?.name ?? null,
+        }),
+        LIST,
+      );
+    // up to the tabs, then along them: the live tab opens on the way and starts its preview
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowRight');
+    await until(page, `window.L.currentTab() === 'live'`);
+    await playingNow(page, 'Globo HD');
+    await page.keyboard.press('ArrowRight');
+    await until(page, `window.L.currentTab() === 'movies'`);
+    expect(await kept()).toEqual({ recent: [], last: null });
+    // chosen with OK: recent and last at once
+    await openTab(page);
+    while ((await focusedName(page)) === 'Globo HD') await page.keyboard.press('ArrowDown');
+    const name = await focusedName(page);
+    await page.keyboard.press('Enter');
+    await playingNow(page, name!);
+    expect(await kept()).toEqual({ recent: [name], last: name });
+    await page.close();
+  });
+
   it('tries the HD sister, then FHD, never a third, and ends on the chosen channel’s own message', async () => {
     env.world.ctl.fault(idOf('SBT ¹'), { kind: 'status', status: 500 });
     for (const v of ['HD', 'FHD', 'SD', '²', 'Alt'])

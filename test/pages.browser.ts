@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { useWorld, type Env } from './harness';
+import { norm } from '../src/core/text';
+import { launch, stopClock, useWorld, type Env } from './harness';
 
 const SHOTS = process.env.PAVRA_SHOTS || '.cache/shots';
 mkdirSync(SHOTS, { recursive: true });
@@ -103,6 +104,59 @@ describe('start page of a list with live channels alone', () => {
   });
 });
 
+describe('start page banner', () => {
+  const env = useWorld();
+
+  it('holds its featured title while a title page covers it: Back finds the same one', async () => {
+    const b = await launch();
+    try {
+      await stopClock(b.ctx);
+      const url = `${env.world.url}/test/pages/start.html`;
+      const page = await b.page(url);
+      await page.evaluate(() => {
+        localStorage.clear();
+        localStorage.setItem('pavra.terms', '1');
+        localStorage.setItem('pavra.styleAsk', '"ok"');
+      });
+      await page.goto(url);
+      // time moves only as told: in steps, until the page shows what is waited for
+      const runUntil = async (js: string) => {
+        for (let i = 0; i < 300; i++) {
+          if (await page.evaluate(js)) return;
+          await page.clock.runFor(100);
+        }
+        throw new Error(`não chegou: ${js}`);
+      };
+      await runUntil(
+        `window.S?.currentTab() === 'start' && window.S.heroTitle() !== '' && window.S.shelves().length > 0`,
+      );
+      await page.keyboard.press('ArrowDown');
+      await runUntil(`!!window.S.focusedCard()`);
+      await page.keyboard.press('Enter');
+      await runUntil(`window.S.layers() === 1`);
+      // the banner's place among its titles: its dots change at once, the title once its details came
+      const at = () =>
+        page.evaluate(() =>
+          Array.from(document.querySelectorAll('.start-page .hero-dots > span')).findIndex((d) =>
+            d.classList.contains('on'),
+          ),
+        );
+      const featured = await S<string>(page, 'heroTitle()');
+      const place = await at();
+      await page.clock.runFor(35_000);
+      await page.keyboard.press('Escape');
+      await runUntil(`window.S.layers() === 0`);
+      expect(await at()).toBe(place);
+      expect(await S(page, 'heroTitle()')).toBe(featured);
+      // uncovered, it turns again
+      await page.clock.runFor(10_500);
+      expect(await at()).not.toBe(place);
+    } finally {
+      await b.close();
+    }
+  });
+});
+
 describe('global search', () => {
   const env = useWorld();
 
@@ -138,5 +192,49 @@ describe('global search', () => {
     expect(await S(page, 'shelves()')).toEqual(['Canais (2)']);
     await page.keyboard.press('ArrowDown');
     expect((await S<{ cap: string }>(page, 'focusedCard()')).cap).toMatch(/^Москва 24/);
+    await page.close();
+  });
+
+  it('▼ into the results while the next search is still waiting: when they go, the focus stays in the tab', async () => {
+    const page = await fresh(env);
+    await S(page, `goTab('search', true)`);
+    await until(page, `document.activeElement?.classList.contains('search-field')`);
+    await page.keyboard.type('g');
+    await until(page, `window.S.shelves().length > 0 && !document.querySelector('[aria-busy]')`);
+    // more letters, then ▼ at once: the focus goes into the old results, which the new search then takes away
+    await page.keyboard.type('zqx');
+    await page.keyboard.press('ArrowDown');
+    expect(await S(page, 'focusedCard()')).not.toBeNull();
+    await until(page, `window.S.note() === 'Nada encontrado.'`);
+    expect(await S(page, 'focusedClass()')).toContain('search-field');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowRight');
+    expect(await S(page, 'focusedClass()')).toContain('search-field');
+    expect(await S(page, 'currentTab()')).toBe('search');
+    await page.close();
+  });
+
+  it('▼ from the field lands on the first film when films come first, ▲ from it returns to the field', async () => {
+    const { live, vod, series } = env.world.ctl.catalog;
+    const has = (list: { name?: unknown }[], w: string) => list.filter((t) => norm(String(t.name)).includes(w)).length;
+    // a word of movie names only, in several of them
+    const word = vod
+      .map((m) => norm(String(m.name)).split(' ')[0])
+      .find((w) => w.length > 3 && has(vod, w) >= 4 && !has(live, w) && !has(series, w))!;
+    expect(word).toBeTruthy();
+    const page = await fresh(env);
+    await S(page, `goTab('search', true)`);
+    await until(page, `document.activeElement?.classList.contains('search-field')`);
+    await page.keyboard.type(word);
+    await until(page, `window.S.shelves().length > 0 && !document.querySelector('[aria-busy]')`);
+    expect((await S<string[]>(page, 'shelves()'))[0]).toMatch(/^Filmes /);
+    const first = await page.evaluate(() => document.querySelector('.search-results .card-cap')?.textContent);
+    await page.keyboard.press('ArrowDown');
+    expect((await S<{ cap: string }>(page, 'focusedCard()')).cap).toBe(first);
+    await page.keyboard.press('ArrowUp');
+    expect(await S(page, 'focusedClass()')).toContain('search-field');
+    expect(await S(page, 'currentTab()')).toBe('search');
+    await page.screenshot({ path: `${SHOTS}/search-films.png` });
+    await page.close();
   });
 });

@@ -148,3 +148,54 @@ describe('movies, big catalogue', () => {
     await page.close();
   });
 });
+
+describe('movies, keys faster than the tab', () => {
+  const env = useWorld();
+  const focusedIn = (page: Page) =>
+    page.evaluate(() => {
+      const f = document.querySelector('.focused') as HTMLElement | null;
+      return f && f.isConnected
+        ? f.closest('.vod-cats')
+          ? 'cats'
+          : f.closest('.vod-grid')
+            ? 'grid'
+            : f.className
+        : null;
+    });
+
+  it('five quick ▼ from "Ficção Científica" past the last category: the grid loaded under the focus keeps it', async () => {
+    const page = await fresh(env);
+    await V(page, `goTab('movies', true)`);
+    await until(page, `window.V.posters() > 0 && window.V.focusedClass().includes('vod-cat')`);
+    while ((await V(page, 'focusedText()')) !== 'Ficção Científica') await page.keyboard.press('ArrowDown');
+    // quicker than the category's own 300 ms load: the last ▼ leaves the column for a poster of the old grid
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowDown');
+    await until(page, `window.V.title().startsWith('Filmes › Filmes de teste  (')`);
+    expect(await focusedIn(page)).toMatch(/^(cats|grid)$/);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedIn(page)).toMatch(/^(cats|grid)$/);
+    expect(await V(page, 'currentTab()')).toBe('movies');
+    await page.close();
+  });
+
+  it('▼ on the last row of posters stays on it, held or not', async () => {
+    const page = await fresh(env);
+    await V(page, `goTab('movies', true)`);
+    await until(page, `window.V.posters() > 0 && window.V.focusedClass().includes('vod-cat')`);
+    while ((await V(page, 'focusedText()')) !== 'Filmes de teste') await page.keyboard.press('ArrowDown');
+    await until(page, `window.V.title().startsWith('Filmes › Filmes de teste  (')`);
+    await page.keyboard.press('Enter');
+    await until(page, `window.V.focusedPoster() === 0`);
+    const last = (await V<number>(page, 'posters()')) - 1;
+    for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowDown');
+    const at = await V<number>(page, 'focusedPoster()');
+    const lastRow = await page.evaluate(() => {
+      const cards = Array.from(document.querySelectorAll<HTMLElement>('.tab-pane:not([hidden]) .vod-grid .poster'));
+      return cards.filter((c) => c.offsetTop === cards[cards.length - 1].offsetTop).length;
+    });
+    expect(at).toBeGreaterThan(last - lastRow);
+    expect(await V(page, 'title()')).toMatch(/^Filmes › Filmes de teste {2}\(/);
+    await page.close();
+  });
+});

@@ -79,11 +79,10 @@ describe('movie player', () => {
     expect(await text(page, '.vp-title')).toBe(await text(page, '.detail .dt-title'));
     await until(page, `document.querySelector('.vp-total').textContent === '45:00'`);
     expect(await text(page, '.vp-hint')).toBe('▼ botões  ·  ◀ ▶ voltar/avançar  ·  OK pausa');
-    // a movie has no episodes either way
-    await press(page, 'PageUp');
-    expect(await text(page, '.toast')).toBe('Este é o último episódio');
-    await press(page, 'PageDown');
-    expect(await text(page, '.toast')).toBe('Este é o primeiro episódio');
+    // a movie has no episodes: CH± does nothing, not even a word about episodes
+    await press(page, 'PageUp', 'PageDown');
+    expect(await text(page, '.toast')).toBeNull();
+    expect(await text(page, '.vp-title')).toBe(await text(page, '.detail .dt-title'));
 
     // paused, the position stands still: ◀ to the start, then six quick ▶ (2 min) and one more (10 s)
     const seeks: number[] = [];
@@ -119,6 +118,39 @@ describe('movie player', () => {
     await playFromDetail(page);
     await until(page, `document.getElementById('video').currentTime > 130.5`);
     expect(await videoTime(page)).toBeLessThan(140);
+    await page.close();
+  });
+
+  it('a 10 s clip: left at 0:06 it keeps its place, played to its end it leaves "Continuar assistindo"', async () => {
+    const page = await fresh(env);
+    const shelves = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('.start-page .shelf-head'), (e) => e.firstChild?.textContent),
+      );
+    await openById(page, 'movie', 10001);
+    await playFromDetail(page);
+    await until(page, `document.getElementById('video').currentTime > 6`);
+    await press(page, 'Escape', 'Escape');
+    await until(page, 'window.D.layers() === 1');
+    const kept = await stored(page, 'pos:10001');
+    expect(kept.d).toBe(10);
+    expect(kept.t).toBeGreaterThanOrEqual(6);
+    // from the start again, to its end: the player closes by itself
+    await until(page, `window.D.focusedText() === '▶ Assistir'`);
+    await playFromDetail(page);
+    await until(page, `!document.querySelector('#layers .vp')`, 20_000);
+    expect(await stored(page, 'pos:10001')).toBeNull();
+    const hist = await page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('pavra.hist:'))
+        .flatMap((k) => JSON.parse(localStorage.getItem(k)!)),
+    );
+    expect(hist).toEqual([]);
+    await press(page, 'Escape');
+    await page.reload();
+    await page.waitForFunction(() => (window as W).D?.currentTab() === 'start', null, { timeout: 20_000 });
+    await until(page, `document.querySelectorAll('.start-page .shelf-head').length > 0`);
+    expect(await shelves()).not.toContain('Continuar assistindo');
     await page.close();
   });
 
@@ -201,6 +233,28 @@ describe('movie player', () => {
     expect(
       await page.evaluate(() => (window as W).D.app.player.tracks().text.map((t: { label: string }) => t.label)),
     ).toEqual(['legenda']);
+    await page.close();
+  });
+
+  it('the clip ends under the audio and subtitle dialog: it keeps the focus, then gives it to the title page', async () => {
+    const page = await fresh(env);
+    await openById(page, 'movie', 10001);
+    await playFromDetail(page);
+    await press(page, 'ArrowDown');
+    while ((await text(page, '.vp-btn.sel')) !== '⚙ Áudio e legendas') await press(page, 'ArrowLeft');
+    await press(page, 'Enter');
+    await until(page, `!!document.querySelector('#layers .vt')`);
+    // the 10 s clip ends with the dialog open: the title page is drawn again under it
+    await until(page, `!document.querySelector('#layers .vp')`, 20_000);
+    expect(await page.evaluate(() => !!document.querySelector('#layers .vt .f.focused'))).toBe(true);
+    while ((await focusedText(page)) !== '📂 Abrir arquivo de legenda (.srt ou .vtt)…') await press(page, 'ArrowDown');
+    const chooser = page.waitForEvent('filechooser');
+    await press(page, 'Enter');
+    await (await chooser).setFiles('demo/media/multi/legenda.srt');
+    await until(page, `window.D.layers() === 1`);
+    expect(await focusedText(page)).toBe('▶ Assistir');
+    await press(page, 'ArrowRight');
+    expect(await focusedText(page)).toBe('☆ Favoritar');
     await page.close();
   });
 

@@ -604,7 +604,7 @@ function xcKey(name: KeyName, ev: KeyboardEvent): boolean {
   const f = focused();
   if (!cur) {
     if (!xcm || !menuShown()) return false;
-    const to = name === 'up' || name === 'down' ? xcm.menu.pair(f, name) : null;
+    const to = xcm.menu.pair(f, name);
     if (to) focus(to);
     return !!to;
   }

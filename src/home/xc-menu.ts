@@ -42,7 +42,10 @@ export interface XcMenu {
   el: HTMLElement;
   /** the four big buttons, then the four shortcuts */
   all: HTMLElement[];
-  /** Where ▼ from a big button or ▲ from a shortcut leads; null for every other move. */
+  /**
+   * Where ▼ from a big button or ▲ from a shortcut leads, and ◀ ▶ along the shortcuts' row from one corner to the
+   * other; null for every other move.
+   */
   pair(e: Element | null, key: KeyName): HTMLElement | null;
 }
 
@@ -106,6 +109,9 @@ export function xcMenu({ onOpen, badges = [] }: { onOpen: (id: XcId) => void; ba
       if (i < 0) return null;
       if (key === 'down' && i < 4) return all[i + 4];
       if (key === 'up' && i >= 4) return all[i - 4];
+      // the two corners are one row: "Buscar" ▶ "Atualizar", not up to the big buttons between them
+      if (key === 'right' && i >= 4 && i < 7) return all[i + 1];
+      if (key === 'left' && i > 4) return all[i - 1];
       return null;
     },
   };

@@ -62,7 +62,7 @@ const btn = (id: string) => menu().querySelector<HTMLElement>(`.xc-btn[data-id="
 const where = () => focused()?.dataset.id ?? focused()?.id ?? focused()?.className ?? null;
 
 describe('big-button menu', () => {
-  it('pairs each big button with the shortcut below it, both ways, and nothing else', () => {
+  it('pairs each big button with the shortcut below it, both ways, and the shortcuts along their row', () => {
     home.showHome();
     const ids = ['live', 'movies', 'series', 'kids', 'mylist', 'search', 'reload', 'settings'];
     const downs = ids.slice(0, 4).map((id) => (focus(btn(id)), key('down'), where()));
@@ -74,6 +74,14 @@ describe('big-button menu', () => {
     expect(key('down')).toBe(false);
     focus(btn('live'));
     expect([key('up'), key('left'), where()]).toEqual([false, false, 'live']);
+    // ◀ ▶ walk the shortcuts’ row across both corners; past its ends the spatial focus decides
+    focus(btn('mylist'));
+    const rights = [1, 2, 3].map(() => (key('right'), where()));
+    expect(rights).toEqual(['search', 'reload', 'settings']);
+    expect(key('right')).toBe(false);
+    const lefts = [1, 2, 3].map(() => (key('left'), where()));
+    expect(lefts).toEqual(['reload', 'search', 'mylist']);
+    expect(key('left')).toBe(false);
   });
 
   it('Back from a section returns to the same menu, on the button that opened it', () => {

@@ -4,7 +4,7 @@ import { el } from '../core/dom';
 import { makeScope } from '../core/scope';
 import { pickImg } from '../core/img';
 import { lazyImages } from '../look/pictures';
-import { activeRoot, centerIn, focus, focused, focusFirst, setGroupLast, type Group } from '../shell/focus';
+import { activeRoot, centerIn, focus, focused, focusFirst, setGroupLast, type Group, type Item } from '../shell/focus';
 import { shellEvents } from '../shell/events';
 import { parental } from '../viewer/parental';
 import { isKidsProfile } from '../viewer/profiles';
@@ -380,11 +380,16 @@ export function buildLists(host: HTMLElement, { onPick, onFocus }: ListsOptions)
     if (!focusFirst(chansBox)) focusFirst(catsBox);
   };
 
-  // the retry row goes away on OK: unless the viewer went elsewhere meanwhile, the focus follows into the column
-  const retry = (catId: string) => () =>
+  // the retry row goes away on OK: the focus waits on its category and, unless the viewer went elsewhere
+  // meanwhile, follows into the column
+  const retry = (catId: string) => () => {
+    const cat = Array.from(catsBox.children).find((r) => (r as HTMLElement).dataset.cat === catId) as Item | undefined;
+    if (cat) focus(cat, { hover: true });
     void showCategory(catId).then(() => {
-      if (!scope.ended && !focused()) enterChans();
+      const f = focused();
+      if (!scope.ended && (!f || f === cat)) enterChans();
     });
+  };
 
   function catEl(c: Category): HTMLElement {
     const id = idText(c.category_id);

@@ -31,7 +31,7 @@ app.player = fake as unknown as Player;
 const { store, setProfileId } = await import('../core/store');
 const { recentLive } = await import('../viewer/favs');
 const { catRows, failureNow, live, pickDefault, playChannel, resetForNewList, FAV, ALL } = await import('./state');
-const { channelsOf, lastCatOnOpen, loadCats, settleQueue, warmLive } = await import('./state');
+const { channelsOf, ensureDefault, lastCatOnOpen, loadCats, settleQueue, warmLive } = await import('./state');
 
 let n = 0;
 const ch = (name: string, cat = '1'): StreamItem => ({ stream_id: ++n, name, category_id: cat });
@@ -254,12 +254,54 @@ describe('the channel the tab opens on, started by the key that opens it', () =>
     await loadCats(false);
     warmLive();
     expect(live.playList.map((c) => c.name)).toEqual(['Record']);
-    // starting stored the channel anew, with its own category
-    expect(store.get<{ cat: unknown }>('lastLive:L1', { cat: null }).cat).toBe('1');
+    // a start is no choice: the stored channel and category stay as the viewer left them
+    expect(store.get<{ cat: unknown }>('lastLive:L1', { cat: null }).cat).toBe('__all__');
     expect(lastCatOnOpen()).toBe('__all__');
     live.list = [a, b];
     settleQueue();
     expect(live.playList).toBe(live.list);
-    expect(lastCatOnOpen()).toBe('1');
+    expect(lastCatOnOpen()).toBe('__all__');
+  });
+
+  it('a channel the tab started becomes recent and last only once watched for 10 s; a chosen one at once', async () => {
+    vi.useFakeTimers();
+    try {
+      const [a, b, c] = [ch('Globo HD'), ch('Record'), ch('SBT')];
+      enterList('L2', source([a, b, c]));
+      resetForNewList();
+      await loadCats(false);
+      await ensureDefault();
+      const watched = (playing: boolean) => {
+        fake.isPlaying = () => playing;
+        fake.emit('playing');
+      };
+      // started by the tab, chosen away from after 9 s: nothing kept
+      warmLive();
+      expect(live.playing?.name).toBe('Globo HD');
+      watched(true);
+      vi.advanceTimersByTime(9_000);
+      expect(recentLive()).toEqual([]);
+      expect(store.get('lastLive:L2', null)).toBeNull();
+      // chosen: at once
+      playChannel(b, [a, b, c]);
+      expect(recentLive().map((r) => r.name)).toEqual(['Record']);
+      vi.advanceTimersByTime(2_000);
+      expect(recentLive().map((r) => r.name)).toEqual(['Record']);
+      // started by the tab and watched 10 s: kept
+      resetForNewList();
+      store.del('lastLive:L2');
+      Object.assign(live, { zapFrom: null, playing: null });
+      fake.key = null;
+      await ensureDefault();
+      warmLive();
+      expect(live.playing?.name).toBe('Globo HD');
+      watched(true);
+      vi.advanceTimersByTime(10_000);
+      expect(recentLive().map((r) => r.name)).toEqual(['Globo HD', 'Record']);
+      expect(store.get<{ ch: StreamItem }>('lastLive:L2', { ch: {} }).ch.name).toBe('Globo HD');
+    } finally {
+      fake.isPlaying = () => false;
+      vi.useRealTimers();
+    }
   });
 });

@@ -262,7 +262,41 @@ export function failureNow(): string | null {
   return p.key === null || p.key === keyOf(failed.ch) ? failed.text : null;
 }
 
-export function playChannel(ch: StreamItem, list?: StreamItem[], tried?: Trial): void {
+/** A channel the viewer did not choose counts as watched once its picture has run this long. */
+const WATCHED_MS = 10_000;
+let counting: (() => void) | null = null;
+
+function keepChosen(ch: StreamItem): void {
+  storeLast(ch);
+  addRecentLive(ch);
+}
+
+/** Keeps `ch` as last and recent once its picture has run `WATCHED_MS` with nothing else started. */
+function keepWhenWatched(ch: StreamItem): void {
+  const key = keyOf(ch);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let over = false;
+  const stop = () => {
+    over = true;
+    clearTimeout(timer);
+    off();
+    if (counting === stop) counting = null;
+  };
+  const off = app.player.on('playing', () => {
+    if (over || timer !== undefined || app.player.key !== key) return;
+    timer = setTimeout(() => {
+      stop();
+      if (app.player.isPlaying(key) && live.playing === ch) keepChosen(ch);
+    }, WATCHED_MS);
+  });
+  counting = stop;
+}
+
+/**
+ * Plays `ch` in the preview or full screen. The viewer's choice is kept as last and recent channel at once; a
+ * channel the tab started by itself (`auto`) only once it was watched.
+ */
+export function playChannel(ch: StreamItem, list?: StreamItem[], tried?: Trial, auto = false): void {
   const src = live.src;
   if (!src) return;
   watchPlayer();
@@ -273,8 +307,9 @@ export function playChannel(ch: StreamItem, list?: StreamItem[], tried?: Trial):
   if (!tried) live.zapFrom = ch;
   if (list) live.playList = list;
   if (!tried) {
-    storeLast(ch);
-    addRecentLive(ch);
+    counting?.();
+    if (auto) keepWhenWatched(ch);
+    else keepChosen(ch);
   }
   const trial: Trial = tried ?? { t0: Date.now(), ids: new Set(), err: null, chosen: ch };
   trial.ids.add(idText(ch.stream_id));
@@ -308,9 +343,9 @@ export function startLive(): boolean {
   const c = startChannel();
   if (!c || app.player.key === keyOf(c)) return false;
   const queue = inList(live.playList, c) ? live.playList : inList(live.list, c) ? live.list : [c];
-  // starting stores the channel as the last one: its stored category is read before
+  // a channel watched long enough becomes the last one: its stored category is read before
   early = { ch: c, queue, lastCat: lastLive()?.cat };
-  playChannel(c, queue);
+  playChannel(c, queue, undefined, true);
   return true;
 }
 

@@ -5,7 +5,7 @@ import { makeScope } from '../core/scope';
 import { norm } from '../core/text';
 import { app } from '../shell/app';
 import { shellEvents } from '../shell/events';
-import { focus, typingField } from '../shell/focus';
+import { focus, focused, typingField } from '../shell/focus';
 import type { Tab } from '../home/tabs';
 import type { StreamItem, VodKind } from '../sources/types';
 import { lazyImages } from '../look/pictures';
@@ -242,6 +242,19 @@ export function searchTab(pane: HTMLElement): Tab {
     onKey(name: KeyName) {
       if (name === 'ok' && typingField() === field) {
         field.focus();
+        return true;
+      }
+      // the wide field stands over the results: ▼ enters them at the first card, ▲ from the first shelf returns
+      const f = focused();
+      const first = results.querySelector<HTMLElement>('.shelf');
+      if (name === 'down' && f === field) {
+        const card = first?.querySelector<HTMLElement>('.f');
+        if (!card) return false;
+        focus(card);
+        return true;
+      }
+      if (name === 'up' && f && first?.contains(f)) {
+        focus(field);
         return true;
       }
       return false;

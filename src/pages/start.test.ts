@@ -2,7 +2,7 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeStorage } from '../core/fakes';
 import { setProfileId, store, useStorage } from '../core/store';
-import { app, popLayer } from '../shell/app';
+import { app, popLayer, pushLayer } from '../shell/app';
 import { focused } from '../shell/focus';
 import type { Category, ContentSource, StreamItem } from '../sources/types';
 import { toggleFav } from '../viewer/favs';
@@ -139,6 +139,23 @@ describe('start page', () => {
       expect(pane.querySelector('.hero-title')!.textContent).toBe('Destaque 1');
       tab.focusIn();
       await vi.advanceTimersByTimeAsync(30_000);
+      expect(pane.querySelector('.hero-title')!.textContent).toBe('Destaque 1');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('holds the rotation while a layer covers the page, and goes on once it closes', async () => {
+    vi.useFakeTimers();
+    try {
+      const { pane } = mount(startTab);
+      await vi.advanceTimersByTimeAsync(50);
+      const layer = { el: document.createElement('div') };
+      pushLayer(layer);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(pane.querySelector('.hero-title')!.textContent).toBe('Destaque 0');
+      popLayer(layer);
+      await vi.advanceTimersByTimeAsync(10_000);
       expect(pane.querySelector('.hero-title')!.textContent).toBe('Destaque 1');
     } finally {
       vi.useRealTimers();

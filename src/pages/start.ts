@@ -6,7 +6,7 @@ import { imgFor, pickImg } from '../core/img';
 import { makeScope, type Scope } from '../core/scope';
 import { fmtDuration } from '../core/text';
 import { backgroundTurn } from '../core/quiet';
-import { app } from '../shell/app';
+import { app, topLayer } from '../shell/app';
 import { shellEvents } from '../shell/events';
 import { focused, focusFirst, keepPlace } from '../shell/focus';
 import type { Tab } from '../home/tabs';
@@ -51,7 +51,7 @@ interface Hero {
 }
 
 /** The rotating banner of featured movies; `gone` runs once it gives up (no category, no movies, a failure). */
-function hero(src: ContentSource | null, scope: Scope, shown: () => boolean, gone: () => void): Hero {
+function hero(src: ContentSource | null, scope: Scope, inView: () => boolean, gone: () => void): Hero {
   const heading = el('div', { class: 'hero-title' });
   const meta = el('div', { class: 'hero-meta' });
   const plot = el('div', { class: 'hero-plot' });
@@ -84,7 +84,7 @@ function hero(src: ContentSource | null, scope: Scope, shown: () => boolean, gon
   const arm = () => {
     scope.clear(timer);
     timer = scope.timeout(() => {
-      if (box.isConnected && focused() !== btn && shown()) show(at + 1);
+      if (box.isConnected && focused() !== btn && inView()) show(at + 1);
       arm();
     }, HERO_MS);
   };
@@ -199,7 +199,9 @@ export function startTab(pane: HTMLElement): Tab {
   page.classList.add('start-page');
   pane.appendChild(page);
   const shown = () => !hidden && page.isConnected && page.clientHeight > 0;
-  const banner = hero(src, scope, shown, () => {
+  // a layer over the page (a title, the player) holds the banner: Back finds the title it left
+  const inView = () => shown() && !topLayer();
+  const banner = hero(src, scope, inView, () => {
     heroGone = true;
     refit();
     if (!focused() && shown()) focusFirst(page);

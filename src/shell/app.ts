@@ -110,9 +110,19 @@ export function pushLayer<L extends Layer>(layer: L): L {
 export function popLayer(layer: Layer | undefined = topLayer()): void {
   const i = layer ? app.layers.indexOf(layer) : -1;
   if (!layer || i < 0) return;
+  const had = focused();
   app.layers.splice(i, 1);
   layer.el.remove();
   drawLayers();
   layer.onClose?.();
-  if (!shown(focused()) && shown(layer.prevFocus)) focus(layer.prevFocus);
+  const top = topLayer();
+  // a layer under the top one closed and what lies below took the focus (a page drawn anew): the top layer keeps
+  // it, and gives it back there when it closes
+  const now = focused();
+  if (top && had && now !== had && top.el.contains(had) && shown(had)) {
+    if (shown(now)) top.prevFocus = now;
+    focus(had);
+    return;
+  }
+  if (!shown(now) && shown(layer.prevFocus)) focus(layer.prevFocus);
 }

@@ -24,6 +24,11 @@ const HROW = '.hrow, .eprow';
 const PART = '.shelf, .hero';
 
 let cur: Item | null = null;
+// Where the focused item stood: its containers, nearest first, and its box, so that a view rebuilt under it can
+// give the focus to the matching place (`regain`).
+let trail: HTMLElement[] = [];
+let lastBox: DOMRect | null = null;
+let watching = false;
 
 export function focused(): Item | null {
   return cur && cur.isConnected ? cur : null;
@@ -67,8 +72,63 @@ export function focus(item: Item | null | undefined, { scroll = true, hover = fa
   if (field && field !== item) field.blur();
   const g = groupOf(item);
   if (g) g._last = item;
+  // measured before any scrolling, while the layout is still clean: a rebuild finds the place near enough
+  lastBox = item.getBoundingClientRect();
   if (scroll) ensureVisible(item);
+  trail = [];
+  for (let e = item.parentElement; e; e = e.parentElement) trail.push(e);
+  watchLoss();
   shellEvents.emit('focusMoved', { item, hover });
+}
+
+/** Once: every change of the page checks that the focused item is still on it. */
+function watchLoss(): void {
+  if (watching || typeof MutationObserver === 'undefined' || !document.body) return;
+  watching = true;
+  new MutationObserver(regain).observe(document.body, { childList: true, subtree: true });
+}
+
+/**
+ * The focused item was taken off the page by a rebuild that did not place the focus itself: the nearest of its
+ * containers still inside the active area gives it to a remembered item of its groups, else to the item nearest to
+ * where it stood. A container that is the active area itself (a whole screen or layer replaced) is left to its owner.
+ */
+function regain(): void {
+  if (!cur || cur.isConnected) return;
+  const root = activeRoot();
+  for (const box of trail) {
+    if (!box.isConnected) continue;
+    if (box === root || !root.contains(box)) return;
+    const to = placeIn(box);
+    if (to) {
+      focus(to, { hover: true });
+      return;
+    }
+  }
+}
+
+function distance(e: Element): number {
+  const b = e.getBoundingClientRect();
+  const a = lastBox;
+  return a ? Math.hypot(b.left + b.width / 2 - a.left - a.width / 2, b.top + b.height / 2 - a.top - a.height / 2) : 0;
+}
+
+function nearest(items: Item[]): Item | null {
+  let best: Item | null = null;
+  let d = Infinity;
+  for (const e of items) {
+    const x = distance(e);
+    if (x < d) [best, d] = [e, x];
+  }
+  return best;
+}
+
+function placeIn(box: HTMLElement): Item | null {
+  const groups = [box, ...Array.from(box.querySelectorAll<Group>('[data-group]'))] as Group[];
+  const kept = groups
+    .map((g) => (g.hasAttribute('data-group') ? g._last : undefined))
+    .filter((e): e is Item => !!e && box.contains(e) && e.classList.contains('f') && shown(e));
+  return nearest(kept) ?? nearest(focusables(box));
 }
 
 export function blurFocus(): void {

@@ -33,7 +33,7 @@ function source(info: () => Promise<unknown>, items: StreamItem[] = []): Content
   } as unknown as ContentSource;
 }
 
-const played: { item: VodItem; onDone: () => void }[] = [];
+const played: { item: VodItem; onDone: (finished: boolean) => void }[] = [];
 
 beforeEach(() => {
   while (topLayer()) popLayer();
@@ -160,7 +160,7 @@ describe('the detail page', () => {
     expect(played[0].item.prev!()!.title).toBe('Cidade · T2 E2');
     expect(store.get('hist:L', [])).toMatchObject([{ kind: 'series', s: { series_id: 3 } }]);
     // back from the player: the season of the last episode, focus on its card
-    played[0].onDone();
+    played[0].onDone(false);
     expect(texts('.dt-season.on')).toEqual(['Temporada 2']);
     expect(focused()?.querySelector('.dt-epmark')?.textContent).toBe('E02');
     expect(texts('.dt-btn')[0]).toBe('▶ Continuar T2 E2');
@@ -179,6 +179,18 @@ describe('the detail page', () => {
     page().querySelector<HTMLElement>('.dt-btn')!.click();
     expect(played[0].item).toMatchObject({ urls: ['http://x/movie/5.mkv'], key: 'pos:L:5', startAt: 31, next: null });
     expect(store.get('hist:L', [])).toMatchObject([{ kind: 'movie', s: { stream_id: 5, category_id: '1' } }]);
+  });
+
+  it('a movie left halfway stays in the history; one played to its end leaves it', async () => {
+    app.src = source(async () => ({ info: {} }));
+    openDetail('movie', { stream_id: 5, name: 'Duna' });
+    await flush();
+    for (const finished of [false, true]) {
+      page().querySelector<HTMLElement>('.dt-btn')!.click();
+      played[played.length - 1].onDone(finished);
+      await flush();
+      expect(store.get<unknown[]>('hist:L', []).length, String(finished)).toBe(finished ? 0 : 1);
+    }
   });
 
   it('shows the movie similar row from a 716 px stage, and moves the focus out of it when it hides', async () => {

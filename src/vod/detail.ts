@@ -12,7 +12,7 @@ import type { ContentSource, Episode, StreamItem, VodKind } from '../sources/typ
 import { langBadge } from '../look/badge';
 import { lazyImages, type ImageWatcher } from '../look/pictures';
 import { posterCard } from '../rows/rows';
-import { addHistory, isFav, toggleFav } from '../viewer/favs';
+import { addHistory, isFav, removeHistory, toggleFav } from '../viewer/favs';
 import { isKidsProfile } from '../viewer/profiles';
 import { moviePosKey } from '../viewer/resume';
 import { clampPlot, simShown, stageHeight } from './fit';
@@ -33,7 +33,7 @@ import {
   type Season,
 } from './seasons';
 import { similarOf } from './similar';
-import { versionLabel, versionsOf } from './versions';
+import { versionLabels, versionsOf } from './versions';
 import './detail.css';
 
 type Rec = Record<string, unknown>;
@@ -311,7 +311,11 @@ function playMovie(page: Page, key: string, startAt: number): void {
       next: null,
       prev: null,
     },
-    () => render(page, false),
+    (finished) => {
+      // a title played to its end leaves "Continuar assistindo"
+      if (finished) removeHistory('movie', rec);
+      render(page, false);
+    },
   );
 }
 
@@ -529,11 +533,12 @@ function onKey(page: Page, k: KeyName): boolean {
 
 /** The versions dialog: label and, dimmed, the full name; OK closes it and opens the chosen one. */
 export function pickVersion(versions: StreamItem[], open: (t: StreamItem) => void): Layer {
-  const rows = versions.map((v) =>
+  const labels = versionLabels(versions);
+  const rows = versions.map((v, i) =>
     el(
       'button',
       { class: 'f ver-row' },
-      el('span', { class: 'ver-label' }, versionLabel(v)),
+      el('span', { class: 'ver-label' }, labels[i]),
       el('span', { class: 'ver-name' }, String(v.name ?? '')),
     ),
   );

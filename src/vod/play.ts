@@ -24,14 +24,14 @@ export interface VodItem {
  */
 export type EpisodeStep = () => VodItem | null;
 
-/** The movie player's face; `onDone` runs once when its layer closes. */
+/** The movie player's face; `onDone` runs once when its layer closes, told whether the title was finished. */
 export type PlayVod = (
   title: string,
   urls: string[],
   posKey: string,
   startAt: number,
   nextFn: EpisodeStep | null,
-  onDone: () => void,
+  onDone: (finished: boolean) => void,
   prevFn?: EpisodeStep | null,
 ) => void;
 
@@ -86,7 +86,7 @@ export function usePlayVod(fn: PlayVod): () => void {
 }
 
 /** Plays one item through the player in place; `onDone` runs when it closes. */
-export function startVod(item: VodItem, onDone: () => void): void {
+export function startVod(item: VodItem, onDone: (finished: boolean) => void): void {
   player(item.title, item.urls, item.key, item.startAt, item.next, onDone, item.prev);
 }
 
@@ -97,7 +97,7 @@ function plainPlayer(
   posKey: string,
   startAt: number,
   nextFn: EpisodeStep | null,
-  onDone: () => void,
+  onDone: (finished: boolean) => void,
   prevFn?: EpisodeStep | null,
 ): void {
   const p = app.player;
@@ -120,7 +120,7 @@ function plainPlayer(
       p.stop();
       p.hide();
       document.documentElement.classList.remove('fullvideo');
-      onDone();
+      onDone(false);
     },
   };
   pushLayer(layer);

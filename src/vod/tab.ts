@@ -409,6 +409,11 @@ export function vodTab(pane: HTMLElement, kind: VodKind): Tab {
         focus(back);
         return true;
       }
+      // ▼ on the last row of posters stays in the grid, never walks into the category column
+      if (name === 'down' && f.parentElement === grid) {
+        const last = grid.lastElementChild as HTMLElement | null;
+        return !!last && f.offsetTop >= last.offsetTop;
+      }
       // ▲ on the first row of posters goes to the title line, not to the category column beside it
       if (name !== 'up') return false;
       const first = grid.firstElementChild as HTMLElement | null;

@@ -5,7 +5,7 @@ import { app } from '../shell/app';
 import type { Category, ContentSource, StreamItem } from '../sources/types';
 import { parental } from '../viewer/parental';
 import { similarOf } from './similar';
-import { baseName, versionLabel, versionsOf } from './versions';
+import { baseName, versionLabel, versionLabels, versionsOf } from './versions';
 
 beforeEach(() => {
   useStorage(new FakeStorage());
@@ -54,14 +54,29 @@ describe('base names and labels', () => {
     for (const [name, base] of cases) expect(baseName(name), name).toBe(base);
   });
 
-  it('labels a version by its bracketed texts and marks, years left out, duplicates once', () => {
-    const cases: [string, string][] = [
-      ['Duna [LEG] 4K (2021)', 'LEG · 4K'],
-      ['Duna (2021) (Versão Estendida) dual audio', 'Versão Estendida · DUAL AUDIO'],
-      ['Duna (2021)', 'Versão principal'],
-      ['Duna [4K] 4k', '4K'],
+  it('labels a version by its year, bracketed texts and marks, duplicates once', () => {
+    const cases: [StreamItem, string][] = [
+      [{ name: 'Duna [LEG] 4K (2021)' }, '2021 · LEG · 4K'],
+      [{ name: 'Duna (2021) (Versão Estendida) dual audio' }, '2021 · Versão Estendida · DUAL AUDIO'],
+      [{ name: 'Duna (2021) (2021)' }, '2021'],
+      [{ name: 'Duna', year: '1984' }, '1984'],
+      [{ name: 'Duna (2021)', year: '1984' }, '2021'],
+      [{ name: 'Duna', year: '0' }, 'Versão principal'],
+      [{ name: 'Duna [4K] 4k' }, '4K'],
     ];
-    for (const [name, label] of cases) expect(versionLabel({ name }), name).toBe(label);
+    for (const [t, label] of cases) expect(versionLabel(t), t.name).toBe(label);
+  });
+
+  it('tells apart versions that share every mark by their place in the list', () => {
+    const names = ['Duna', 'Duna [LEG]', 'Duna', 'Duna (2021)', 'Duna [LEG]', 'DUNA'];
+    expect(versionLabels(names.map((name) => ({ name })))).toEqual([
+      'Versão principal',
+      'LEG',
+      'Versão 2',
+      '2021',
+      'LEG · Versão 2',
+      'Versão 3',
+    ]);
   });
 });
 

@@ -44,17 +44,33 @@ export function baseName(name: string | null | undefined): string {
   return hasLetter(base) ? base : '';
 }
 
-/** "LEG · 4K": bracketed texts (years left out), then the version marks in capitals; "Versão principal" when none. */
-export function versionLabel(title: Pick<StreamItem, 'name'>): string {
+/** "2021 · LEG · 4K": the year, the other bracketed texts, the version marks in capitals; "Versão principal" when none. */
+export function versionLabel(title: Pick<StreamItem, 'name' | 'year'>): string {
   const name = String(title.name ?? '');
+  const years: string[] = [];
   const parts: string[] = [];
   for (const m of name.matchAll(BRACKETS)) {
     const t = m[0].slice(1, -1).trim();
-    if (t && !/^\d{4}$/.test(t)) parts.push(t);
+    if (/^\d{4}$/.test(t)) years.push(t);
+    else if (t) parts.push(t);
   }
   for (const m of name.matchAll(TAG)) parts.push(m[2].replace(/\s+/g, ' ').toUpperCase());
-  const out = [...new Set(parts)];
+  const year = String(title.year ?? '').trim();
+  if (!years.length && /^(19|20)\d{2}$/.test(year)) years.push(year);
+  const out = [...new Set([...years, ...parts])];
   return out.length ? out.join(' · ') : 'Versão principal';
+}
+
+/** The labels of a list of versions, told apart: a label met again gets "Versão 2", "Versão 3"… in list order. */
+export function versionLabels(titles: Pick<StreamItem, 'name' | 'year'>[]): string[] {
+  const seen = new Map<string, number>();
+  return titles.map((t) => {
+    const label = versionLabel(t);
+    const n = (seen.get(label) ?? 0) + 1;
+    seen.set(label, n);
+    if (n === 1) return label;
+    return label === 'Versão principal' ? `Versão ${n}` : `${label} · Versão ${n}`;
+  });
 }
 
 const idOf = (t: StreamItem) => String(t.stream_id ?? t.series_id ?? '');

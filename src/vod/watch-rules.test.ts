@@ -89,6 +89,30 @@ describe('saving the position', () => {
     { name: 'left at 0:04: nothing', now: { t: 4, d: 3000, error: false }, good: null, act: { kind: 'none' } },
     { name: '59 s left: finished', now: { t: 2941, d: 3000, error: false }, good: null, act: { kind: 'delete' } },
     {
+      name: 'a 10 s clip at 0:06 is stored',
+      now: { t: 6, d: 10, error: false },
+      good: null,
+      act: { kind: 'store', t: 6, d: 10 },
+    },
+    {
+      name: 'a 10 s clip at its end: finished',
+      now: { t: 9.5, d: 10, error: false },
+      good: null,
+      act: { kind: 'delete' },
+    },
+    {
+      name: 'a 3 min episode, 20 s left: stored',
+      now: { t: 160, d: 180, error: false },
+      good: null,
+      act: { kind: 'store', t: 160, d: 180 },
+    },
+    {
+      name: 'a 3 min episode, 17 s left: finished',
+      now: { t: 163, d: 180, error: false },
+      good: null,
+      act: { kind: 'delete' },
+    },
+    {
       name: '25:00 of 50:00 is stored',
       now: { t: 1500.7, d: 3000.4, error: false },
       good: null,

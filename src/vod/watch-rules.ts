@@ -56,7 +56,10 @@ export function jumpText(j: Pick<Jump, 'pending' | 'target'>): string {
   return `${head}${sizeText(j.pending)}   →   ${fmtTime(j.target)}`;
 }
 
-/** What a save does. */
+/** Seconds left under which a title counts as finished: 60, or a tenth of a title shorter than 10 min. */
+export const finishedLeft = (d: number): number => Math.min(FINISHED_LEFT_S, d / 10);
+
+/** What a save does; `delete` means the title is finished. */
 export type SaveAct = { kind: 'none' } | { kind: 'delete' } | { kind: 'store'; t: number; d: number };
 
 export interface Point {
@@ -66,12 +69,12 @@ export interface Point {
 
 /**
  * The position to keep: the surface's while its duration is known and it has no error, else the last good one;
- * nothing below 5 s; under 60 s left counts as finished.
+ * nothing below 5 s; finished (`finishedLeft`) deletes it.
  */
 export function saveAct(now: { t: number; d: number; error: boolean }, lastGood: Point | null): SaveAct {
   const p = known(now.d) && !now.error ? { t: now.t, d: now.d } : lastGood;
   if (!p || !(p.t >= SAVE_MIN_S)) return { kind: 'none' };
-  if (p.d - p.t < FINISHED_LEFT_S) return { kind: 'delete' };
+  if (p.d - p.t < finishedLeft(p.d)) return { kind: 'delete' };
   return { kind: 'store', t: Math.floor(p.t), d: Math.floor(p.d) };
 }
 

@@ -33,14 +33,16 @@ import {
   saveAct,
   zoomKey,
   type Point,
+  type SaveAct,
   type Squeeze,
 } from './watch-rules';
 
-/** Stores, or deletes, the resume record of `posKey` for the position now. */
-function saveTo(posKey: string, now: { t: number; d: number; error: boolean }, lastGood: Point | null): void {
+/** Stores, or deletes, the resume record of `posKey` for the position now; answers what it did. */
+function saveTo(posKey: string, now: { t: number; d: number; error: boolean }, lastGood: Point | null): SaveAct {
   const act = saveAct(now, lastGood);
   if (act.kind === 'delete') store.del(posKey);
   else if (act.kind === 'store') store.set(posKey, { t: act.t, d: act.d, at: Date.now() });
+  return act;
 }
 
 /** Plays one movie or episode full screen over the title detail; `onDone` runs once when it closes. */
@@ -59,6 +61,7 @@ export const playVod: PlayVod = (title, urls, posKey, startAt, nextFn, onDone, p
   let inRow = false;
   let sel = 0;
   let cancelled = false;
+  let finished = false;
   let card: { el: HTMLElement; text: HTMLElement; btns: HTMLElement[]; n: number; sel: number } | null = null;
   let cardTimer: ReturnType<typeof setInterval> | undefined;
 
@@ -145,8 +148,10 @@ export const playVod: PlayVod = (title, urls, posKey, startAt, nextFn, onDone, p
     if (act === 'show') showCard();
     else if (act === 'hide') hideCard();
   }
-  const save = () =>
-    saveTo(posKey, { t: video.currentTime, d: video.duration, error: hasError() || !player.url }, lastGood);
+  const save = () => {
+    const act = saveTo(posKey, { t: video.currentTime, d: video.duration, error: hasError() || !player.url }, lastGood);
+    if (act.kind !== 'none') finished = act.kind === 'delete';
+  };
 
   bar.addEventListener('click', (ev) => {
     ev.stopPropagation();
@@ -232,6 +237,7 @@ export const playVod: PlayVod = (title, urls, posKey, startAt, nextFn, onDone, p
   function onEnded(): void {
     store.del(posKey);
     lastGood = null;
+    finished = true;
     if (nextFn && !cancelled) showCard();
     else close();
   }
@@ -288,6 +294,8 @@ export const playVod: PlayVod = (title, urls, posKey, startAt, nextFn, onDone, p
         default:
       }
     }
+    // a movie has no episodes to move between
+    if (!episode && (name === 'chup' || name === 'chdown' || name === 'next' || name === 'prev')) return true;
     showControls();
     switch (name) {
       case 'chup':
@@ -380,7 +388,7 @@ export const playVod: PlayVod = (title, urls, posKey, startAt, nextFn, onDone, p
     leaveFullVideo();
     document.documentElement.classList.remove('vp-open');
     if (Date.now() - lastBack < BACK_TWICE_MS) hideToast();
-    onDone();
+    onDone(finished);
   }
 
   // ---- start ---------------------------------------------------------------------------------------------

@@ -1,4 +1,6 @@
 // Small screens for the focus, stage and input tests, driven from the browser tests through `window.T`.
+// the video surface's own stylesheet: it puts the stored fit on the full picture
+import '../../src/player/player.css';
 import { stage } from '../../src/core/stage';
 import { store } from '../../src/core/store';
 import { app, popLayer, pushLayer, screenArea } from '../../src/shell/app';
@@ -55,7 +57,7 @@ const scenes: Record<string, (arg?: any) => void> = {
   },
   /** Categories in a row above a channel column; each is a group. */
   groups() {
-    const s = reset();
+    const s = area(reset(), { id: 'view' });
     line(area(s, { id: 'cats', group: 'cats' }), 'cat', 4, { x: 100, y: 40, w: 180, h: 50, gap: 20 });
     line(area(s, { id: 'chans', group: 'chans' }), 'ch', 6, { x: 100, y: 140, w: 400, h: 50, gap: 10, column: true });
   },
@@ -165,6 +167,15 @@ const T = {
     }),
   centerIn: (id: string) => centerIn($(id)),
   remove: (id: string) => $(id).remove(),
+  /** The channel column of the `groups` scene drawn anew: `n` new rows (`new<i>`), or a note with none. */
+  redraw(n: number) {
+    const chans = $('chans');
+    chans.replaceChildren();
+    if (n) line(chans, 'new', n, { x: 100, y: 140, w: 400, h: 50, gap: 10, column: true });
+    else area(chans, { text: 'Carregando…' });
+  },
+  /** The whole screen drawn anew, as a screen that places the focus itself does. */
+  redrawScreen: () => screenArea().replaceChildren(),
   /** A shelf added to the row page after it was drawn (pages that grow as they load); answers its top. */
   appendShelf(h: number): number {
     const page = $('page');
