@@ -132,14 +132,14 @@ describe('movie player', () => {
     await until(page, `document.getElementById('video').currentTime > 6`);
     await press(page, 'Escape', 'Escape');
     await until(page, 'window.D.layers() === 1');
-    const kept = await stored(page, 'pos:10001');
+    const kept = await storedPos(page, '10001');
     expect(kept.d).toBe(10);
     expect(kept.t).toBeGreaterThanOrEqual(6);
     // from the start again, to its end: the player closes by itself
     await until(page, `window.D.focusedText() === '▶ Assistir'`);
     await playFromDetail(page);
     await until(page, `!document.querySelector('#layers .vp')`, 20_000);
-    expect(await stored(page, 'pos:10001')).toBeNull();
+    expect(await storedPos(page, '10001')).toBeNull();
     const hist = await page.evaluate(() =>
       Object.keys(localStorage)
         .filter((k) => k.startsWith('pavra.hist:'))
