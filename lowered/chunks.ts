@@ -1,7 +1,6 @@
-// The lowered build's chunk loader. Each chunk is a classic script that hands over its
-// code as a factory (`pavraChunk`), so chunks load from file:// as from http, and a chunk's code runs on its first
-// require, once every chunk it needs statically is there. A require of a chunk not yet loaded is a dynamic
-// import: it answers a promise of the chunk's exports.
+// The lowered build's chunk loader. Each chunk is a classic script that hands over its code as a factory
+// (`pavraChunk`), so chunks load from file:// as from http; a chunk's code runs on its first require, once every
+// chunk it needs statically is there. A dynamic import waits for its chunk's scripts first (`pavraImport`).
 /** What the build writes before this script: the entry chunk and, per chunk, every chunk it needs statically. */
 export interface Chunks {
   entry: string;
@@ -18,6 +17,7 @@ export function startChunks(chunks: Chunks, base: string, w: Record<string, unkn
   w.pavraChunk = (file: string, f: Factory) => {
     factories[file] = f;
   };
+  w.pavraImport = (file: string) => load(file);
 
   const script = (file: string) =>
     (scripts[file] ??= new Promise<void>((done, fail) => {
@@ -38,9 +38,8 @@ export function startChunks(chunks: Chunks, base: string, w: Record<string, unkn
   }
   function need(spec: string): unknown {
     const file = spec.replace(/^\.\//, '');
-    if (factories[file]) return run(file);
-    if (chunks.deps[file]) return load(file).then(() => run(file));
-    throw new Error(`módulo desconhecido: ${file}`);
+    if (!factories[file]) throw new Error(`módulo não carregado: ${file}`);
+    return run(file);
   }
   return load(chunks.entry).then(() => void run(chunks.entry));
 }

@@ -51,8 +51,9 @@ describe('polyfills give what the engine gives', () => {
 describe('chunks', () => {
   type Factory = (require: (s: string) => unknown, exports: Record<string, unknown>) => void;
   /** A document whose scripts run the chunk code of `files` when added; `loaded` lists them in order. */
+  const w: Record<string, unknown> = {};
+  const importChunk = (file: string) => (w.pavraImport as (f: string) => Promise<void>)(file);
   function page(files: Record<string, Factory | null>) {
-    const w: Record<string, unknown> = {};
     const loaded: string[] = [];
     const doc = {
       createElement: () => ({}) as { src: string; onload(): void; onerror(): void },
@@ -77,7 +78,7 @@ describe('chunks', () => {
     const { w, doc, loaded } = page({
       'main.js': (req) => {
         const shared = req('./shared.js') as { n: number };
-        got = Promise.resolve()
+        got = importChunk('lazy.js')
           .then(() => req('./lazy.js'))
           .then((m) => [shared.n, (m as { v: string }).v]);
       },
@@ -94,7 +95,7 @@ describe('chunks', () => {
   it('a chunk that does not load fails its import with its name', async () => {
     let got: Promise<unknown> | undefined;
     const { w, doc } = page({
-      'main.js': (req) => void (got = Promise.resolve().then(() => req('./gone.js'))),
+      'main.js': (req) => void (got = importChunk('gone.js').then(() => req('./gone.js'))),
       'gone.js': null,
     });
     await startChunks({ entry: 'main.js', deps: { 'main.js': [], 'gone.js': [] } }, 'base/', w, doc);

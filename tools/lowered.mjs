@@ -33,16 +33,30 @@ function staticDeps(bundle) {
   return { entry: chunks.find((c) => c.isEntry).fileName, deps };
 }
 
-/** Each CommonJS chunk handed over as a factory (lowered/chunks.ts); the chunk list for the start script. */
+// Rolldown's CommonJS form of `import('./x.js')`: a require, maybe wrapped, in a resolved promise's callback
+const DYNAMIC = /Promise\.resolve\(\)\.then\(\(\)\s*=>\s*((?:[\w$]+\()?\s*)require\("\.\/([^"]+)"\)/g;
+
+/**
+ * Each CommonJS chunk handed over as a factory (lowered/chunks.ts), its dynamic imports made to wait for their
+ * chunk's scripts (`pavraImport`); the chunk list for the start script.
+ */
 function factories(out) {
   return {
     name: 'pavra-lowered-chunks',
     enforce: 'post',
     generateBundle(_, bundle) {
       out.chunks = staticDeps(bundle);
-      for (const c of Object.values(bundle))
-        if (c.type === 'chunk')
-          c.code = `pavraChunk(${JSON.stringify(c.fileName)},function(require,exports,module){"use strict";\n${c.code}\n});\n`;
+      for (const c of Object.values(bundle)) {
+        if (c.type !== 'chunk') continue;
+        const seen = new Set();
+        const code = c.code.replace(DYNAMIC, (_, wrap, file) => {
+          seen.add(file);
+          return `pavraImport(${JSON.stringify(file)}).then(()=>${wrap}require("./${file}")`;
+        });
+        for (const d of c.dynamicImports)
+          if (!seen.has(d)) throw new Error(`${c.fileName}: import() de ${d} numa forma desconhecida`);
+        c.code = `pavraChunk(${JSON.stringify(c.fileName)},function(require,exports,module){"use strict";\n${code}\n});\n`;
+      }
     },
   };
 }
@@ -127,15 +141,15 @@ const tagsOf = (html, re) => [...html.matchAll(re)].map((m) => m[0]);
  * the one line. The text font's preloads go with the modern build only (crossorigin preloads from file:// fail).
  */
 export function routedPage(html, lowered) {
-  const module = tagsOf(html, /<script type="module"[^>]*><\/script>\s*/g);
-  if (module.length !== 1) throw new Error('index.html: esperava um script de módulo');
+  const modules = tagsOf(html, /<script type="module"[^>]*><\/script>\s*/g);
+  if (!modules.length) throw new Error('index.html: nenhum script de módulo');
   const modern = [
-    ...module,
+    ...modules,
     ...tagsOf(html, /<link rel="modulepreload"[^>]*>\s*/g),
     ...tagsOf(html, /<link rel="stylesheet" crossorigin[^>]*>\s*/g),
     ...tagsOf(html, /<link rel="preload"[^>]*as="font"[^>]*>\s*/g),
   ];
-  let page = html.replace(module[0], '\u0000');
+  let page = html.replace(modules[0], '\u0000');
   for (const t of modern.slice(1)) page = page.replace(t, '');
   const old = [
     lowered.css && `<link rel="stylesheet" href="${lowered.css}">`,
