@@ -31,11 +31,13 @@ export interface Engine {
   close(): Promise<void>;
 }
 
-/** The page expression of the middle of the first shown element `selector` finds. */
+/** The page expression of the middle of the first shown element `selector` finds, scrolled into view. */
 const middle = (selector: string) => `(() => {
   for (const e of document.querySelectorAll(${JSON.stringify(selector)})) {
+    if (!e.getBoundingClientRect().width) continue;
+    e.scrollIntoView({ block: 'center' });
     const r = e.getBoundingClientRect();
-    if (r.width && r.height) return [r.left + r.width / 2, r.top + r.height / 2];
+    return [r.left + r.width / 2, r.top + r.height / 2];
   }
   return null;
 })()`;
