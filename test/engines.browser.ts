@@ -1,5 +1,6 @@
 // The application on the engines TVs have: the same stories on HeadlessChrome 64 (the lowered build; it decodes no
-// H.264 or AAC, so a channel ends on the format message there) and on current Chromium (the modern build).
+// H.264 or AAC, so a channel ends on the format message there), on current Chromium (the modern build) and on
+// current Chromium without what the oldest engines lack (the lowered build and its polyfills, with real decoders).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { startWorld, type World } from './harness';
@@ -11,7 +12,10 @@ const UNSUPPORTED = 'Formato de vídeo não suportado neste aparelho.';
 const READY = `localStorage.setItem('pavra.terms', '1'); localStorage.setItem('pavra.styleAsk', '"ok"');`;
 const GREEN = 404;
 
-const engines: [string, () => Promise<Engine>][] = [['Chromium', chromium]];
+const engines: [string, () => Promise<Engine>][] = [
+  ['Chromium', () => chromium()],
+  ['Chromium as Chrome 53', () => chromium(true)],
+];
 if (chrome64Path()) engines.push(['Chrome 64', chrome64]);
 else if (process.env.CI === 'true') throw new Error('Chrome 64 não instalado: rode npm test');
 
@@ -33,7 +37,7 @@ const says = (text: string) => `document.body.innerText.indexOf(${JSON.stringify
 describe.each(engines)('%s', (name, make) => {
   let world: World;
   let e: Engine;
-  const tag = name === 'Chromium' ? 'chromium' : 'chrome64';
+  const tag = name === 'Chromium' ? 'chromium' : name === 'Chrome 64' ? 'chrome64' : 'floor';
   beforeAll(async () => {
     world = await startWorld();
     e = await make();
@@ -52,7 +56,7 @@ describe.each(engines)('%s', (name, make) => {
   const decodesH264 = (t: Tab) =>
     t.value<boolean>(`!!window.MediaSource && MediaSource.isTypeSupported('video/mp4; codecs="avc1.42E01E"')`);
 
-  it('a fresh device: the terms, the style question, the home screen; the lowered build only on Chrome 64', async () => {
+  it('a fresh device: the terms, the style question, the home screen; the lowered build where the engine lacks what the modules need', async () => {
     const t = await e.tab();
     await t.goto(`${world.url}/index.html`);
     await t.until(`!!document.querySelector('.terms-btn.focused')`);

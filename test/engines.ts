@@ -55,13 +55,36 @@ async function clickAt(
 // Every tab of an engine shares one profile: a tab's first load starts from empty storage, its reloads keep it.
 const FRESH = `if (!sessionStorage.getItem('pavra-test')) { localStorage.clear(); sessionStorage.setItem('pavra-test', '1'); }`;
 
-export async function chromium(): Promise<Engine> {
+// What engines before Chrome 57 lack, taken away: the page takes the lowered build, and its polyfills and the
+// sorter's JavaScript path run with current Chromium's decoders.
+const FLOOR = `(() => {
+  const gone = {
+    window: ['IntersectionObserver', 'IntersectionObserverEntry', 'AbortController', 'AbortSignal', 'queueMicrotask', 'WebAssembly', 'globalThis'],
+    Object: ['values', 'entries', 'getOwnPropertyDescriptors'],
+    'String.prototype': ['matchAll', 'padStart', 'padEnd', 'trimStart', 'trimEnd'],
+    'Array.prototype': ['flatMap'],
+    'Promise.prototype': ['finally'],
+    'TextEncoder.prototype': ['encodeInto'],
+    'Element.prototype': ['replaceChildren', 'append', 'prepend', 'before', 'after', 'replaceWith'],
+    'DocumentFragment.prototype': ['replaceChildren', 'append', 'prepend'],
+    'Document.prototype': ['replaceChildren', 'append', 'prepend'],
+    'CharacterData.prototype': ['before', 'after', 'replaceWith'],
+    'Node.prototype': ['isConnected'],
+  };
+  for (const [at, names] of Object.entries(gone)) {
+    const o = at.split('.').reduce((x, k) => x[k], window);
+    for (const n of names) delete o[n];
+  }
+})();`;
+
+/** Current Chromium; `floor`: with what the oldest engines lack taken away. */
+export async function chromium(floor = false): Promise<Engine> {
   const b = await launch();
   return {
-    name: 'Chromium',
+    name: floor ? 'Chromium as Chrome 53' : 'Chromium',
     async tab(init = '') {
       const page = await b.ctx.newPage();
-      await page.addInitScript(FRESH + init);
+      await page.addInitScript((floor ? FLOOR : '') + FRESH + init);
       const asked: string[] = [];
       page.on('request', (r) => void asked.push(r.url()));
       return {
