@@ -13,15 +13,14 @@ function put(o: object, name: string, value: unknown): void {
 
 /** UTF-8 of `s` into `dest`, stopping before a character that does not fit, as `TextEncoder.encodeInto`. */
 export function encodeInto(encoder: TextEncoder, s: string, dest: Uint8Array): { read: number; written: number } {
-  // whole when it fits even at three bytes a unit: the engine's own encoder
-  if (s.length * 3 <= dest.length) {
-    const b = encoder.encode(s);
-    dest.set(b);
-    return { read: s.length, written: b.length };
-  }
+  // what fits even at three bytes a unit goes through the engine's own encoder, the rest a character at a time
+  let read = Math.min(s.length, Math.floor(dest.length / 3));
+  const c = s.charCodeAt(read - 1);
+  if (read < s.length && c >= 0xd800 && c < 0xdc00) read--;
+  const head = encoder.encode(read === s.length ? s : s.slice(0, read));
+  dest.set(head);
+  let written = head.length;
   const n = s.length;
-  let read = 0;
-  let written = 0;
   while (read < n) {
     let c = s.charCodeAt(read);
     let units = 1;
