@@ -153,7 +153,8 @@ try {
 
   // ▶ in the movie grid: "Todos" of the big catalogue against the small one's category nearest 60 titles
   const count = (id: string) => small.ctl.catalog.vod.filter((m) => String(m.category_id) === id).length;
-  const near60 = [...small.ctl.catalog.vodCats].sort(
+  // (at least one page of 60 posters)
+  const near60 = [...small.ctl.catalog.vodCats.filter((c) => count(c.category_id) >= 60)].sort(
     (a, z) => Math.abs(count(a.category_id) - 60) - Math.abs(count(z.category_id) - 60),
   )[0];
   const grid = async (world: Demo, cat: string) => {
