@@ -6,6 +6,11 @@ declare const pavraLowered: Chunks;
 install();
 const me = (document.currentScript as HTMLScriptElement | null)?.src ?? '';
 const base = me.slice(0, me.lastIndexOf('/') + 1);
-startChunks(pavraLowered, base, window as unknown as Record<string, unknown>, document).catch((e: unknown) =>
+// the page's own chunk scripts after this one hand over their code before the document is parsed
+const parsed = new Promise<void>((done) => {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => done());
+  else done();
+});
+startChunks(pavraLowered, base, window as unknown as Record<string, unknown>, document, parsed).catch((e: unknown) =>
   console.error('Falha ao iniciar:', e instanceof Error ? e.message : e),
 );

@@ -10,7 +10,14 @@ export interface Chunks {
 type Module = { exports: unknown };
 type Factory = (require: (spec: string) => unknown, exports: unknown, module: Module) => void;
 
-export function startChunks(chunks: Chunks, base: string, w: Record<string, unknown>, doc: Document): Promise<void> {
+/** Takes the chunks' code from now on; runs the entry once `ready` (the page's own chunk scripts have run). */
+export function startChunks(
+  chunks: Chunks,
+  base: string,
+  w: Record<string, unknown>,
+  doc: Document,
+  ready: Promise<void> = Promise.resolve(),
+): Promise<void> {
   const factories: Record<string, Factory> = {};
   const modules: Record<string, Module> = {};
   const scripts: Record<string, Promise<void>> = {};
@@ -19,14 +26,17 @@ export function startChunks(chunks: Chunks, base: string, w: Record<string, unkn
   };
   w.pavraImport = (file: string) => load(file);
 
+  // a chunk the page itself loaded is there already
   const script = (file: string) =>
-    (scripts[file] ??= new Promise<void>((done, fail) => {
-      const s = doc.createElement('script');
-      s.src = base + file;
-      s.onload = () => done();
-      s.onerror = () => fail(new Error(`não carregou ${file}`));
-      doc.head.appendChild(s);
-    }));
+    factories[file]
+      ? Promise.resolve()
+      : (scripts[file] ??= new Promise<void>((done, fail) => {
+          const s = doc.createElement('script');
+          s.src = base + file;
+          s.onload = () => done();
+          s.onerror = () => fail(new Error(`não carregou ${file}`));
+          doc.head.appendChild(s);
+        }));
   const load = (file: string) => Promise.all([file, ...chunks.deps[file]].map(script)).then(() => undefined);
 
   function run(file: string): unknown {
@@ -41,5 +51,5 @@ export function startChunks(chunks: Chunks, base: string, w: Record<string, unkn
     if (!factories[file]) throw new Error(`módulo não carregado: ${file}`);
     return run(file);
   }
-  return load(chunks.entry).then(() => void run(chunks.entry));
+  return ready.then(() => load(chunks.entry)).then(() => void run(chunks.entry));
 }

@@ -131,7 +131,10 @@ async function buildLowered(root, outDir, mode, minify) {
   const name = `boot-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
   writeFileSync(join(dir, name), code);
   checkFloor(dir);
-  return { boot: `./${DIR}/${name}`, css: css && `./${DIR}/${css}` };
+  const { entry, deps } = out.chunks;
+  // the chunks the start needs load beside the start script, not after it
+  const first = [entry, ...deps[entry]].map((f) => `./${DIR}/${f}`);
+  return { boot: `./${DIR}/${name}`, css: css && `./${DIR}/${css}`, first };
 }
 
 const tagsOf = (html, re) => [...html.matchAll(re)].map((m) => m[0]);
@@ -155,6 +158,7 @@ export function routedPage(html, lowered) {
   const old = [
     lowered.css && `<link rel="stylesheet" href="${lowered.css}">`,
     `<script src="${lowered.boot}"></script>`,
+    ...(lowered.first ?? []).map((f) => `<script src="${f}"></script>`),
   ];
   const str = (tags) =>
     JSON.stringify(
