@@ -8,7 +8,7 @@ export interface Chunks {
 }
 
 type Module = { exports: unknown };
-type Factory = (require: (spec: string) => unknown, exports: unknown, module: Module) => void;
+type Factory = (require: (id: string) => unknown, exports: unknown, module: Module) => void;
 
 /** Takes the chunks' code from now on; runs the entry once `ready` (the page's own chunk scripts have run). */
 export function startChunks(
@@ -46,8 +46,8 @@ export function startChunks(
     factories[file](need, m.exports, m);
     return m.exports;
   }
-  function need(spec: string): unknown {
-    const file = spec.replace(/^\.\//, '');
+  function need(id: string): unknown {
+    const file = id.replace(/^\.\//, '');
     if (!factories[file]) throw new Error(`módulo não carregado: ${file}`);
     return run(file);
   }
