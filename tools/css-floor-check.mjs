@@ -1,14 +1,14 @@
 #!/usr/bin/env node
 // The stylesheets of src/, lowered as the TV build lowers them, checked against the floor engine: a feature the
 // floor lacks fails, unless it fades out harmlessly there (below) or the same rule says its fallback first.
-import { readFileSync, readdirSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { relative } from 'node:path';
 import postcss from 'postcss';
 import doiuse from 'doiuse';
 import { transform, browserslistToTargets } from 'lightningcss';
 import browserslist from 'browserslist';
 import bcd from '@mdn/browser-compat-data' with { type: 'json' };
-import { floorCss, CSS_FLOOR_BROWSERS } from './css-floor.mjs';
+import { floorCss, cssFiles, CSS_FLOOR_BROWSERS } from './css-floor.mjs';
 
 const FLOOR = 53;
 
@@ -30,15 +30,11 @@ const FADES = {
   'user-select': 'lightningcss adds the -webkit- name',
 };
 
-function css(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? css(join(dir, e.name)) : e.name.endsWith('.css') ? [join(dir, e.name)] : [],
-  );
-}
+const plugin = floorCss();
 
 /** The file as the lowered build ships it: our plugin, then lightningcss with the floor as its target. */
 export async function lowered(file) {
-  const out = await postcss([floorCss()]).process(readFileSync(file, 'utf8'), { from: file });
+  const out = await postcss([plugin]).process(readFileSync(file, 'utf8'), { from: file });
   const targets = browserslistToTargets(browserslist(CSS_FLOOR_BROWSERS));
   return transform({ filename: file, code: Buffer.from(out.css), targets }).code.toString();
 }
@@ -118,7 +114,7 @@ export async function check(files) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const problems = await check(css('src'));
+  const problems = await check(cssFiles('src'));
   for (const p of problems) console.error(`css floor (${CSS_FLOOR_BROWSERS}): ${p}`);
   process.exit(problems.length ? 1 : 0);
 }
