@@ -33,6 +33,7 @@ export default defineConfig(
       // AssemblyScript, and the module tools/build-wasm.mjs writes from it
       'src/sources/wasm/',
       'src/sources/m3u-wasm.ts',
+      'src/sources/m3u-js.js',
     ],
   },
   js.configs.recommended,

@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { readdirSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { appFonts } from './tools/fonts.mjs';
+import { lowered } from './tools/lowered.mjs';
 
 // PAVRA_TEST_PAGES=1 adds the small pages under test/pages that browser tests drive (never shipped in dist/).
 const testPages =
@@ -15,7 +16,7 @@ const testPages =
 
 export default defineConfig({
   base: './',
-  plugins: [appFonts()],
+  plugins: [appFonts(), lowered()],
   build: {
     outDir: 'dist',
     target: 'es2019',

@@ -12,7 +12,7 @@ const self = fileURLToPath(import.meta.url);
 const root = join(dirname(self), '..');
 const RUNS = 5;
 
-type Kind = 'ours' | 'ours-all' | 'scan' | 'ipp' | 'iptv';
+type Kind = 'ours' | 'ours-js' | 'ours-all' | 'scan' | 'ipp' | 'iptv';
 type What = 'time' | 'heap' | 'records';
 
 /** The minimal scan: each line's end, its last quote and the comma after it. */
@@ -30,9 +30,11 @@ function lineScan(t: string): number {
 }
 
 async function runner(kind: Kind): Promise<(text: string) => Promise<unknown>> {
-  if (kind === 'ours' || kind === 'ours-all') {
+  if (kind === 'ours' || kind === 'ours-js' || kind === 'ours-all') {
+    // as on an engine without WebAssembly
+    if (kind === 'ours-js') Reflect.deleteProperty(globalThis, 'WebAssembly');
     const { sortM3u } = await import('../src/sources/m3u-parse');
-    if (kind === 'ours') return (t) => sortM3u(t);
+    if (kind !== 'ours-all') return (t) => sortM3u(t);
     return async (t) => allRecords(await sortM3u(t));
   }
   if (kind === 'scan') return async (t) => lineScan(t);
@@ -125,6 +127,7 @@ async function main(): Promise<void> {
     const f300 = make(300000);
     const ours = measure('time', 'ours', f100);
     const scan = measure('time', 'scan', f100);
+    const oursJs = measure('time', 'ours-js', f100);
     const ipp = measure('time', 'ipp', f100);
     const iptv = measure('time', 'iptv', f100);
     const ours300 = measure('time', 'ours', f300);
@@ -136,6 +139,7 @@ async function main(): Promise<void> {
     console.log(`m3u_sort_speedup_vs_iptv_playlist_parser: ${f(ipp / ours)} (target >= 8)`);
     console.log(`m3u_sort_speedup_vs_iptv_playlist: ${f(iptv / ours)} (target >= 15)`);
     console.log(`m3u_sort_vs_line_scan: ${f(ours / scan)} (target <= 6)`);
+    console.log(`m3u_sort_js_path_vs_line_scan: ${f(oursJs / scan)} (info)`);
     console.log(`m3u_sort_300k_vs_100k: ${f(ours300 / ours)} (target ~3, info)`);
     console.log(`m3u_heap_vs_iptv_playlist_parser: ${f(heapOurs / heapIpp)} (target <= 0.5)`);
     console.log(`m3u_sort_entries_per_s_300k: ${Math.round(300000 / (ours300 / 1000))} (info)`);

@@ -23,6 +23,9 @@ export interface Catalog {
   byId: { live: Map<string, Rec>; vod: Map<string, Rec>; series: Map<string, Rec> };
 }
 
+/** The one WebM title (VP8 and Opus, which test browsers without H.264 decode too). */
+export const WEBM_ID = '99920';
+
 // Channels and movies that always misbehave the same way (the README lists them).
 export const FAULTS: { kind: 'live' | 'movie'; id: string; name: string; fault: StreamFault }[] = [
   ...[401, 403, 404, 410, 429, 456, 500, 503, 509].map((status) => ({
@@ -586,6 +589,8 @@ export function makeCatalog(profile: Profile, origin: string, seed = 1): Catalog
   }
   for (const f of FAULTS) if (f.kind === 'movie') addMovie(Number(f.id), f.name, 199, false, 2024);
   vod.push(multiAudioMovie(vod[vod.length - 1]));
+  vod.push({ ...vod[vod.length - 1], num: vod.length + 1, name: 'Filme teste WebM', title: 'Filme teste WebM' });
+  Object.assign(vod[vod.length - 1], { stream_id: Number(WEBM_ID), container_extension: 'webm' });
 
   const seriesCats = SERIES_CATS.map(([id, name]) => cat(id, name));
   const series: Rec[] = [];

@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { CLIP_SEC, lengthOf, seriesOfEpisode } from './lengths';
 import { longMp4, wholeFile, type Media } from './longmp4';
+import { WEBM_ID } from './catalog';
 
 export type StreamFault =
   | { kind: 'status'; status: number }
@@ -41,7 +42,12 @@ const CORS = {
   'Access-Control-Allow-Headers': 'Range',
   'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
 };
-const TYPES: Record<string, string> = { m3u8: 'application/vnd.apple.mpegurl', ts: 'video/mp2t', mp4: 'video/mp4' };
+const TYPES: Record<string, string> = {
+  m3u8: 'application/vnd.apple.mpegurl',
+  ts: 'video/mp2t',
+  mp4: 'video/mp4',
+  webm: 'video/webm',
+};
 
 // ---- MPEG-TS packets ----
 
@@ -383,6 +389,8 @@ function segment(res: ServerResponse, seg: string, freeze: boolean, head: boolea
 
 let mp4: Buffer | undefined;
 const clipMp4 = () => (mp4 ??= readFileSync(MEDIA + 'clip.mp4'));
+let webm: Media | undefined;
+
 const films = new Map<number, Media>();
 
 /** The MP4 a movie or episode plays: the clip, or the clip repeated to the title's length. */
@@ -499,6 +507,8 @@ function typeOf(s: StreamReq): string {
 function content(req: IncomingMessage, res: ServerResponse, s: StreamReq): (() => void) | undefined {
   const freeze = s.fault?.kind === 'freeze';
   const head = req.method === 'HEAD';
+  if (s.kind === 'movie' && s.id === WEBM_ID)
+    return file(req, res, (webm ??= wholeFile(readFileSync(MEDIA + 'clip.webm'))), TYPES.webm);
   if (s.kind !== 'live') {
     const body = vodMedia(s.kind, s.id);
     // a drop must land mid-film, so the file then flows at its own bit rate, as from a busy server

@@ -15,7 +15,8 @@ if (stale) {
   const r = spawnSync('npm', [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, ELECTRON_SKIP_BINARY_DOWNLOAD: '1' },
+    // Chrome 64 for the tests comes unpacked from chrome-aws-lambda, never downloaded by puppeteer-core
+    env: { ...process.env, ELECTRON_SKIP_BINARY_DOWNLOAD: '1', PUPPETEER_SKIP_CHROMIUM_DOWNLOAD: '1' },
   });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }

@@ -43,3 +43,10 @@ ffmpeg -hide_banner -loglevel error -y -i "$OUT/clip.mp4" -vn -c:a copy -f hls \
 ffmpeg -hide_banner -loglevel error -y -f lavfi -i "sine=frequency=660:sample_rate=48000" -t 10 \
   -c:a aac -b:a 64k -ac 2 -ar 48000 -threads 1 -fflags +bitexact -flags:a +bitexact -f hls \
   -hls_time 2 -hls_playlist_type vod -hls_segment_filename "$MULTI/en%d.m2t" "$MULTI/en.m3u8"
+
+# A small WebM (VP8 and Opus) for test browsers that decode no H.264 or AAC.
+ffmpeg -hide_banner -loglevel error -y \
+  -f lavfi -i "testsrc=size=160x90:rate=10" \
+  -f lavfi -i "sine=frequency=440:sample_rate=48000" \
+  -t 30 -c:v libvpx -b:v 16k -g 20 -deadline good -cpu-used 4 -c:a libopus -b:a 8k -ac 1 \
+  -threads 1 -fflags +bitexact -flags:v +bitexact -flags:a +bitexact "$OUT/clip.webm"

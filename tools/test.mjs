@@ -5,6 +5,7 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { findChromium } from './browser.mjs';
+import { ensureChrome64 } from './chrome64.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const run = (cmd, args, env = {}) => {
@@ -59,6 +60,8 @@ if (!chromium) {
   else if (
     run('npx', vitest(reports[1], '--config', 'vitest.browser.config.ts'), {
       CHROMIUM_PATH: chromium,
+      // the old engine's stories: HeadlessChrome 64, unpacked from its npm package
+      CHROME64_PATH: ensureChrome64(),
       PAVRA_DIST: '.cache/test-dist',
     }) !== 0
   )

@@ -5,7 +5,8 @@
 // (wasm/m3u-scan.ts): the text goes to it as UTF-8 a window at a time, and it gives, per batch of entries, one row
 // of numbers per entry and the entry's kept texts as bytes. No array of lines, no object per entry, nothing
 // that points into the text. Groups, categories, extensions and series are decided here, when the scanner
-// meets one it has not just seen.
+// meets one it has not just seen. An engine without WebAssembly runs the same scanner as JavaScript (m3u-js.ts,
+// loaded only there).
 
 import { cleanName, plainName } from '../core/text';
 import type { Category } from './types';
@@ -102,11 +103,21 @@ export function textOf(t: M3uTables, b: number): string {
   return s;
 }
 
+/** An exported address: a number on the engines of WebAssembly's first release, a global object after. */
+type Address = WebAssembly.Global | number;
+const addr = (a: Address): number => (typeof a === 'number' ? a : (a.value as number));
+
+/** The scanner's memory: WebAssembly's, or a plain buffer that the JavaScript scanner grows. */
+interface Memory {
+  buffer: ArrayBuffer;
+  grow(pages: number): number;
+}
+
 interface Scanner {
-  MARK_AT: WebAssembly.Global;
-  ROWS_AT: WebAssembly.Global;
-  IDS_AT: WebAssembly.Global;
-  IN_AT: WebAssembly.Global;
+  MARK_AT: Address;
+  ROWS_AT: Address;
+  IDS_AT: Address;
+  IN_AT: Address;
   init(out: number): void;
   moveOut(out: number): void;
   scan(from: number, end: number, last: boolean): number;
@@ -138,11 +149,16 @@ export interface SortOptions {
 /** Sorts the text into tables. Never throws on any text; entries that fit no kind become channels. */
 export async function sortM3u(text: string, opts: SortOptions = {}): Promise<M3uTables> {
   const sliceMs = opts.sliceMs ?? 30;
-  const st = newState(new WebAssembly.Memory({ initial: 1 }));
-  const instance = await WebAssembly.instantiate(await scannerModule(), { env: { memory: st.memory, ...imports(st) } });
-  const w = instance.exports as unknown as Scanner;
-  st.markAt = w.MARK_AT.value;
-  const inAt: number = w.IN_AT.value;
+  const wasm = typeof WebAssembly === 'object';
+  const st = newState(
+    wasm ? new WebAssembly.Memory({ initial: 1 }) : { buffer: new ArrayBuffer(65536), grow: () => 0 },
+  );
+  const env = { env: { memory: st.memory, ...imports(st) } };
+  const w = wasm
+    ? ((await WebAssembly.instantiate(await scannerModule(), env)).exports as unknown as Scanner)
+    : ((await import('./m3u-js')).m3uScanJs(env) as Scanner);
+  st.markAt = addr(w.MARK_AT);
+  const inAt = addr(w.IN_AT);
   let cap = WINDOW;
   room(st, inAt + 2 * cap);
   w.init(inAt + cap);
@@ -192,7 +208,7 @@ export async function sortM3u(text: string, opts: SortOptions = {}): Promise<M3u
 
 interface State {
   t: M3uTables;
-  memory: WebAssembly.Memory;
+  memory: Memory;
   view: Uint8Array;
   markAt: number;
   // Groups: one shared text per distinct group; the category of each kind made on first use.
@@ -211,7 +227,7 @@ interface State {
   idsN: number;
 }
 
-function newState(memory: WebAssembly.Memory): State {
+function newState(memory: Memory): State {
   return {
     t: emptyTables(),
     memory,
@@ -291,7 +307,7 @@ function flush(st: State, w: Scanner): void {
   if (count === 0) return;
   const t = st.t;
   const buf = st.memory.buffer;
-  const rowsAt: number = w.ROWS_AT.value;
+  const rowsAt = addr(w.ROWS_AT);
   const out = w.outBase();
   t.rows.push(new Int32Array(buf.slice(rowsAt, rowsAt + count * ROW * 4)));
   t.copies.push(new Uint8Array(buf.slice(out, out + w.batchBytes())));
@@ -301,7 +317,7 @@ function flush(st: State, w: Scanner): void {
     ids.set(t.ids);
     t.ids = ids;
   }
-  t.ids.set(new Int32Array(buf, w.IDS_AT.value, k), st.idsN);
+  t.ids.set(new Int32Array(buf, addr(w.IDS_AT), k), st.idsN);
   st.idsN += k;
   t.entries += count;
   w.flushed();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import fc from 'fast-check';
@@ -265,6 +265,45 @@ describe('sortM3u', () => {
     expect(text.length).toBeGreaterThan(1_500_000);
     const d = await sorted(text, { sliceMs: 0 });
     expect(d.live.map((r) => [r.name, r.epg_channel_id, r.stream_icon, r.url])).toEqual(want);
+  });
+
+  describe('on every engine', () => {
+    afterEach(() => vi.unstubAllGlobals());
+    // WebAssembly's first release exports addresses as numbers; without WebAssembly the scanner runs as JavaScript
+    const engines: [string, () => void][] = [
+      ['global objects', () => {}],
+      [
+        'numbers for the exported addresses',
+        () => {
+          const { Global, Memory, compile } = WebAssembly;
+          const real = WebAssembly.instantiate.bind(WebAssembly) as (m: WebAssembly.Module, i: object) => unknown;
+          const instantiate = async (m: WebAssembly.Module, i: object) => {
+            const inst = (await real(m, i)) as WebAssembly.Instance;
+            const ex = Object.entries(inst.exports).map(([k, v]) => [k, v instanceof Global ? v.value : v]);
+            return { exports: Object.fromEntries(ex) };
+          };
+          vi.stubGlobal('WebAssembly', { Memory, compile, instantiate });
+        },
+      ],
+      ['no WebAssembly', () => vi.stubGlobal('WebAssembly', undefined)],
+    ];
+    let text = '';
+    for (let i = 0; i < 6000; i++) {
+      const odd = '😀'.repeat(i % 7) + 'ã'.repeat(i % 3);
+      text += inf(`tvg-id="id${i}" group-title="G${i % 5}"`, `Canal ${odd} ${i}`, `${H}/live/${i}.ts`);
+      text += inf(`group-title="F${i % 4}"`, `Filme ${odd} ${i}`, `${H}/movie/u/p/${i}.mp4`);
+      text += inf(`group-title="S"`, `Série ${i % 50} S0${(i % 3) + 1}E${i % 9}`, `${H}/series/u/p/${i}.mp4`);
+    }
+    text += inf('tvg-logo="data:image/png;base64,' + 'A'.repeat(300000) + '"', 'Longo', `${H}/0.ts`);
+    let want: string[] = [];
+
+    it.each(engines)('%s: the same records', async (_, engine) => {
+      engine();
+      const got = summary(await sorted(text, { sliceMs: 0 }));
+      if (!want.length) want = got;
+      expect(got.length).toBe(18_001 + 50);
+      expect(got).toEqual(want);
+    });
   });
 
   // its time over the long name: bench/m3u-lines.bench.ts

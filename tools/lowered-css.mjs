@@ -1,0 +1,2 @@
+// The PostCSS plugins, in order, that the lowered build's CSS passes through (the modern build's CSS does not).
+export const loweredCss = [];
