@@ -8,7 +8,8 @@ import doiuse from 'doiuse';
 import { transform, browserslistToTargets } from 'lightningcss';
 import browserslist from 'browserslist';
 import bcd from '@mdn/browser-compat-data' with { type: 'json' };
-import { floorCss, cssFiles, CSS_FLOOR_BROWSERS } from './css-floor.mjs';
+import { cssFiles, CSS_FLOOR_BROWSERS } from './css-floor.mjs';
+import { loweredCss } from './lowered-css.mjs';
 
 const FLOOR = 53;
 
@@ -30,11 +31,9 @@ const FADES = {
   'user-select': 'lightningcss adds the -webkit- name',
 };
 
-const plugin = floorCss();
-
-/** The file as the lowered build ships it: our plugin, then lightningcss with the floor as its target. */
+/** The file as the lowered build ships it: its PostCSS plugins, then lightningcss with the floor as its target. */
 export async function lowered(file) {
-  const out = await postcss([plugin]).process(readFileSync(file, 'utf8'), { from: file });
+  const out = await postcss(loweredCss).process(readFileSync(file, 'utf8'), { from: file });
   const targets = browserslistToTargets(browserslist(CSS_FLOOR_BROWSERS));
   return transform({ filename: file, code: Buffer.from(out.css), targets }).code.toString();
 }

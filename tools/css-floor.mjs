@@ -4,8 +4,8 @@
 import postcss from 'postcss';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-export const CSS_FLOOR = 'chrome53';
 export const CSS_FLOOR_BROWSERS = ['chrome 53'];
 
 const GAPS = /^(gap|row-gap|column-gap)$/;
@@ -221,7 +221,9 @@ function lower(root) {
  * The PostCSS plugin of the lowered build. The margins of every stylesheet under `sources` go at the top of
  * `first`, the stylesheet the page loads first, so that a child's own rule anywhere after them still wins.
  */
-export function floorCss({ sources = 'src', first = 'src/look/theme.css' } = {}) {
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+export function floorCss({ sources = join(ROOT, 'src'), first = join(ROOT, 'src/look/theme.css') } = {}) {
   const head = resolve(first);
   let heads;
   const all = () => {
