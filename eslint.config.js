@@ -46,7 +46,7 @@ export default defineConfig(
         projectService: {
           // the .mjs tools and this file lie outside tsconfig.json (no allowJs there)
           allowDefaultProject: ['tools/*.mjs', 'eslint.config.js'],
-          maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 24,
+          maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 32,
         },
         tsconfigRootDir: import.meta.dirname,
       },

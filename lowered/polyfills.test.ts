@@ -8,13 +8,14 @@ describe('polyfills give what the engine gives', () => {
 
   it('encodeInto: the same bytes and counts, stopping before a character that does not fit', () => {
     const text = fc.string({
+      maxLength: 200,
       unit: fc.oneof(
         fc.constantFrom('a', 'ã', '€', '😀', '\ud800', '\udc00'),
         fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }),
       ),
     });
     fc.assert(
-      fc.property(text, fc.nat(40), (s, room) => {
+      fc.property(text, fc.nat(400), (s, room) => {
         const mine = new Uint8Array(room);
         const theirs = new Uint8Array(room);
         expect(encodeInto(encoder, s, mine)).toEqual(encoder.encodeInto(s, theirs));

@@ -13,15 +13,22 @@ function put(o: object, name: string, value: unknown): void {
 
 /** UTF-8 of `s` into `dest`, stopping before a character that does not fit, as `TextEncoder.encodeInto`. */
 export function encodeInto(encoder: TextEncoder, s: string, dest: Uint8Array): { read: number; written: number } {
-  // whole when it fits even at three bytes a unit: the engine's own encoder
-  if (s.length * 3 <= dest.length) {
-    const b = encoder.encode(s);
-    dest.set(b);
-    return { read: s.length, written: b.length };
-  }
+  // what fits even at three bytes a unit goes through the engine's own encoder, again while that is worth it,
+  // and the last bytes a character at a time
   const n = s.length;
   let read = 0;
   let written = 0;
+  for (;;) {
+    let k = Math.min(n - read, Math.floor((dest.length - written) / 3));
+    if (k < 16 && read + k < n) break;
+    const c = s.charCodeAt(read + k - 1);
+    if (read + k < n && c >= 0xd800 && c < 0xdc00) k--;
+    const b = encoder.encode(s.slice(read, read + k));
+    dest.set(b, written);
+    read += k;
+    written += b.length;
+    if (read === n) return { read, written };
+  }
   while (read < n) {
     let c = s.charCodeAt(read);
     let units = 1;

@@ -19,17 +19,15 @@ const engines: [string, () => Promise<Engine>][] = [
 if (chrome64Path()) engines.push(['Chrome 64', chrome64]);
 else if (process.env.CI === 'true') throw new Error('Chrome 64 não instalado: rode npm test');
 
-/** Marks the first element whose own text is `text` under `within`, for a click. */
-const pick = (t: Tab, text: string, within = 'body') =>
-  t.value(`(() => {
+/** The page expression that marks the first shown element whose text is `text` for a click; true once found. */
+const pick = (text: string) => `(() => {
     for (const e of document.querySelectorAll('[data-pick]')) e.removeAttribute('data-pick');
-    const all = document.querySelectorAll(${JSON.stringify(within)} + ' *');
-    for (const e of all) {
+    for (const e of document.querySelectorAll('body *')) {
       const r = e.getBoundingClientRect();
       if (e.textContent.trim() === ${JSON.stringify(text)} && r.width && r.height) { e.setAttribute('data-pick', ''); return true; }
     }
     return false;
-  })()`);
+  })()`;
 
 const video = `document.querySelector('video')`;
 const says = (text: string) => `document.body.innerText.indexOf(${JSON.stringify(text)}) >= 0`;
@@ -100,15 +98,10 @@ describe.each(engines)('%s', (name, make) => {
   it('a WebM title plays on the native engine: pause, jumps, Back', async () => {
     const t = await home();
     await t.click('[data-tab="movies"]');
-    await t.until(`!!document.querySelector('.focused')`);
-    expect(await pick(t, 'Filmes de teste')).toBe(true);
-    await t.click('[data-pick]');
-    await t.until(says('Filme teste WebM'));
-    expect(await pick(t, 'Filme teste WebM')).toBe(true);
-    await t.click('[data-pick]');
-    await t.until(says('▶ Assistir'));
-    expect(await pick(t, '▶ Assistir')).toBe(true);
-    await t.click('[data-pick]');
+    for (const text of ['Filmes de teste', 'Filme teste WebM', '▶ Assistir']) {
+      await t.until(pick(text));
+      await t.click('[data-pick]');
+    }
     await t.until(`!!${video} && /\\.webm$/.test(${video}.currentSrc) && ${video}.currentTime > 0.5`);
     await t.shot(`${SHOTS}/${tag}-webm.png`);
     await t.press('Enter');

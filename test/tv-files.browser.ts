@@ -58,7 +58,7 @@ afterAll(async () => {
   await world?.close();
 });
 
-describe.each(engines)('%s', (_, make) => {
+describe.each(engines)('%s', (name, make) => {
   let e: Engine;
   beforeAll(async () => {
     e = await make();
@@ -78,6 +78,7 @@ describe.each(engines)('%s', (_, make) => {
       await t.until(`!!document.querySelector('.home .focused')`);
       expect(t.asked.some((u) => u.startsWith('file:') && u.includes('/lowered/boot-'))).toBe(true);
       expect(t.asked.some((u) => u.startsWith('file:') && u.includes('/assets/') && u.endsWith('.js'))).toBe(false);
+      await t.shot(`.cache/shots/file-${p}-${name === 'Chromium' ? 'chromium' : 'chrome64'}.png`);
       await t.click('[data-tab="live"]');
       await t.until(`!!document.querySelector('.live-tab .lc-chans .lc-row.focused')`);
       const favs = `Object.keys(localStorage).filter(function (k) { return /fav/.test(k) && /l?\\d/.test(localStorage.getItem(k)); }).length`;

@@ -34,7 +34,8 @@ function staticDeps(bundle) {
 }
 
 // Rolldown's CommonJS form of `import('./x.js')`: a require, maybe wrapped, in a resolved promise's callback
-const DYNAMIC = /Promise\.resolve\(\)\.then\(\(\)\s*=>\s*((?:[\w$]+\()?\s*)require\("\.\/([^"]+)"\)/g;
+const DYNAMIC =
+  /Promise\.resolve\(\)\.then\(\(\)\s*=>\s*((?:\/\*\s*@__PURE__\s*\*\/\s*)?(?:[\w$]+\()?\s*)require\("\.\/([^"]+)"\)/g;
 
 /**
  * Each CommonJS chunk handed over as a factory (lowered/chunks.ts), its dynamic imports made to wait for their

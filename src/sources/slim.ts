@@ -146,6 +146,10 @@ export function slimItem(s: unknown, kind?: ItemKind): unknown {
 let channel: MessageChannel | undefined;
 const waiting: (() => void)[] = [];
 const immediate = (globalThis as { setImmediate?: (f: () => void) => unknown }).setImmediate;
+// Older browsers (Chrome 64) also run a port's messages back to back, with no frame and no key in between: a
+// timer's turn every so often.
+const TIMER_TURN_MS = 50;
+let timerTurnAt = 0;
 
 /** Completes after one turn of the event loop. */
 export function yieldTurn(): Promise<void> {
@@ -154,7 +158,9 @@ export function yieldTurn(): Promise<void> {
       immediate(resolve);
       return;
     }
-    if (typeof MessageChannel !== 'function') {
+    const now = performance.now();
+    if (typeof MessageChannel !== 'function' || now - timerTurnAt >= TIMER_TURN_MS) {
+      timerTurnAt = now;
       setTimeout(resolve, 0);
       return;
     }
