@@ -82,7 +82,8 @@ function fail(node, text) {
  * wrapping row, through one custom property per box: a later rule changing the gap only sets the property.
  * What every box needs once comes back as `heads`, for the first stylesheet: resets, then margins, then boxes.
  * A rule whose box kind cannot be told from itself or from plain rules of the same element in the same file
- * is an error: say its `display` or `flex-direction`, or name the box in the selector.
+ * is an error: say its `display` or `flex-direction`, or name the box in the selector. The page's part: a child
+ * out of the flow comes after the others, and text between children sits in an element of its own.
  */
 function lowerGaps(root) {
   const donors = [];
