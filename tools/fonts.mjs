@@ -118,6 +118,32 @@ export function metrics(sfnt) {
   return { ascent: v.getInt16(hhea + 4) / em, descent: -v.getInt16(hhea + 6) / em };
 }
 
+/**
+ * A copy of the font whose own line is `line` (hhea, and OS/2 typo and win metrics, the typo ones in use): the
+ * engines before `ascent-override` (Chrome 87) then give a symbol the text font's line too.
+ */
+export function withLine(sfnt, line) {
+  const out = Uint8Array.from(sfnt);
+  const v = new DataView(out.buffer);
+  const em = v.getUint16(table(v, 0x68656164) + 18);
+  const up = Math.round(line.ascent * em),
+    down = Math.round(line.descent * em);
+  const hhea = table(v, 0x68686561);
+  v.setInt16(hhea + 4, up);
+  v.setInt16(hhea + 6, -down);
+  v.setInt16(hhea + 8, 0);
+  const os2 = table(v, 0x4f532f32);
+  if (os2 >= 0) {
+    v.setUint16(os2 + 62, v.getUint16(os2 + 62) | 0x80);
+    v.setInt16(os2 + 68, up);
+    v.setInt16(os2 + 70, -down);
+    v.setInt16(os2 + 72, 0);
+    v.setUint16(os2 + 74, up);
+    v.setUint16(os2 + 76, down);
+  }
+  return out;
+}
+
 async function sfntOf(buf) {
   const { default: fontverter } = await import('fontverter');
   return fontverter.convert(buf, 'sfnt');
@@ -167,12 +193,14 @@ export async function buildFonts() {
   let left = wanted;
   for (const [i, src] of SYMBOL_SOURCES.entries()) {
     if (!left.length) break;
-    const buf = readFileSync(mod(src));
-    const has = coverage(await sfntOf(buf));
+    const sfnt = await sfntOf(readFileSync(mod(src)));
+    const has = coverage(sfnt);
     const mine = left.filter((c) => has.has(c));
     left = left.filter((c) => !has.has(c));
     if (!mine.length) continue;
-    const data = await subsetFont(buf, String.fromCodePoint(...mine), { targetFormat: 'woff2' });
+    const data = await subsetFont(Buffer.from(withLine(sfnt, line)), String.fromCodePoint(...mine), {
+      targetFormat: 'woff2',
+    });
     faces.push({ family: SYMBOL_FAMILY, name: named(`symbols-${i}`, data), range: range(mine), symbols: mine, line });
   }
   if (left.length)

@@ -1,11 +1,12 @@
 #!/usr/bin/env node
-// npm run lint: types, lint rules and formatting checked side by side; fails when any of them fails.
+// npm run lint: types, lint rules, formatting and the CSS floor checked side by side; fails when any of them fails.
 import { spawn } from 'node:child_process';
 
 const checks = [
   ['tsc', '--noEmit'],
   ['eslint', '.'],
   ['prettier', '--check', '--log-level', 'warn', '.'],
+  ['node', 'tools/css-floor-check.mjs'],
 ];
 const codes = await Promise.all(
   checks.map(

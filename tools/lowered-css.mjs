@@ -1,2 +1,4 @@
 // The PostCSS plugins, in order, that the lowered build's CSS passes through (the modern build's CSS does not).
-export const loweredCss = [];
+import { floorCss } from './css-floor.mjs';
+
+export const loweredCss = [floorCss()];

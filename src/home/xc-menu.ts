@@ -68,15 +68,19 @@ export function xcMenu({ onOpen, badges = [] }: { onOpen: (id: XcId) => void; ba
     const title = ondas ? b.title : b.title.toUpperCase();
     const inner =
       ondas && big
-        ? [el('span', { class: 'xc-disc' }, xcIcon(b.id, 40), el('span', { class: 'xc-dot' })), title]
+        ? [
+            el('span', { class: 'xc-disc' }, xcIcon(b.id, 40), el('span', { class: 'xc-dot' })),
+            el('span', { class: 'xc-cap' }, title),
+          ]
         : ondas
           ? [el('span', { class: 'xc-disc' }, xcIcon(b.id, 28)), el('span', { class: 'xc-cap' }, title)]
           : [xcIcon(b.id, big ? 72 : 34), el('span', { class: 'xc-cap' }, title)];
     return el(
       'button',
       { class: `f xc-btn ${big ? 'xc-b' : 'xc-s'}`, 'data-id': b.id, onclick: () => onOpen(b.id) },
-      el('span', { class: 'xc-ring' }),
       inner,
+      // last: the ring is out of the flow, and the TV engines space the flow by each child's predecessor
+      el('span', { class: 'xc-ring' }),
     );
   };
   const big = XC_BIG.map((b) => button(b, true));

@@ -48,7 +48,12 @@ export function guideList(entries: GuideEntry[], now = Date.now(), end = 0): HTM
           el('span', { class: 'g-title' }, e.title),
           live ? el('span', { class: 'g-live' }, 'AO VIVO') : null,
         ),
-        el('div', { class: 'g-time' }, `${start} – ${end}`, live ? el('span', { class: 'g-pct' }, `${p}%`) : null),
+        el(
+          'div',
+          { class: 'g-time' },
+          el('span', null, `${start} – ${end}`),
+          live ? el('span', { class: 'g-pct' }, `${p}%`) : null,
+        ),
         live ? bar(p) : null,
         live && e.desc ? el('div', { class: 'g-desc' }, e.desc) : null,
       );

@@ -277,12 +277,14 @@ function telaRows(ctx: Ctx): Child[] {
       [0, 1, 2, 3, 4, 5].map((m) => ({
         v: m,
         label: m ? `Margem ${m}` : 'Sem margem',
-        pv: () =>
-          el(
+        pv: () => {
+          const e = `${m * 3.2}%`; // four sides: the TV engines have no inset
+          return el(
             'div',
             { class: 'st-tv' },
-            el('div', { class: 'st-tvin', style: { inset: `${m * 3.2}%` } }, scene('fill')),
-          ),
+            el('div', { class: 'st-tvin', style: { top: e, right: e, bottom: e, left: e } }, scene('fill')),
+          );
+        },
       })),
       marginNow(),
       (v) => {

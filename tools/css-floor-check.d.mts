@@ -1,0 +1,2 @@
+export function lowered(file: string): Promise<string>;
+export function check(files: string[]): Promise<string[]>;
