@@ -63,10 +63,15 @@ rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
 // 1. the page, built for the private scheme
-const page = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', join(out, 'app'), '--emptyOutDir'], {
-  cwd: root,
-  stdio: 'inherit',
-});
+// its own folder: no need to wait for another build of the project
+const page = spawnSync(
+  'npx',
+  ['vite', 'build', '--logLevel', 'warn', '--bypass-lock', '--outDir', join(out, 'app'), '--emptyOutDir'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+  },
+);
 if (page.status !== 0) process.exit(page.status ?? 1);
 
 // 2. the host: each module as CommonJS; the sandboxed bridge may load nothing but the shell's own module

@@ -178,7 +178,8 @@ function run(cmd, args, env = {}) {
 }
 
 function buildPage(platform, b, outDir) {
-  run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+  // each build writes a folder of its own, so builds side by side (the tests') need not wait for each other
+  run('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock', '--outDir', outDir, '--emptyOutDir'], {
     VITE_TV_BUILD: platform,
     VITE_TV_VERSION: b.version,
     VITE_MARCA: JSON.stringify(marcaOf(b)),

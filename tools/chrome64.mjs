@@ -15,9 +15,11 @@ export function ensureChrome64() {
   const exe = join(dir, 'chromium');
   if (existsSync(exe) && statSync(exe).mtimeMs >= statSync(packed).mtimeMs) return exe;
   mkdirSync(dir, { recursive: true });
-  writeFileSync(`${exe}.part`, brotliDecompressSync(readFileSync(packed)));
-  chmodSync(`${exe}.part`, 0o755);
-  renameSync(`${exe}.part`, exe);
+  // a part of its own: test files may unpack at the same time
+  const part = `${exe}.${process.pid}.part`;
+  writeFileSync(part, brotliDecompressSync(readFileSync(packed)));
+  chmodSync(part, 0o755);
+  renameSync(part, exe);
   return exe;
 }
 
