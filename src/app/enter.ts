@@ -15,7 +15,8 @@ import { closeHome, currentTab, showHome } from '../home/home';
 import type { TabId } from '../home/tabs';
 import { askWhoOnStart } from '../home/who';
 import { noteEntry, owesStyle } from '../home/style-note';
-import { primeLive, primeSource } from '../live/state';
+import { firstLiveUrl, primeLive, primeSource } from '../live/state';
+import { warmEngine } from '../player/player';
 import { listFailureOf } from '../sources/failure';
 import { prefetchScreens } from './screens';
 import { afterAllFailed, type FailedList } from './entry';
@@ -72,6 +73,12 @@ const stale = (n: number) => n !== enterSeq;
 /** A login begun with the stored answer while the panel is asked; used only when the panel hands out the same entry. */
 let ahead: { pl: PlaylistEntry; src: ContentSource; login: Promise<unknown> } | null = null;
 
+/** The library the list's first channel plays on loads while the start goes on; nothing when it needs none. */
+function warmFirstChannel(src: ContentSource, listId: string): void {
+  const url = firstLiveUrl(src, listId);
+  if (url) warmEngine(url);
+}
+
 function loginAhead(): void {
   ahead = null;
   const id = store.get<unknown>('playlist', null);
@@ -80,6 +87,8 @@ function loginAhead(): void {
   if (!pl || pl.type !== 'xtream') return;
   const src = new Xtream(pl);
   const login = src.login();
+  // an Xtream list's addresses are known before its login
+  warmFirstChannel(src, String(pl.id));
   // its failure is read where its turn comes; a success already asks for what the live tab opens on
   login.then(
     () => primeSource(src, String(pl.id)),
@@ -205,6 +214,7 @@ export async function enter(
     store.set('playlist', pl.id);
     // the live tab opens on what it needs: categories and the last channel's category asked now
     primeLive();
+    warmFirstChannel(src, String(pl.id));
     // two or more profiles: "Quem está assistindo?" once per run, before the home screen
     askWhoOnStart(() => {
       const toHome = () => {

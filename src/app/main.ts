@@ -3,9 +3,8 @@ import '../look/theme.css';
 import { app } from '../shell/app';
 import { onVisibility, startInput } from '../shell/input';
 import { fitStage } from '../shell/stage';
-import { makePagePlayer, warmEngine } from '../player/player';
-import { store } from '../core/store';
-import { defaultLiveFormat, registerTvKeys } from '../core/platform';
+import { makePagePlayer } from '../player/player';
+import { registerTvKeys } from '../core/platform';
 import { applyBrand, boot } from './enter';
 import { installTabs } from './tabs';
 
@@ -23,5 +22,3 @@ void boot();
 // boot has reached its first wait: the opening is on screen.
 const root = document.documentElement;
 root.classList.remove('ff');
-// the first channel's library loads while the panel is asked
-setTimeout(() => warmEngine(store.get<string>('liveFormat', defaultLiveFormat) === 'ts' ? 'ts' : 'm3u8'), 0);
