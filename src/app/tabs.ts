@@ -1,6 +1,7 @@
 // The real screens behind the home screen's tabs, each loaded when it first opens.
-import { lazyOp } from '../core/lazy';
-import { goTab, setReload, setTabMaker } from '../home/home';
+import { lazyOp, type Loader } from '../core/lazy';
+import { goTab, setReload, setTabMaker, type TabWarm } from '../home/home';
+import type { TabId, TabMaker } from '../home/tabs';
 import { focusStays, lazyTab } from '../home/lazy-tab';
 import { warmLive } from '../live/state';
 import { openVod, wireVod } from '../vod/open';
@@ -24,25 +25,37 @@ import {
   watchCode,
 } from './screens';
 
+/** The key that opens a tab starts fetching its code, while the key's answer is drawn. */
+const fetching =
+  (code: Loader<unknown>, warm?: TabWarm): TabWarm =>
+  () => {
+    code().catch(() => undefined);
+    return warm?.();
+  };
+
+/** A tab built by a screen whose code loads when it first opens. */
+const lazy = (id: TabId, code: Loader<TabMaker>, warm?: TabWarm) =>
+  setTabMaker(id, lazyTab(code), fetching(code, warm));
+
 export function installTabs(): void {
-  setTabMaker('live', lazyTab(liveTabCode), warmLive);
-  setTabMaker('movies', lazyTab(moviesCode));
-  setTabMaker('series', lazyTab(seriesCode));
+  lazy('live', liveTabCode, warmLive);
+  lazy('movies', moviesCode);
+  lazy('series', seriesCode);
   wireVod({ goTab });
   wireVod({
     open: lazyOp(detailCode, (m) => (item, kind, opts) => m.openDetail(kind, item, opts), focusStays),
   });
   usePlayVod(lazyOp(watchCode, (m) => m.playVod));
   setTabMaker('start', startTab);
-  setTabMaker('kids', lazyTab(kidsCode));
-  setTabMaker('mylist', lazyTab(myListCode));
-  setTabMaker('search', lazyTab(searchCode));
+  lazy('kids', kidsCode);
+  lazy('mylist', myListCode);
+  lazy('search', searchCode);
   wirePages({
     openTitle: openVod,
     openCategory: lazyOp(vodTabCode, (m) => m.showVodCategory, focusStays),
     openLive: lazyOp(liveFullCode, (m) => m.openLive, focusStays),
   });
-  setTabMaker('settings', lazyTab(settingsCode));
+  lazy('settings', settingsCode);
   setSettingsHooks({
     rebuild: () => showHome('settings'),
     enterList: (st, id) => void enter(st, id, { tab: 'settings' }),
