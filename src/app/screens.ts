@@ -65,7 +65,8 @@ export function prefetchScreens(): void {
   void (async () => {
     for (const code of LIKELY) {
       await backgroundTurn(TURN_MS);
-      await idle();
+      // the neighbour tab at once: its key may come in the next frame
+      if (code !== LIKELY[0]) await idle();
       await code().catch(() => undefined);
     }
   })();
