@@ -192,17 +192,15 @@ async function startBundleKb(): Promise<number> {
     const shown = told(p, 'bar');
     await p.goto(`${world.url}/index.html`);
     await shown;
+    // what had arrived by the time the home screen was drawn (the screens loaded after it are not counted)
     const urls = await p.evaluate(() => (window as { loadedAtBar?: string[] }).loadedAtBar ?? []);
-    const doc = await p.evaluate(() =>
-      [...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[src], link[rel=stylesheet]')].map(
-        (e) => ('src' in e ? e.src : e.href),
-      ),
-    );
     let bytes = 0;
-    for (const u of new Set([...urls, ...doc])) {
+    for (const u of new Set(urls)) {
       const path = new URL(u).pathname;
       if (!/\.(js|css)$/.test(path) || !path.startsWith('/assets/')) continue;
-      bytes += gzipSync(readFileSync(join(out, path)), { level: 9 }).length;
+      const n = gzipSync(readFileSync(join(out, path)), { level: 9 }).length;
+      if (process.env.BENCH_DEBUG) console.log('start bundle', path, n);
+      bytes += n;
     }
     return bytes / 1024;
   } finally {
