@@ -56,6 +56,13 @@ const idle = (): Promise<void> =>
     else setTimeout(ok, 50);
   });
 
+/** After the frame that shows the first screen (a hidden page draws none: a timer stands in). */
+const drawn = (): Promise<void> =>
+  new Promise((ok) => {
+    requestAnimationFrame(() => setTimeout(ok, 0));
+    setTimeout(ok, 250);
+  });
+
 let prefetched = false;
 
 /** Once the first screen is drawn: the other screens one at a time, when the page is idle. */
@@ -65,8 +72,8 @@ export function prefetchScreens(): void {
   void (async () => {
     for (const code of LIKELY) {
       await backgroundTurn(TURN_MS);
-      // the neighbour tab at once: its key may come in the next frame
-      if (code !== LIKELY[0]) await idle();
+      // the neighbour tab right after the first screen's frame, the others when the page is idle
+      await (code === LIKELY[0] ? drawn() : idle());
       await code().catch(() => undefined);
     }
   })();
