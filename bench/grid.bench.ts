@@ -1,6 +1,8 @@
 // The guide grid: one ▼ in the grid of the 5 000-channel category against one ▼ in the live channel column of the
 // same category (main-thread time with its frame, measured alike in the same page), and the time from the colour
-// key to the grid drawn with the programmes of the rows in view.
+// key to the grid drawn with the programmes of the rows in view. And ▶ in the grid 40 rows down a 5 000-channel
+// category against a 43-channel one: from a press at the start of a frame to the end of the frame that shows it,
+// presses of the two pages interleaved, each ▶ walk taken back by ◀ (not counted).
 import { build } from 'vite';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -77,6 +79,41 @@ async function bounce(p: Page, rowsSel: string): Promise<number> {
 const median = (xs: number[]) => [...xs].sort((a, z) => a - z)[xs.length >> 1];
 const p95 = (xs: number[]) => [...xs].sort((a, z) => a - z)[Math.ceil(xs.length * 0.95) - 1];
 
+const RIGHTS = 200;
+const RIGHTS_RUN = 10;
+
+/** The grid of `cat` open on its first channel, walked 40 rows down with the guides of the rows in view drawn. */
+async function gridDown(world: Demo, cat: string): Promise<Page> {
+  const p = await openOn(world, cat);
+  await p.evaluate(`(() => { ${PRESS} press(404); })()`);
+  await p.waitForFunction(`!!document.querySelector('.gg .gg-p.focused, .gg .gg-ch.focused')`, null, {
+    timeout: 30_000,
+  });
+  await walk(p, 40, 40);
+  await p.waitForFunction(`!!document.querySelector('.gg .gg-p.focused')`, null, { timeout: 30_000 });
+  return p;
+}
+
+/** `n` presses of ▶, each at the start of a frame, to the end of the frame that shows it (ms); then as many ◀. */
+const rights = (p: Page, n: number) =>
+  p.evaluate(`(async () => { ${PRESS}
+  const out = [];
+  const atFrame = () => new Promise((ok) => requestAnimationFrame(() => ok()));
+  for (let i = 0; i < ${n}; i++) {
+    await atFrame();
+    const t0 = performance.now();
+    press(39);
+    await new Promise((ok) => requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => ok();
+      ch.port2.postMessage(0);
+    }));
+    out.push(performance.now() - t0);
+  }
+  for (let i = 0; i < ${n}; i++) { press(37); await frame(); }
+  return out;
+})()`) as Promise<number[]>;
+
 /** From the green key to every row in view drawn with its programmes (or its "no guide" line), then one frame. */
 const openMs = (p: Page) =>
   p.evaluate(`(async () => { ${PRESS}
@@ -114,6 +151,21 @@ try {
     ratios.push(grid / column);
   }
   console.log(`guide_grid_key_vs_live_column_key: ${median(ratios).toFixed(2)} (target <= 1.5)`);
+
+  const bigGrid = await gridDown(big, '13');
+  const smallGrid = await gridDown(small, '1');
+  const right = { big: [] as number[], small: [] as number[] };
+  for (let k = 0; k < RIGHTS / RIGHTS_RUN; k++) {
+    // a page in the background draws no frames
+    await bigGrid.bringToFront();
+    right.big.push(...(await rights(bigGrid, RIGHTS_RUN)));
+    await smallGrid.bringToFront();
+    right.small.push(...(await rights(smallGrid, RIGHTS_RUN)));
+  }
+  await bigGrid.close();
+  await smallGrid.close();
+  if (process.env.BENCH_DEBUG) console.log('right p95 ms', p95(right.big).toFixed(1), p95(right.small).toFixed(1));
+  console.log(`guide_grid_right_p95_5000_vs_43: ${(p95(right.big) / p95(right.small)).toFixed(2)} (target <= 1.5)`);
 
   const p = await openOn(small, '1');
   const times: number[] = [];

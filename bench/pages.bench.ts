@@ -1,7 +1,8 @@
 // The Kids page with 16 children's shelves against a page of one batch (2 shelves): the longest main-thread stretch
 // while each is built and its first shelves load. Built in batches, the big page should cost no longer a stretch.
 // And the search tab on the big catalogue: main-thread time from a keystroke to the frame that shows it, while the
-// searches of the earlier keystrokes run and are overtaken.
+// searches of the earlier keystrokes run and are overtaken; and typing slowly (400 ms between keys), from the end of
+// the search's built-in wait to the frame that shows the results.
 import { build } from 'vite';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -145,7 +146,77 @@ async function keystrokes(p: Page): Promise<number[]> {
   })()`) as Promise<number[]>;
 }
 
+const SLOW_KEY_MS = 400;
+const SEARCH_WAIT_MS = 250;
+
+/** Types one key every 400 ms: for each, the end of the built-in wait → the frame with its results, in ms. */
+async function slowSearches(p: Page): Promise<number[]> {
+  await p.evaluate(`window.S.goTab('search', true)`);
+  await p.waitForFunction(`document.activeElement?.classList.contains('search-field')`);
+  // the three catalogues are in and their names made ready
+  await p.keyboard.type('a');
+  await p.waitForFunction(`window.S.shelves().length === 3`, null, { timeout: 120_000 });
+  await p.waitForTimeout(2000);
+  await p.keyboard.press('Backspace');
+  await p.waitForFunction(`!document.querySelector('.search-results .shelf-head')`);
+  await p.evaluate(`(() => {
+    const field = document.querySelector('.search-field');
+    const results = document.querySelector('.search-results');
+    const keys = (window.__slow = []);
+    field.addEventListener('input', () => keys.push({ at: performance.now(), q: field.value, started: false, to: 0 }));
+    // the search of the newest text has begun: its "Buscando…" is up
+    new MutationObserver(() => {
+      const k = keys[keys.length - 1];
+      if (k && !k.started && /Buscando/.test(results.textContent)) k.started = true;
+    }).observe(results, { childList: true, subtree: true });
+    /** every shelf shows the cards the screen's width holds (or all it found), or nothing was found */
+    const screenFull = () => {
+      if (/Buscando/.test(results.textContent)) return false;
+      const shelves = [...results.querySelectorAll('.shelf')];
+      if (!shelves.length) return /Nada encontrado/.test(results.textContent);
+      const right = results.getBoundingClientRect().right;
+      return shelves.every((s) => {
+        const cards = s.querySelector('.hrow').children;
+        const n = Number((/\\((\\d+)/.exec(s.querySelector('.shelf-sub')?.textContent ?? '') ?? [])[1] ?? 0);
+        const last = cards[cards.length - 1];
+        return cards.length >= n || (!!last && last.getBoundingClientRect().left >= right);
+      });
+    };
+    // checked in every frame; the frame that shows them ends with the first message after its callbacks
+    const check = () => {
+      const k = keys[keys.length - 1];
+      if (k && k.started && !k.to && screenFull()) {
+        k.to = -1;
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => (k.to = performance.now());
+        ch.port2.postMessage(0);
+      }
+      if (!window.__stopSlow) requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })()`);
+  // letters that narrow the results, then keys that widen them again: 20 searches (a space alone searches nothing)
+  const keys = [...'marcos silva'].map((c) => (c === ' ' ? 'Space' : c));
+  while (keys.length < 22) keys.push('Backspace');
+  for (const k of keys) {
+    await p.keyboard.press(k);
+    await p.waitForTimeout(SLOW_KEY_MS);
+  }
+  await p.waitForTimeout(800);
+  await p.evaluate(`window.__stopSlow = true`);
+  return p.evaluate(`window.__slow.filter((k) => k.to > 0).map((k) => k.to - k.at - ${SEARCH_WAIT_MS})`) as Promise<
+    number[]
+  >;
+}
+
 try {
+  const slow = await openApp();
+  const after = await slowSearches(slow);
+  if (after.length < 20) throw new Error(`only ${after.length} searches drawn`);
+  if (process.env.BENCH_DEBUG) console.log(after.map((x) => x.toFixed(0)).join(' '));
+  console.log(`search_after_wait_ms: ${median(after).toFixed(1)} (target <= 50)`);
+  await slow.close();
+
   const page = await openApp();
   const ratios: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {

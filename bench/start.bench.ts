@@ -9,8 +9,11 @@
 // channel no page of the run played before (the demo's segments are cacheable); the pages take turns. The first
 // frame is the first requestVideoFrameCallback on both sides, both play muted, and the bench leaves the pages
 // alone until it: the page tells it on its console.
+// Besides: the JavaScript and CSS the page has loaded when its first screen (the home screen, focus placed) is
+// drawn on a second start with no channel stored, gzip level 9, KiB.
 import { build } from 'vite';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -95,6 +98,7 @@ await b.ctx.addInitScript(`(() => {
     // the home screen drawn and the focus placed (on the start page's content or on the bar)
     if (!bar && document.querySelector('.topbar .tabbtn') && document.querySelector('.focused')) {
       bar = true;
+      window.loadedAtBar = performance.getEntriesByType('resource').map((e) => e.name);
       // after the frame that shows the bar
       requestAnimationFrame(() =>
         setTimeout(() => {
@@ -181,6 +185,29 @@ async function liveTab(): Promise<number> {
   }
 }
 
+/** The JavaScript and CSS loaded by the time the home screen is drawn, a second start without a stored channel. */
+async function startBundleKb(): Promise<number> {
+  const p = await b.ctx.newPage();
+  try {
+    const shown = told(p, 'bar');
+    await p.goto(`${world.url}/index.html`);
+    await shown;
+    // what had arrived by the time the home screen was drawn (the screens loaded after it are not counted)
+    const urls = await p.evaluate(() => (window as { loadedAtBar?: string[] }).loadedAtBar ?? []);
+    let bytes = 0;
+    for (const u of new Set(urls)) {
+      const path = new URL(u).pathname;
+      if (!/\.(js|css)$/.test(path) || !path.startsWith('/assets/')) continue;
+      const n = gzipSync(readFileSync(join(out, path)), { level: 9 }).length;
+      if (process.env.BENCH_DEBUG) console.log('start bundle', path, n);
+      bytes += n;
+    }
+    return bytes / 1024;
+  } finally {
+    await p.close();
+  }
+}
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((x, y) => x - y);
   const n = s.length;
@@ -203,8 +230,9 @@ async function firstStart(): Promise<void> {
 
 try {
   await firstStart();
+  console.log(`start_bundle_gzip_kb: ${(await startBundleKb()).toFixed(1)} (target <= 70)`);
   const cases: [string, () => Promise<number>, string][] = [
-    ['start_to_first_live_frame_vs_bare_video', start, '2.0'],
+    ['start_to_first_live_frame_vs_bare_video', start, '1.4'],
     ['live_tab_to_first_frame_vs_bare_video', liveTab, '1.6'],
   ];
   for (const [name, app, target] of cases) {

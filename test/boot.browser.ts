@@ -356,3 +356,31 @@ describe('start', () => {
     await page.waitForFunction(() => !document.documentElement.classList.contains('ff'));
   });
 });
+
+describe('the playback library at start', () => {
+  const LIST = 'demo-xtream';
+  const loaded = (page: Page, chunk: string) =>
+    page.evaluate(
+      (c) => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname.startsWith(`/assets/${c}-`)),
+      chunk,
+    );
+
+  it.each([
+    ['the HLS library for a stored HLS channel', {}, 'hls', 'mpegts'],
+    ['the MPEG-TS library when the list plays MPEG-TS', { liveFormat: 'ts' }, 'mpegts', 'hls'],
+  ])('loads %s before any key, and not the other', async (_what, keys, wanted, other) => {
+    const ch = world.ctl.catalog.live.find((c) => Number(c.stream_id) < 9000)!;
+    const page = await open({ playlist: LIST, [`lastLive:${LIST}`]: { cat: String(ch.category_id), ch }, ...keys });
+    await inHome(page);
+    await expect.poll(() => loaded(page, wanted), { timeout: 10_000 }).toBe(true);
+    expect(await loaded(page, other)).toBe(false);
+  });
+
+  it('loads neither while the list has no channel to start', async () => {
+    const page = await open({ playlist: LIST });
+    await inHome(page);
+    // the settings screen's pieces come last of the screens loaded after the first one
+    await expect.poll(() => loaded(page, 'minis'), { timeout: 15_000 }).toBe(true);
+    expect([await loaded(page, 'hls'), await loaded(page, 'mpegts')]).toEqual([false, false]);
+  });
+});

@@ -107,6 +107,26 @@ describe('guide grid, 5 000 channels in a category', () => {
     expect(asked.total).toBeLessThan(60);
     await page.close();
   });
+
+  it('keeps every row under the ruler once ▶ moved the view, rows drawn later too', async () => {
+    const page = await fresh(env, { [`lastLive:${LIST}`]: { cat: '13', ch: cat()[0] } });
+    await remoteKey(page, GREEN);
+    await until(page, `!!document.querySelector('.gg .gg-p.focused')`);
+    const rulerX = () => page.evaluate(() => document.querySelector('.gg-ruler-line')!.getBoundingClientRect().left);
+    const x0 = await rulerX();
+    for (let k = 0; k < 30 && (await rulerX()) === x0; k++) await page.keyboard.press('ArrowRight');
+    expect(await rulerX()).toBeLessThan(x0);
+    // past the rows drawn at the opening: the window adds rows at its end
+    for (let i = 0; i < 70; i++) await page.keyboard.press('ArrowDown');
+    await until(
+      page,
+      `document.querySelector('.gg .focused')?.closest('.gg-row')?.querySelector('.gg-name')?.textContent === ${JSON.stringify(cat()[70].name)}`,
+    );
+    const lines = await page.$$eval('.gg-line', (ls) => ls.map((l) => l.getBoundingClientRect().left));
+    expect(lines.length).toBeGreaterThan(50);
+    expect(new Set(lines)).toEqual(new Set([await rulerX()]));
+    await page.close();
+  });
 });
 
 describe('guide grid from full screen', () => {

@@ -6,7 +6,7 @@ import { app, popLayer, topLayer } from '../shell/app';
 import { reportList, status } from '../shell/panel';
 import { offerWinUpdate } from '../shell/winupdate';
 import { Xtream } from '../sources/xtream';
-import { M3uSource } from '../sources/m3u';
+import { loader } from '../core/lazy';
 import type { BrandRecord, ContentSource, PanelResponse, PlaylistEntry } from '../sources/types';
 import { applyAccent, openingBg, useBrand } from '../look/theme';
 import { showOffline as showWaiting, showOpening, type OfflineTexts } from '../look/opening';
@@ -14,9 +14,11 @@ import { needsTerms, showTerms } from '../look/terms';
 import { closeHome, currentTab, showHome } from '../home/home';
 import type { TabId } from '../home/tabs';
 import { askWhoOnStart } from '../home/who';
-import { askStyle, noteEntry } from '../home/style-ask';
-import { primeLive, primeSource } from '../live/state';
+import { noteEntry, owesStyle } from '../home/style-note';
+import { firstLiveUrl, primeLive, primeSource } from '../live/state';
+import { warmEngine } from '../player/player';
 import { listFailureOf } from '../sources/failure';
+import { prefetchScreens } from './screens';
 import { afterAllFailed, type FailedList } from './entry';
 import { labelOf, panelDownTexts, stayNotice, waitingTexts } from './texts';
 
@@ -41,8 +43,11 @@ export function usableLists(st: PanelResponse | null | undefined): PlaylistEntry
   );
 }
 
-export function makeSource(p: PlaylistEntry): ContentSource {
-  return p.type === 'm3u' ? new M3uSource(p) : new Xtream(p);
+// an M3U list's reader, its sorter and its guide come only with such a list
+const m3uCode = loader(() => import('../sources/m3u').then((m) => m.M3uSource));
+
+export async function makeSource(p: PlaylistEntry): Promise<ContentSource> {
+  return p.type === 'm3u' ? new (await m3uCode())(p) : new Xtream(p);
 }
 
 /** Megabytes with one decimal, written with a point. */
@@ -68,14 +73,22 @@ const stale = (n: number) => n !== enterSeq;
 /** A login begun with the stored answer while the panel is asked; used only when the panel hands out the same entry. */
 let ahead: { pl: PlaylistEntry; src: ContentSource; login: Promise<unknown> } | null = null;
 
+/** The library the list's first channel plays on loads while the start goes on; nothing when it needs none. */
+function warmFirstChannel(src: ContentSource, listId: string): void {
+  const url = firstLiveUrl(src, listId);
+  if (url) warmEngine(url);
+}
+
 function loginAhead(): void {
   ahead = null;
   const id = store.get<unknown>('playlist', null);
   const pl = usableLists(store.get<PanelResponse | null>('lastActive', null)).find((p) => p.id === id);
   // an Xtream login is one small request; an M3U login is the whole download
   if (!pl || pl.type !== 'xtream') return;
-  const src = makeSource(pl);
+  const src = new Xtream(pl);
   const login = src.login();
+  // an Xtream list's addresses are known before its login
+  warmFirstChannel(src, String(pl.id));
   // its failure is read where its turn comes; a success already asks for what the live tab opens on
   login.then(
     () => primeSource(src, String(pl.id)),
@@ -179,10 +192,11 @@ export async function enter(
   const failed: FailedList[] = [];
   for (const pl of order) {
     const ahead = takeAhead(pl);
-    const src = ahead?.src ?? makeSource(pl);
     const label = labelOf(pl);
     if (inApp) say(`Entrando na lista ${label}…`);
+    let src: ContentSource;
     try {
+      src = ahead?.src ?? (await makeSource(pl));
       await (ahead?.login ?? src.login((bytes) => say(`Carregando a lista ${label}… ${mbText(bytes)} MB`)));
     } catch (e) {
       if (stale(my)) return;
@@ -200,14 +214,23 @@ export async function enter(
     store.set('playlist', pl.id);
     // the live tab opens on what it needs: categories and the last channel's category asked now
     primeLive();
+    warmFirstChannel(src, String(pl.id));
     // two or more profiles: "Quem está assistindo?" once per run, before the home screen
     askWhoOnStart(() => {
       const toHome = () => {
         if (!stale(my) && !(wasCur && opts.quiet?.())) showHome(opts.tab);
+        prefetchScreens();
       };
       // a new device is asked its style once, when the application opens, never on a list change
-      if (inApp || stale(my)) toHome();
-      else askStyle(toHome);
+      if (inApp || stale(my) || !owesStyle()) toHome();
+      else
+        import('../home/style-ask').then(
+          (m) => m.askStyle(toHome),
+          (e: unknown) => {
+            console.error('Erro carregando a pergunta do estilo', e);
+            toHome();
+          },
+        );
     });
     if (pl !== order[0]) toast(`A lista ${labelOf(order[0])} não conectou. Entrou na ${label}.`, NOTICE_MS);
     else if (inApp && wasCur) toast('Listas e servidores atualizados.', 3000);

@@ -3,10 +3,10 @@ import '../look/theme.css';
 import { app } from '../shell/app';
 import { onVisibility, startInput } from '../shell/input';
 import { fitStage } from '../shell/stage';
-import { makePagePlayer, warmEngine } from '../player/player';
+import { makePagePlayer } from '../player/player';
 import { toast } from '../core/dom';
-import { store, storeEvents } from '../core/store';
-import { defaultLiveFormat, registerTvKeys } from '../core/platform';
+import { storeEvents } from '../core/store';
+import { registerTvKeys } from '../core/platform';
 import { applyBrand, boot } from './enter';
 import { STORAGE_FULL } from './texts';
 import { installTabs } from './tabs';
@@ -30,5 +30,3 @@ void boot();
 // boot has reached its first wait: the opening is on screen.
 const root = document.documentElement;
 root.classList.remove('ff');
-// the first channel's library loads while the panel is asked
-setTimeout(() => warmEngine(store.get<string>('liveFormat', defaultLiveFormat) === 'ts' ? 'ts' : 'm3u8'), 0);

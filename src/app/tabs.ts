@@ -1,43 +1,66 @@
-// The real screens behind the home screen's tabs.
-import { goTab, setReload, setTabMaker } from '../home/home';
-import { liveTab } from '../live/tab';
+// The real screens behind the home screen's tabs, each loaded when it first opens.
+import { lazyOp, type Loader } from '../core/lazy';
+import { goTab, setReload, setTabMaker, type TabWarm } from '../home/home';
+import type { TabId, TabMaker } from '../home/tabs';
+import { focusStays, lazyTab } from '../home/lazy-tab';
 import { warmLive } from '../live/state';
-import { showVodCategory, vodTab } from '../vod/tab';
 import { openVod, wireVod } from '../vod/open';
-import { openDetail } from '../vod/detail';
 import { usePlayVod } from '../vod/play';
-import { playVod } from '../vod/watch';
-import { openLive } from '../live/full';
 import { wirePages } from '../pages/wire';
 import { startTab } from '../pages/start';
-import { kidsTab } from '../pages/kids';
-import { myListTab } from '../pages/mylist';
-import { searchTab } from '../pages/search';
-import { settingsTab } from '../settings/tab';
 import { setSettingsHooks } from '../settings/hooks';
 import { showHome } from '../home/home';
-import { miniPro, miniXc } from '../look/minis';
 import { enter, refreshLists } from './enter';
+import {
+  detailCode,
+  kidsCode,
+  liveFullCode,
+  liveTabCode,
+  moviesCode,
+  myListCode,
+  searchCode,
+  seriesCode,
+  settingsCode,
+  vodTabCode,
+  watchCode,
+} from './screens';
+
+/** The key that opens a tab starts fetching its code, while the key's answer is drawn. */
+const fetching =
+  (code: Loader<unknown>, warm?: TabWarm): TabWarm =>
+  () => {
+    code().catch(() => undefined);
+    return warm?.();
+  };
+
+/** A tab built by a screen whose code loads when it first opens. */
+const lazy = (id: TabId, code: Loader<TabMaker>, warm?: TabWarm) =>
+  setTabMaker(id, lazyTab(code), fetching(code, warm));
 
 export function installTabs(): void {
-  setTabMaker('live', liveTab, warmLive);
-  setTabMaker('movies', (pane) => vodTab(pane, 'movie'));
-  setTabMaker('series', (pane) => vodTab(pane, 'series'));
+  lazy('live', liveTabCode, warmLive);
+  lazy('movies', moviesCode);
+  lazy('series', seriesCode);
   wireVod({ goTab });
-  wireVod({ open: (item, kind, opts) => openDetail(kind, item, opts) });
-  usePlayVod(playVod);
+  wireVod({
+    open: lazyOp(detailCode, (m) => (item, kind, opts) => m.openDetail(kind, item, opts), focusStays),
+  });
+  usePlayVod(lazyOp(watchCode, (m) => m.playVod));
   setTabMaker('start', startTab);
-  setTabMaker('kids', kidsTab);
-  setTabMaker('mylist', myListTab);
-  setTabMaker('search', searchTab);
-  wirePages({ openTitle: openVod, openCategory: showVodCategory, openLive, openLiveTab: () => goTab('live', true) });
-  setTabMaker('settings', settingsTab);
+  lazy('kids', kidsCode);
+  lazy('mylist', myListCode);
+  lazy('search', searchCode);
+  wirePages({
+    openTitle: openVod,
+    openCategory: lazyOp(vodTabCode, (m) => m.showVodCategory, focusStays),
+    openLive: lazyOp(liveFullCode, (m) => m.openLive, focusStays),
+    openLiveTab: () => goTab('live', true),
+  });
+  lazy('settings', settingsCode);
   setSettingsHooks({
     rebuild: () => showHome('settings'),
     enterList: (st, id) => void enter(st, id, { tab: 'settings' }),
     refresh: () => refreshLists('settings'),
-    // the style question's miniatures, on the small background pictures
-    styleMini: (style) => (style === 'pro' ? miniPro() : miniXc(style === 'ondas', 'mini')),
   });
   // the big-button menu's "Atualizar"
   setReload(() => void refreshLists());

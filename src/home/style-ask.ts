@@ -12,6 +12,7 @@ import { miniPro, miniXc } from '../look/minis';
 import { appStyle, applyAccent, clientCanChoose } from '../look/theme';
 import { xcLogo } from '../look/xc';
 import { isKidsProfile } from '../viewer/profiles';
+import { owesStyle } from './style-note';
 import './style-ask.css';
 
 type StyleId = 'pro' | 'xc';
@@ -21,15 +22,11 @@ const CARDS: readonly { id: StyleId; name: string; tag: string; text: string }[]
   { id: 'xc', name: 'Botões grandes', tag: 'XC', text: 'Só 4 botões grandes na tela. Bem fácil de usar.' },
 ];
 
-/** At every entry into a list, before its id is stored: a device that never entered one is a new customer. */
-export function noteEntry(): void {
-  if (store.get<unknown>('styleAsk', null) !== null) return;
-  store.set('styleAsk', store.get<unknown>('playlist', null) === null ? 'falta' : 'ok');
-}
+export { noteEntry } from './style-note';
 
 /** Asks when this device still owes the answer; `done` when the home screen may be built. */
 export function askStyle(done: () => void): void {
-  if (store.get<unknown>('styleAsk', null) !== 'falta' || isKidsProfile()) {
+  if (!owesStyle() || isKidsProfile()) {
     done();
     return;
   }

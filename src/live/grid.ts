@@ -157,8 +157,12 @@ export function openGrid(from: GridFrom): void {
     ruler.style.width = `${xOf(span.to, span.from)}px`;
   }
 
+  // Each line is moved by its own left edge: one property inherited from the grid would restyle every cell.
+  let gx = '0px';
   function shift(): void {
-    root.style.setProperty('--gx', `${-xOf(view.left, span.from)}px`);
+    gx = `${-xOf(view.left, span.from)}px`;
+    ruler.style.left = gx;
+    for (const d of data.values()) d.line.style.left = gx;
     for (const c of padded) if (!c.isConnected) padded.delete(c);
     for (const d of data.values()) edgeText(d);
     placeNow();
@@ -239,7 +243,7 @@ export function openGrid(from: GridFrom): void {
       logo,
       el('span', { class: 'gg-name' }, ch.name ?? ''),
     );
-    const line = el('div', { class: 'gg-line' });
+    const line = el('div', { class: 'gg-line', style: { left: gx } });
     const track = el('div', { class: 'gg-track' }, line);
     const r: Row = el('div', { class: 'gg-row' }, head, track);
     r._i = i;

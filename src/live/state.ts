@@ -141,6 +141,13 @@ export function primeSource(src: ContentSource, listId: string): void {
   if (cat && !isPseudo(cat)) src.liveStreams(cat).catch(() => undefined);
 }
 
+/** The address the live tab's first channel starts from, when the list already tells it: its stored last channel. */
+export function firstLiveUrl(src: ContentSource, listId: string): string | undefined {
+  const last = store.get<LastLive | null>(`lastLive:${listId}`, null);
+  const id = last && typeof last === 'object' && last.ch && typeof last.ch === 'object' ? last.ch.stream_id : undefined;
+  return id === undefined || id === null ? undefined : src.liveUrls(id)[0];
+}
+
 /** At list entry: the live state follows the list, and what the tab opens on is asked at once. */
 export function primeLive(): void {
   resetForNewList();

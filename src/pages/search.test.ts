@@ -130,6 +130,17 @@ describe('global search', () => {
     }
   });
 
+  it('draws the cards a screen shows of every shelf with the first results, the rest after', async () => {
+    releaseCats();
+    const s = open();
+    s.type('notícia');
+    await vi.advanceTimersByTimeAsync(250);
+    for (let i = 0; i < 200 && !s.heads().length; i++) await vi.advanceTimersByTimeAsync(1);
+    expect([s.caps(0).length, s.caps(1).length]).toEqual([10, 7]);
+    await s.done();
+    expect(s.caps(0)).toHaveLength(40);
+  });
+
   it('runs one search for three quick letters, for the three letters', async () => {
     releaseCats();
     const s = open();

@@ -140,8 +140,9 @@ export function searchTab(pane: HTMLElement): Tab {
   }
 
   /**
-   * The three shelves with their first cards in one frame, then per frame either 3 more cards per shelf or one new
-   * picture: 120 cards and their pictures at once would hold up the next keystroke. A newer keystroke stops it.
+   * The three shelves with the cards the screen shows in one frame, then per frame either 3 more cards per shelf or
+   * one new picture: 120 cards and their pictures at once would hold up the next keystroke. A newer keystroke stops
+   * it.
    */
   async function draw(found: StreamItem[][], stale: () => boolean): Promise<void> {
     const favs = KINDS.map((k) => new Set(favList(k).map(idOf)));
@@ -159,12 +160,12 @@ export function searchTab(pane: HTMLElement): Tab {
     found.forEach((list, i) => {
       const s = shelf(
         TITLES[i],
-        list.slice(0, PER_FRAME).map((r) => cardOf(i, r)),
+        list.slice(0, ON_SCREEN).map((r) => cardOf(i, r)),
         { sub: countOf(list.length) },
       );
       if (!s) return;
       shelves.push(s);
-      rows.push({ row: s.querySelector<HTMLElement>('.hrow')!, list, kind: i, at: PER_FRAME, given: 0 });
+      rows.push({ row: s.querySelector<HTMLElement>('.hrow')!, list, kind: i, at: ON_SCREEN, given: 0 });
     });
     if (!shelves.length) {
       note('Nada encontrado.');

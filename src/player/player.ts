@@ -18,9 +18,9 @@ const pageFlags = (video: HTMLVideoElement): EngineFlags => ({
   mse: 'MediaSource' in window || 'ManagedMediaSource' in window,
 });
 
-/** Loads the library a live address of this format will need, ahead of the first channel. */
-export function warmEngine(format: 'ts' | 'm3u8'): void {
-  const kind = engineFor(`x.${format}`, pageFlags(document.createElement('video')));
+/** Loads the library that address will need, ahead of playing it. */
+export function warmEngine(url: string): void {
+  const kind = engineFor(url, pageFlags(document.createElement('video')));
   if (kind !== 'native') void loadEngine(kind).catch(() => undefined);
 }
 
