@@ -1,6 +1,6 @@
 // Ten minutes of live playback through the player, in real time, the three at once: MPEG-TS from a jittery server
 // (pauses of up to 5 s) and from a slow one (no lead, pauses of up to 1.5 s), counting what the watchdog sees and
-// does; and a live HLS channel, whose surface must keep at most about 60 s behind the position.
+// does; and a live HLS channel. No surface may keep more than about 60 s behind the position.
 // A stall is counted as the watchdog sees one: two looks 2 s apart with the picture not moving.
 import { build } from 'vite';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -98,6 +98,7 @@ try {
     console.log(`live_ts_${name}_gap_jumps_${MINUTES}min: ${c.jumps} (info)`);
     console.log(`live_ts_${name}_reconnections_${MINUTES}min: ${c.reconnections} (target <= 0)`);
     console.log(`live_ts_${name}_stopped_${MINUTES}min: ${c.stopped} (target <= 0)`);
+    console.log(`live_ts_${name}_behind_position_s_${MINUTES}min: ${c.behind.toFixed(1)} (target <= 60)`);
   }
   console.log(`live_hls_behind_position_s_${MINUTES}min: ${hls.behind.toFixed(1)} (target <= 60)`);
 } finally {

@@ -135,15 +135,15 @@ describe('tracks', () => {
 });
 
 // The ten-minute version runs in `npm run soak` (bench/live.soak.ts).
-describe('live HLS back-buffer', () => {
-  it(
-    'a live HLS channel played past 75 s keeps at most about 60 s behind the position',
+describe('live back-buffer', () => {
+  it.concurrent.each(['m3u8', 'ts'])(
+    'a live channel (%s) played past 75 s keeps at most about 60 s behind the position',
     { timeout: 150_000 },
-    async () => {
+    async (ext) => {
       const page = await playerPage(env);
       await page.evaluate(
         (u) => (window as W).player.play([u], { live: true, key: 'live:soak' }),
-        `${env.world.url}/live/demo/demo/401.m3u8`,
+        `${env.world.url}/live/demo/demo/${ext === 'ts' ? 402 : 401}.${ext}`,
       );
       await until(page, () => (window as W).player.el.currentTime > 0);
       const from = await page.evaluate(() => (window as W).player.el.currentTime as number);

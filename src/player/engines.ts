@@ -21,6 +21,10 @@ export const MPEGTS_VALUES = {
   enableStashBuffer: true,
   stashInitialSize: 16 * 1024,
   liveBufferLatencyChasing: false,
+  // live only (the library cleans up behind the position there by itself): 30 to 40 s kept, as about the HLS
+  // library's 30, not its own 2 to 3 minutes of a whole channel in memory
+  autoCleanupMaxBackwardDuration: 40,
+  autoCleanupMinBackwardDuration: 30,
 };
 
 const failLoad = (name: string) => () => {
