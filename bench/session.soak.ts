@@ -120,8 +120,9 @@ try {
   while (Date.now() < at(MINUTES)) {
     for (const round of [liveRound, movieRound, browseRound]) {
       // a step that never came is counted and the session goes on from the next round
-      await round(p, cycles).catch(async () => {
+      await round(p, cycles).catch(async (e: unknown) => {
         stuck++;
+        console.error(`${round.name}: ${String(e).split('\n')[0]}`);
         for (let i = 0; i < 3; i++) await p.keyboard.press('Escape');
       });
     }
@@ -131,7 +132,8 @@ try {
   const late = await rendererMb();
   console.log(`session_renderer_mb_${MINUTES}min_vs_${EARLY}min: ${(late / early).toFixed(2)} (target <= 1.15)`);
   console.log(`session_renderer_mb_at_${MINUTES}min: ${Math.round(late)} (info)`);
-  console.log(`session_second_ok_misses: ${misses} of ${cycles} (target <= 0)`);
+  console.log(`session_cycles: ${cycles} (info)`);
+  console.log(`session_second_ok_not_full_screen_in_8s: ${misses} (target <= 0)`);
   console.log(`session_rounds_stuck: ${stuck} (target <= 0)`);
 } finally {
   await cdp.detach().catch(() => undefined);
