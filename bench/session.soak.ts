@@ -30,8 +30,12 @@ const world = await startDemo({ port: 0, dist: out });
 const b = await launch();
 const cdp = await b.ctx.browser()!.newBrowserCDPSession();
 
-/** Resident memory of the biggest renderer, in MB: the session's page (any other tab is empty). */
-async function rendererMb(): Promise<number> {
+/** Resident memory of the biggest renderer, in MB: the session's page (any other tab is empty). What the page
+ * holds, not what the collector has yet to free: a collection goes first. */
+async function rendererMb(p: Page): Promise<number> {
+  const page = await p.context().newCDPSession(p);
+  await page.send('HeapProfiler.collectGarbage');
+  await page.detach();
   const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
     processInfo: { type: string; id: number }[];
   };
@@ -127,9 +131,9 @@ try {
       });
     }
     cycles++;
-    if (!early && Date.now() >= at(EARLY)) early = await rendererMb();
+    if (!early && Date.now() >= at(EARLY)) early = await rendererMb(p);
   }
-  const late = await rendererMb();
+  const late = await rendererMb(p);
   console.log(`session_renderer_mb_${MINUTES}min_vs_${EARLY}min: ${(late / early).toFixed(2)} (target <= 1.15)`);
   console.log(`session_renderer_mb_at_${MINUTES}min: ${Math.round(late)} (info)`);
   console.log(`session_cycles: ${cycles} (info)`);
