@@ -48,7 +48,10 @@ async function rendererMb(p: Page): Promise<number> {
   return kb / 1024;
 }
 
-const until = (p: Page, js: string, timeout = 30_000) => p.waitForFunction(js, null, { timeout });
+const until = (p: Page, js: string, timeout = 30_000) =>
+  p.waitForFunction(js, null, { timeout }).catch((e: unknown) => {
+    throw new Error(`${js.slice(0, 120)}: ${String(e).split('\n')[0]}`);
+  });
 const moving = `(() => { const v = window.L.player.el; return !!window.L.player.url && v.currentTime > 0.5; })()`;
 let misses = 0;
 let stuck = 0;
@@ -57,10 +60,11 @@ async function liveRound(p: Page, n: number): Promise<void> {
   await p.evaluate(`window.L.goTab('live', true)`);
   await until(p, `!!document.querySelector('.live-tab .lc-chans .lc-row.focused')`);
   const before = await p.evaluate(`window.L.player.key`);
-  for (let i = 0; i < 1 + (n % 4); i++) await p.keyboard.press('ArrowDown');
-  // another channel than the one playing: OK on that one opens full screen at once
-  while (await p.evaluate(`document.querySelector('.focused .lc-name')?.textContent === window.L.chosenName()`))
-    await p.keyboard.press('ArrowDown');
+  // down the column, up where it ends; on another channel than the one playing (OK there opens full screen)
+  const last = `!document.querySelector('.live-tab .lc-row.focused')?.nextElementSibling`;
+  const same = `document.querySelector('.focused .lc-name')?.textContent === window.L.chosenName()`;
+  for (let i = 0; i < 1 + (n % 4) || (await p.evaluate(same)); i++)
+    await p.keyboard.press((await p.evaluate(last)) ? 'ArrowUp' : 'ArrowDown');
   await p.keyboard.press('Enter');
   await until(p, `window.L.player.key !== ${JSON.stringify(before)}`);
   // the second OK comes as a viewer's would, at once or while the preview starts
