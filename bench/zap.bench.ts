@@ -72,7 +72,8 @@ interface Case {
   b: Launched;
   ext: string;
   pages: string[];
-  lines: { name: string; bare: string; info?: boolean }[];
+  /** `minus`: the player's mean less the bare page's, in ms, instead of their ratio. */
+  lines: { name: string; bare: string; info?: boolean; minus?: number }[];
 }
 const cases: Case[] = [
   {
@@ -90,10 +91,11 @@ const cases: Case[] = [
   {
     b: native,
     ext: 'ts',
-    pages: ['player', 'bare-mpegts', 'bare-mpegts?defaults=1'],
+    pages: ['player', 'bare-mpegts', 'bare-mpegts?defaults=1', 'bare-mpegts?stash=0'],
     lines: [
       { name: 'zap_first_frame_vs_bare_engine_mpegts', bare: 'bare-mpegts' },
       { name: 'zap_first_frame_vs_bare_engine_mpegts_defaults', bare: 'bare-mpegts?defaults=1', info: true },
+      { name: 'zap_mpegts_minus_unstashed_engine_ms', bare: 'bare-mpegts?stash=0', minus: 30 },
     ],
   },
 ];
@@ -110,6 +112,11 @@ try {
       }
     }
     for (const l of c.lines) {
+      if (l.minus !== undefined) {
+        const diff = Math.round(midMean(ms.player) - midMean(ms[l.bare]));
+        console.log(`${l.name}: ${diff} (target <= ${l.minus})`);
+        continue;
+      }
       const ratio = (midMean(ms.player) / midMean(ms[l.bare])).toFixed(2);
       console.log(l.info ? `${l.name}: ${ratio} (info)` : `${l.name}: ${ratio} (target <= 1.2)`);
     }

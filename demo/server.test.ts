@@ -402,6 +402,31 @@ describe('Xtream server', () => {
     demo.ctl.reset();
   });
 
+  it('runs a paced live TS body without its lead when told, and with it otherwise', async () => {
+    /** Bytes of the body that arrived within its first 600 ms. */
+    const early = async (id: number) => {
+      const ac = new AbortController();
+      const r = await fetch(`${demo.url}/live/demo/demo/${id}.ts`, { signal: ac.signal });
+      const reader = r.body!.getReader();
+      const end = Date.now() + 600;
+      let n = 0;
+      // the body comes every 100 ms
+      while (Date.now() < end) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        n += value.length;
+      }
+      ac.abort();
+      return n;
+    };
+    demo.ctl.fault(402, { kind: 'pace', leadSec: 0, maxHoldMs: 0 });
+    const [plain, noLead] = await Promise.all([early(401), early(402)]);
+    demo.ctl.reset();
+    // the clip runs at about 40 KB a second: a 1.5 s lead is some 60 KB at once, none is under a second's worth
+    expect(plain).toBeGreaterThan(45_000);
+    expect(noLead).toBeLessThan(30_000);
+  });
+
   it('serves movies and episodes of their stated length, any byte range of them', async () => {
     const get = (path: string, range?: string) => fetch(demo.url + path, { headers: range ? { Range: range } : {} });
     const whole = async (path: string) =>

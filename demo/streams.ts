@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { CLIP_SEC, lengthOf, seriesOfEpisode } from './lengths';
 import { longMp4, wholeFile, type Media } from './longmp4';
-import { WEBM_ID } from './catalog';
+import { WEBM_ID, mulberry32 } from './catalog';
 
 export type StreamFault =
   | { kind: 'status'; status: number }
@@ -18,7 +18,8 @@ export type StreamFault =
   | { kind: 'slow'; firstByteMs: number }
   | { kind: 'only404'; format: 'ts' | 'm3u8' }
   | { kind: 'segments'; status: number }
-  | { kind: 'freeze' };
+  | { kind: 'freeze' }
+  | { kind: 'pace'; leadSec: number; maxHoldMs: number };
 
 export interface StreamReq {
   kind: 'live' | 'movie' | 'series';
@@ -238,11 +239,21 @@ function shifted(c: Clip, i: number, loop: number): Buffer {
   return b;
 }
 
+/** Held output of an uneven server: each tick, one chance in HOLD_EVERY of a pause of up to maxHoldMs. */
+const HOLD_EVERY = 20;
+
 /** Endless live TS body, paced at clock speed after a short lead. With `freeze`, the picture holds after a
  * moment: the video payload stops and one still frame is sent every 20 s ahead of time, so time runs on the
- * sound while no new frame is decoded. */
-function liveTs(res: ServerResponse, freeze: boolean): () => void {
+ * sound while no new frame is decoded. With `pace`, the lead is its own and the output pauses now and then,
+ * the backlog going out at once when it resumes. */
+function liveTs(
+  res: ServerResponse,
+  freeze: boolean,
+  pace: { leadSec: number; maxHoldMs: number; seed: number } = { leadSec: LEAD_SEC, maxHoldMs: 0, seed: 0 },
+): () => void {
   const c = clip();
+  const rnd = mulberry32(pace.seed);
+  let heldTill = 0;
   const cc = new Map<number, number>();
   const t0 = performance.now();
   let i = 0,
@@ -260,7 +271,13 @@ function liveTs(res: ServerResponse, freeze: boolean): () => void {
   const pump = () => {
     timer = undefined;
     if (ended) return;
-    const upTo = (performance.now() - t0) / 1000 + LEAD_SEC;
+    const now = performance.now();
+    if (pace.maxHoldMs && now >= heldTill && rnd() * HOLD_EVERY < 1) heldTill = now + rnd() * pace.maxHoldMs;
+    if (now < heldTill) {
+      timer = setTimeout(pump, TICK_MS);
+      return;
+    }
+    const upTo = (now - t0) / 1000 + pace.leadSec;
     const out: Buffer[] = [];
     while (out.length < 2000 && c.due[i] + (loop * c.period) / HZ <= upTo) {
       const p = c.pkts[i];
@@ -544,7 +561,8 @@ function content(req: IncomingMessage, res: ServerResponse, s: StreamReq): (() =
     res.end();
     return;
   }
-  return liveTs(res, freeze);
+  const f = s.fault;
+  return f?.kind === 'pace' ? liveTs(res, false, { ...f, seed: Number(s.id) || 1 }) : liveTs(res, freeze);
 }
 
 // HLS is many short requests: a drop cuts every request of the stream once its first one is afterSec old
@@ -573,6 +591,8 @@ function hlsAge(key: string, now: number): number {
  * only404  404 for the playlist or body in that format; the other format plays
  * segments the HLS playlist answers, its segments answer the status
  * freeze   the picture holds while time runs on (TS after 2 s; HLS from the start); VOD plays normally
+ * pace     live TS only: the body runs leadSec ahead of the clock and pauses now and then for up to maxHoldMs
+ *          (a jittery or a barely keeping-up server); other streams play normally
  */
 export function serveStream(req: IncomingMessage, res: ServerResponse, s: StreamReq): void {
   if (req.method === 'OPTIONS') {
@@ -592,6 +612,7 @@ export function serveStream(req: IncomingMessage, res: ServerResponse, s: Stream
   switch (f?.kind) {
     case undefined:
     case 'freeze':
+    case 'pace':
       return go();
     case 'status':
       return answer(res, f.status);

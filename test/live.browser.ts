@@ -164,6 +164,28 @@ describe('live TV, small catalogue', () => {
     await page.close();
   });
 
+  it('opens full screen on a second OK however soon it comes, even while the channel still starts, cycle after cycle', async () => {
+    const page = await onGlobo(env);
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('ArrowDown');
+      const name = (await focusedName(page))!;
+      // every other channel starts late, so the second OK surely comes while it connects
+      const slow = i % 2 === 0;
+      if (slow) env.world.ctl.fault(idOf(name), { kind: 'slow', firstByteMs: 1_500 });
+      await page.keyboard.press('Enter');
+      await until(page, `window.L.chosenName() === ${JSON.stringify(name)}`);
+      if (slow) expect(await L(page, 'player.url'), `${name} still connects`).toBeNull();
+      else if (i % 4 === 1) await until(page, '!!window.L.player.url');
+      await page.keyboard.press('Enter');
+      await until(page, 'window.L.layers() === 1', 8_000);
+      await playingNow(page, name);
+      await page.keyboard.press('Escape');
+      await until(page, 'window.L.layers() === 0');
+    }
+    env.world.ctl.reset();
+    await page.close();
+  });
+
   it('shows a failure over the picture while full screen is open, and in the preview once it closed', async () => {
     env.world.ctl.fault(idOf('SBT ¹'), { kind: 'status', status: 403 });
     try {

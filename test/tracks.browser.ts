@@ -134,29 +134,26 @@ describe('tracks', () => {
   });
 });
 
-describe('live HLS soak', () => {
-  it(
-    'ten minutes of a live HLS channel keep at most about 60 s behind the position',
-    { timeout: 11 * 60_000 },
-    async () => {
+// The ten-minute version runs in `npm run soak` (bench/live.soak.ts).
+describe('live back-buffer', () => {
+  it.concurrent.each(['m3u8', 'ts'])(
+    'a live channel (%s) played past 75 s keeps at most about 60 s behind the position',
+    { timeout: 150_000 },
+    async (ext) => {
       const page = await playerPage(env);
       await page.evaluate(
         (u) => (window as W).player.play([u], { live: true, key: 'live:soak' }),
-        `${env.world.url}/live/demo/demo/401.m3u8`,
+        `${env.world.url}/live/demo/demo/${ext === 'ts' ? 402 : 401}.${ext}`,
       );
       await until(page, () => (window as W).player.el.currentTime > 0);
-      let worst = 0;
-      const end = Date.now() + 10 * 60_000;
-      while (Date.now() < end) {
-        await page.waitForTimeout(15_000);
-        const behind = await page.evaluate(() => {
-          const v = (window as W).player.el as HTMLVideoElement;
-          return v.buffered.length ? v.currentTime - v.buffered.start(0) : 0;
-        });
-        worst = Math.max(worst, behind);
-      }
-      expect(await page.evaluate(() => (window as W).player.el.currentTime)).toBeGreaterThan(500);
-      expect(worst).toBeLessThanOrEqual(60);
+      const from = await page.evaluate(() => (window as W).player.el.currentTime as number);
+      // what is kept only grows until it is trimmed: by now it would be 75 s
+      await page.waitForFunction((t) => (window as W).player.el.currentTime > t + 75, from, { timeout: 120_000 });
+      const behind = await page.evaluate(() => {
+        const v = (window as W).player.el as HTMLVideoElement;
+        return v.currentTime - v.buffered.start(0);
+      });
+      expect(behind).toBeLessThanOrEqual(60);
       await page.close();
     },
   );

@@ -54,9 +54,12 @@ export const keyOf = (ch: StreamItem): string => `live:${idText(ch.stream_id)}`;
 /** The channel the viewer picked; a sister may be playing in its place. */
 export const chosen = (): StreamItem | null => live.zapFrom ?? live.playing;
 
+/** On now, or still starting and not failed: OK on it opens full screen, never starts it again. */
 export function onNow(ch: StreamItem): boolean {
-  if (app.player.isPlaying(keyOf(ch))) return true;
-  return sameCh(ch, chosen()) && !!live.playing && app.player.isPlaying(keyOf(live.playing));
+  const p = app.player;
+  const current = (k: string) => p.isPlaying(k) || (p.key === k && failureNow() === null);
+  if (current(keyOf(ch))) return true;
+  return sameCh(ch, chosen()) && !!live.playing && current(keyOf(live.playing));
 }
 
 export function resetForNewList(): void {

@@ -3,6 +3,7 @@
 import { SHRINK_HOSTS } from '../core/config';
 import { imgFor } from '../core/img';
 import { stage } from '../core/stage';
+import { keepPicture } from './kept';
 
 const SHRINK_W = 360;
 const SHRINK_Q = 0.85;
@@ -130,6 +131,7 @@ function shrunk(url: string): Promise<string> {
 const wanted = new WeakMap<Element, string>();
 
 function apply(e: HTMLElement, url: string): void {
+  keepPicture(url);
   if (e instanceof HTMLImageElement) {
     if (e.getAttribute('src') !== url) e.src = url;
   } else {

@@ -12,6 +12,7 @@ import { focused, focusFirst, keepPlace } from '../shell/focus';
 import type { Tab } from '../home/tabs';
 import type { Category, ContentSource, StreamItem, VodKind } from '../sources/types';
 import { lazyCategoryRow, promoRow, vpage } from '../rows/rows';
+import { keepPicture } from '../look/kept';
 import { parental } from '../viewer/parental';
 import { fitSizes, heroCategory, shortCat, type ShelfKind } from './fit';
 import { personalShelves, personalSignature } from './personal';
@@ -107,9 +108,12 @@ function hero(src: ContentSource | null, scope: Scope, inView: () => boolean, go
     const tall = wide ? '' : pickImg(m.stream_icon, info.movie_image, info.cover_big);
     box.classList.toggle('tall', !wide);
     if (wide) {
-      art.replaceChildren(el('img', { class: 'hero-wide', alt: '', src: imgFor(wide, 'wide'), draggable: 'false' }));
+      const u = imgFor(wide, 'wide');
+      keepPicture(u);
+      art.replaceChildren(el('img', { class: 'hero-wide', alt: '', src: u, draggable: 'false' }));
     } else if (tall) {
       const u = imgFor(tall, 'cover');
+      keepPicture(u);
       art.replaceChildren(
         el('img', { class: 'hero-blur', alt: '', src: u, draggable: 'false' }),
         el('img', { class: 'hero-poster', alt: '', src: u, draggable: 'false' }),

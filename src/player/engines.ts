@@ -14,11 +14,17 @@ export const hlsValues = (live: boolean, startAt = 0) => ({
   startPosition: startAt > 0 ? startAt : -1,
 });
 
-/** What the MPEG-TS library is given besides the media record (type, live flag, address). */
+/** What the MPEG-TS library is given besides the media record (type, live flag, address). A first stash smaller
+ * than a server's opening burst hands the first data on at once (a big one held every zap until the library had
+ * measured the line for half a second); the library then sizes the stash from that speed. */
 export const MPEGTS_VALUES = {
   enableStashBuffer: true,
-  stashInitialSize: 384 * 1024,
+  stashInitialSize: 16 * 1024,
   liveBufferLatencyChasing: false,
+  // live only (the library cleans up behind the position there by itself): 30 to 40 s kept, as about the HLS
+  // library's 30, not its own 2 to 3 minutes of a whole channel in memory
+  autoCleanupMaxBackwardDuration: 40,
+  autoCleanupMinBackwardDuration: 30,
 };
 
 const failLoad = (name: string) => () => {

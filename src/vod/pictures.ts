@@ -1,5 +1,6 @@
 // Background pictures tried in order until one loads; a later call on the same element cancels the earlier one.
 import { imgFor, type ImgSize } from '../core/img';
+import { keepPicture } from '../look/kept';
 
 const turn = new WeakMap<Element, number>();
 
@@ -31,6 +32,7 @@ export function bgFirst(
     const img = new Image();
     img.onload = () => {
       if (turn.get(e) !== mine) return;
+      keepPicture(url, img);
       if (onLoad?.(img, url) !== true) e.style.backgroundImage = cssUrl(url);
     };
     img.onerror = () => tryAt(i + 1);

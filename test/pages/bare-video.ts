@@ -1,6 +1,7 @@
 // Shared by the bare pages: the address from ?src=, window.playAt (performance.now() when the page hands the
 // address over) and window.firstFrameAt (when the first frame was shown). A bare page gives its engine the
-// player's own library values, or with ?defaults=1 the library's defaults: the yardstick for the app's player.
+// player's own library values, or with ?defaults=1 the library's defaults, or with ?stash=0 (MPEG-TS) the
+// library's defaults with its stash buffer off: the yardsticks for the app's player.
 declare global {
   interface Window {
     playAt?: number;
@@ -14,6 +15,7 @@ export const video = document.getElementById('video') as HTMLVideoElement;
 export const src = q.get('src') ?? '';
 export const live = q.get('live') !== '0';
 export const defaults = q.get('defaults') === '1';
+export const unstashed = q.get('stash') === '0';
 
 video.requestVideoFrameCallback(() => {
   window.firstFrameAt ??= performance.now();
