@@ -104,7 +104,7 @@ describe('player in Chromium', () => {
 
   it('says where a movie opened in the middle is going', async () => {
     const page = await stage(native);
-    world.ctl.fault(10001, { kind: 'slow', firstByteMs: 2500 });
+    world.ctl.fault(10010, { kind: 'slow', firstByteMs: 2500 });
     const seen = page.waitForFunction(
       () => document.getElementById('vload')?.textContent?.startsWith('Indo para 12:00…'),
       null,
@@ -112,10 +112,10 @@ describe('player in Chromium', () => {
     );
     await page.evaluate((u) => {
       window.player.place();
-      void window.player.play([u], { key: 'pos:10001', startAt: 720 });
-    }, `${world.url}/movie/demo/demo/10001.mp4`);
+      void window.player.play([u], { key: 'pos:10010', startAt: 720 });
+    }, `${world.url}/movie/demo/demo/10010.mp4`);
     await seen;
-    world.ctl.fault(10001, null);
+    world.ctl.fault(10010, null);
     await page.close();
   });
 
