@@ -136,6 +136,32 @@ describe('at 120 % letters', () => {
   });
 });
 
+describe('at 120 % letters, on a computer', () => {
+  const env = useWorld();
+
+  it('the live tab: every button under the preview whole, on one line, inside the column', async () => {
+    const page = await open(env, 'start.html', { uiScale: 120 });
+    await until(page, `window.S?.currentTab() === 'start'`);
+    await page.evaluate(`window.S.goTab('live', true)`);
+    await until(page, `!!document.querySelector('.lt-ctl .lt-grid-btn') && !!document.querySelector('.lc-row')`);
+    await page.screenshot({ path: `${SHOTS}/letters-120-live.png` });
+    const right = (await box(page, '.lt-pv')).right;
+    const out = await page.$$eval(
+      '.lt-ctl .lt-btn',
+      (l, edge) =>
+        l
+          .filter((e) => {
+            const r = e.getBoundingClientRect();
+            return r.right > edge + 1 || e.scrollWidth > e.clientWidth + 1 || r.height > 60;
+          })
+          .map((e) => e.textContent),
+      right,
+    );
+    expect(out).toEqual([]);
+    await page.close();
+  });
+});
+
 describe('the movie player at 1280 × 720', () => {
   const env = useWorld();
 
