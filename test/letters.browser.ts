@@ -160,6 +160,23 @@ describe('at 120 % letters, on a computer', () => {
     expect(out).toEqual([]);
     await page.close();
   });
+
+  it("a series' page: the title whole at the top of its box, the plot gives way", async () => {
+    const page = await open(env, 'start.html', { uiScale: 120 });
+    await until(page, `window.S?.currentTab() === 'start'`);
+    await page.evaluate(`window.S.goTab('series', true)`);
+    await until(page, `!!document.querySelector('.vod-cat.focused') && !!document.querySelector('.poster')`);
+    await page.keyboard.press('ArrowRight');
+    await until(page, `!!document.querySelector('.poster.focused')?.textContent?.trim()`);
+    await page.keyboard.press('Enter');
+    await until(page, `!!document.querySelector('#layers .dt-series .dt-btns .f.focused')`);
+    await page.screenshot({ path: `${SHOTS}/letters-120-series.png` });
+    const [title, info] = [await box(page, '#layers .dt-title'), await box(page, '#layers .dt-info')];
+    expect(title.top).toBeGreaterThanOrEqual(info.top);
+    expect(await page.$eval('#layers .dt-info', (e) => e.scrollTop)).toBe(0);
+    expect(await page.$eval('#layers .dt-title', (e) => e.scrollHeight <= e.clientHeight + 1)).toBe(true);
+    await page.close();
+  });
 });
 
 describe('the movie player at 1280 × 720', () => {
