@@ -69,6 +69,21 @@ describe('big-button home style', () => {
   });
 });
 
+describe('big-button sections opening', () => {
+  const env = useWorld();
+
+  it('TV ao vivo with ▼ ▼ pressed at once: the focus waits for the channel list, never the preview’s buttons', async () => {
+    const page = await open(env, { appStyle: 'xc', styleAsk: 'ok' });
+    await until(page, `window.B.menuFocus() === 'live'`);
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await until(page, `!!document.querySelector('.xc-sec .lc-row.focused')`);
+    expect(await page.textContent('.xc-sec .lc-row.focused')).toContain('Globo HD');
+    await page.close();
+  });
+});
+
 describe('big-button menu keys', () => {
   const env = useWorld();
 

@@ -123,6 +123,22 @@ describe('tab bar keys', () => {
       expect(await focusedId()).toBe('kids');
     }));
 
+  it('▼ then ▶ ▶ before the tab is built: the arrows go on inside it, not along the bar', async () => {
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedId()).toBe('movies');
+    const seen: (string | null)[] = [];
+    await page.exposeFunction('seen', (id: string | null) => void seen.push(id));
+    await page.evaluate(() =>
+      document.addEventListener('keyup', () => (window as W).seen((window as W).H.focusedId()), true),
+    );
+    for (const k of ['ArrowDown', 'ArrowRight', 'ArrowRight']) await page.keyboard.press(k);
+    await page.waitForFunction(() => (window as W).H.focusedId() === 'movies-2');
+    // never on another tab's button on the way
+    expect(seen.filter((id) => id && !id.startsWith('movies'))).toEqual([]);
+  });
+
   it('Back from content lands on the tab button; Back again asks to leave', async () => {
     await toTab('series');
     await page.keyboard.press('Escape');

@@ -136,6 +136,49 @@ describe('at 120 % letters', () => {
   });
 });
 
+describe('at 120 % letters, on a computer', () => {
+  const env = useWorld();
+
+  it('the live tab: every button under the preview whole, on one line, inside the column', async () => {
+    const page = await open(env, 'start.html', { uiScale: 120 });
+    await until(page, `window.S?.currentTab() === 'start'`);
+    await page.evaluate(`window.S.goTab('live', true)`);
+    await until(page, `!!document.querySelector('.lt-ctl .lt-grid-btn') && !!document.querySelector('.lc-row')`);
+    await page.screenshot({ path: `${SHOTS}/letters-120-live.png` });
+    const right = (await box(page, '.lt-pv')).right;
+    const out = await page.$$eval(
+      '.lt-ctl .lt-btn',
+      (l, edge) =>
+        l
+          .filter((e) => {
+            const r = e.getBoundingClientRect();
+            return r.right > edge + 1 || e.scrollWidth > e.clientWidth + 1 || r.height > 60;
+          })
+          .map((e) => e.textContent),
+      right,
+    );
+    expect(out).toEqual([]);
+    await page.close();
+  });
+
+  it("a series' page: the title whole at the top of its box, the plot gives way", async () => {
+    const page = await open(env, 'start.html', { uiScale: 120 });
+    await until(page, `window.S?.currentTab() === 'start'`);
+    await page.evaluate(`window.S.goTab('series', true)`);
+    await until(page, `!!document.querySelector('.vod-cat.focused') && !!document.querySelector('.poster')`);
+    await page.keyboard.press('ArrowRight');
+    await until(page, `!!document.querySelector('.poster.focused')?.textContent?.trim()`);
+    await page.keyboard.press('Enter');
+    await until(page, `!!document.querySelector('#layers .dt-series .dt-btns .f.focused')`);
+    await page.screenshot({ path: `${SHOTS}/letters-120-series.png` });
+    const [title, info] = [await box(page, '#layers .dt-title'), await box(page, '#layers .dt-info')];
+    expect(title.top).toBeGreaterThanOrEqual(info.top);
+    expect(await page.$eval('#layers .dt-info', (e) => e.scrollTop)).toBe(0);
+    expect(await page.$eval('#layers .dt-title', (e) => e.scrollHeight <= e.clientHeight + 1)).toBe(true);
+    await page.close();
+  });
+});
+
 describe('the movie player at 1280 × 720', () => {
   const env = useWorld();
 

@@ -78,6 +78,22 @@ describe('start page', () => {
   });
 });
 
+describe('Kids page', () => {
+  const env = useWorld();
+
+  it('▼ on its button the moment the arrows reach it: the first poster takes the focus once the shelves come', async () => {
+    const page = await fresh(env);
+    await until(page, `window.S.focusedText() === '▶ Ver agora'`);
+    await page.keyboard.press('ArrowUp');
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
+    expect(await S(page, 'focusedText()')).toBe('Kids');
+    await page.keyboard.press('ArrowDown');
+    await until(page, `!!document.querySelector('.kids-page .poster.focused')`);
+    expect(await page.textContent('.kids-page .shelf .poster.focused')).toBeTruthy();
+    await page.close();
+  });
+});
+
 describe('start page of a list with live channels alone', () => {
   const env = useWorld();
 

@@ -6,7 +6,7 @@ import { clockText } from '../core/text';
 import { store } from '../core/store';
 import { MARCA } from '../core/config';
 import { app, popLayer, pushLayer, screenArea, topLayer, type Layer } from '../shell/app';
-import { blurFocus, focus, focused, focusFirst } from '../shell/focus';
+import { blurFocus, focus, focused, focusFirst, move, type Direction } from '../shell/focus';
 import { shellEvents } from '../shell/events';
 import { lite } from '../core/platform';
 import { currentProfileId } from '../core/store';
@@ -217,21 +217,42 @@ function activate(id: TabId): void {
   leave();
   mark(id);
   warmUp(id);
-  entering = id;
+  const asked = { id, keys: [] as [Direction, KeyboardEvent][] };
+  entering = asked;
   later(() => {
     entering = null;
     open(id);
     // a layer opened meanwhile keeps the focus
-    if (!topLayer()) focusContent();
+    if (!topLayer()) {
+      focusContent();
+      replay(asked.keys);
+    }
   });
 }
 
-/** The tab that OK asked for, whose build is still waiting for the key's frame. */
-let entering: TabId | null = null;
+/** The tab that OK asked for, whose build is still waiting for the key's frame, and the arrows pressed meanwhile. */
+let entering: { id: TabId; keys: [Direction, KeyboardEvent][] } | null = null;
+
+const isArrow = (name: KeyName): name is Direction =>
+  name === 'left' || name === 'right' || name === 'up' || name === 'down';
+
+/** Arrows pressed before the build go on inside the content, once it holds the focus; else they are dropped. */
+function replay(keys: [Direction, KeyboardEvent][]): void {
+  for (const [name, ev] of keys) {
+    const f = focused();
+    if (!cur || !f || !cur.pane.contains(f)) return;
+    if (!cur.tab?.onKey(name, ev)) move(name);
+  }
+}
 
 function onKey(name: KeyName, ev: KeyboardEvent): boolean {
   const f = focused();
   const barId = inBar(f) ? (f?.dataset.tab as TabId | undefined) : undefined;
+  // they would run along the bar, and the focus would then jump into the content
+  if (entering && isArrow(name) && inBar(f)) {
+    entering.keys.push([name, ev]);
+    return true;
+  }
   if (barId && name === 'down' && cur?.id !== barId) {
     activate(barId);
     return true;
@@ -239,7 +260,7 @@ function onKey(name: KeyName, ev: KeyboardEvent): boolean {
   if (inBar(f) && name === 'ok') return false;
   if (name === 'back' && entering) {
     // Back before the build: the tab still opens, the focus stays on its button, as Back from its content does
-    const id = entering;
+    const id = entering.id;
     entering = null;
     later(() => open(id));
     focusButton(id);

@@ -60,6 +60,8 @@ export function liveTab(body: HTMLElement): Tab {
   const scope = makeScope();
   let ready = false;
   let waitFocus = false;
+  /** where the focus stood when the lists were asked for it before they were drawn */
+  let asked: HTMLElement | null = null;
   let guideSeq = 0;
   let guideTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -206,6 +208,15 @@ export function liveTab(body: HTMLElement): Tab {
 
   // ---- start --------------------------------------------------------------------------------
 
+  /** While the lists are awaited an arrow would carry the focus to the preview's buttons: the lists take it. */
+  function holdsArrow(name: KeyName): boolean {
+    if (name !== 'up' && name !== 'down' && name !== 'left' && name !== 'right') return false;
+    const f = focused();
+    if (f && f !== asked) return false;
+    // along the tab bar the viewer may still move on
+    return !f?.closest('.topbar') || name === 'down';
+  }
+
   function focusLoaded(): void {
     const c = chosen();
     const r = c ? lists.rowFor(c) : null;
@@ -242,7 +253,8 @@ export function liveTab(body: HTMLElement): Tab {
       if (waitFocus) {
         waitFocus = false;
         const f = focused();
-        if (!topLayer() && (!f || f === pv || f.closest('.topbar'))) focusLoaded();
+        if (!topLayer() && (!f || f === pv || f === asked || f.closest('.topbar'))) focusLoaded();
+        asked = null;
       }
     });
   // a channel starting now has the page's thread to itself until its first frame: the columns come right after
@@ -256,11 +268,13 @@ export function liveTab(body: HTMLElement): Tab {
         waitFocus = true;
         // the preview must not hold the focus while the lists load
         if (focused() === pv) blurFocus();
+        asked = focused();
         return true;
       }
       return false;
     },
     onKey(name: KeyName): boolean {
+      if (waitFocus && holdsArrow(name)) return true;
       if (stepRow(name)) return true;
       if (name === 'green' && ready) {
         grid();

@@ -46,9 +46,12 @@ export function kidsTab(pane: HTMLElement): Tab {
   page.classList.add('kids-page');
   pane.appendChild(page);
 
+  /** where the focus stood when it was asked in before any shelf existed */
+  let asked: HTMLElement | null = null;
   const settle = () => {
     const f = focused();
-    if ((!f || !f.isConnected) && !topLayer() && !pane.hidden) focusFirst(page);
+    if ((!f || !f.isConnected || (asked && f === asked)) && !topLayer() && !pane.hidden && focusFirst(page))
+      asked = null;
   };
 
   const ask = (fn: (() => Promise<Category[]>) | undefined) =>
@@ -82,7 +85,11 @@ export function kidsTab(pane: HTMLElement): Tab {
   });
 
   return {
-    focusIn: () => focusFirst(page),
+    focusIn: () => {
+      if (focusFirst(page)) return true;
+      asked = focused();
+      return false;
+    },
     onKey: () => false,
     destroy: () => scope.end(),
     pause: () => {},
