@@ -423,9 +423,10 @@ export function showHome(tabId?: string | null): void {
   scope.timeout(showNotices, NOTICES_MS);
   scope.add(shellEvents.on('stageResized', () => fitBar(bar)));
   scope.add(shellEvents.on('focusMoved', ({ item, hover }) => onBarFocus(item, hover)));
-  fitBar(bar);
   app.screen = { onKey };
   open(id);
+  // measured with the tab in place: the focus below then reads the same layout
+  fitBar(bar);
   focusButton(id);
   focusContent();
 }
