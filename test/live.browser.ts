@@ -69,6 +69,22 @@ describe('live TV, small catalogue', () => {
   const env = useWorld();
   const idOf = (name: string) => String(env.world.ctl.catalog.live.find((c) => c.name === name)!.stream_id);
 
+  it('lays the playing picture exactly over the preview box, at every letter size', async () => {
+    for (const uiScale of [100, 130]) {
+      const page = await fresh(env, { uiScale });
+      await openTab(page);
+      await playingNow(page, 'Globo HD');
+      const [v, pv] = await page.evaluate(() =>
+        ['#video', '.lt-pv'].map((s) => {
+          const r = document.querySelector(s)!.getBoundingClientRect();
+          return [r.left, r.top, r.width, r.height];
+        }),
+      );
+      for (let i = 0; i < 4; i++) expect(Math.abs(v[i] - pv[i])).toBeLessThan(1);
+      await page.close();
+    }
+  });
+
   it('plays Globo HD on a list never watched and opens its category', async () => {
     const page = await onGlobo(env);
     expect(await page.textContent('.live-tab .lc-cat.sel')).toBe('Abertos');
@@ -345,9 +361,25 @@ describe('live TV, small catalogue', () => {
   it('starts no channel when the tab is left before its lists are ready', async () => {
     const page = await fresh(env);
     await page.route(/action=get_live_categories/, (r) => setTimeout(() => void r.continue(), 1500));
-    await page.evaluate(() => (window as W).L.goTab('live', true));
-    await page.keyboard.press('ArrowUp');
-    await page.evaluate(() => (window as W).L.goTab('start'));
+    // ▲ and away as soon as the tab is built (its code may arrive after the key), its lists still on their way
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const leave = () => {
+            const init = { key: 'ArrowUp', keyCode: 38, bubbles: true };
+            for (const type of ['keydown', 'keyup']) document.dispatchEvent(new KeyboardEvent(type, init));
+            (window as W).L.goTab('start');
+            done();
+          };
+          const mo = new MutationObserver(() => {
+            if (!document.querySelector('.live-tab')) return;
+            mo.disconnect();
+            leave();
+          });
+          mo.observe(document.body, { childList: true, subtree: true });
+          (window as W).L.goTab('live', true);
+        }),
+    );
     // what the tab would have started from: its categories, the default channel and that channel's category
     await until(page, 'window.L.live.cats !== null && window.L.live.defaultCh !== undefined');
     const def = await page.evaluate(async () => {

@@ -7,6 +7,7 @@ import { reportList, status } from '../shell/panel';
 import { offerWinUpdate } from '../shell/winupdate';
 import { Xtream } from '../sources/xtream';
 import { loader } from '../core/lazy';
+import { holdBackground } from '../core/quiet';
 import type { BrandRecord, ContentSource, PanelResponse, PlaylistEntry } from '../sources/types';
 import { applyAccent, openingBg, useBrand } from '../look/theme';
 import { showOffline as showWaiting, showOpening, type OfflineTexts } from '../look/opening';
@@ -133,7 +134,22 @@ const hideNotice = hideToast;
 // The waiting screen starts up again after 30 s or on its button.
 const showOffline = (t: OfflineTexts) => showWaiting(t, () => void boot());
 
+/** Longest the start holds back background work (painting pictures) on a slow network. */
+const START_HOLD_MS = 1500;
+
 export async function boot(): Promise<void> {
+  // on a weak processor painting the opening's pictures delays the home screen the viewer waits for
+  const release = holdBackground();
+  const cap = setTimeout(release, START_HOLD_MS);
+  try {
+    await start();
+  } finally {
+    clearTimeout(cap);
+    release();
+  }
+}
+
+async function start(): Promise<void> {
   if (needsTerms()) {
     showTerms(() => void boot());
     return;

@@ -6,7 +6,7 @@ import { clockText } from '../core/text';
 import { store } from '../core/store';
 import { MARCA } from '../core/config';
 import { app, popLayer, pushLayer, screenArea, topLayer, type Layer } from '../shell/app';
-import { blurFocus, focus, focused, focusFirst, move, type Direction } from '../shell/focus';
+import { blurFocus, focus, focused, focusFirst, move, setGroupLast, type Direction } from '../shell/focus';
 import { shellEvents } from '../shell/events';
 import { lite } from '../core/platform';
 import { currentProfileId } from '../core/store';
@@ -199,8 +199,12 @@ function focusContent(): void {
   if (!cur.tab?.focusIn()) focusFirst(cur.pane);
 }
 
-function focusButton(id: TabId | undefined = cur?.id): void {
-  const b = id && (home?.buttons.get(id) ?? home?.buttons.get('kids'));
+function buttonOf(id: TabId | undefined = cur?.id): HTMLElement | undefined {
+  return (id && (home?.buttons.get(id) ?? home?.buttons.get('kids'))) || undefined;
+}
+
+function focusButton(id?: TabId): void {
+  const b = buttonOf(id);
   if (b) focus(b);
 }
 
@@ -333,8 +337,10 @@ function tabButton(def: TabDef): HTMLElement {
 
 /** Squeeze steps, added one by one until the row fits. */
 export function fitBar(bar: HTMLElement): void {
-  bar.classList.remove('sq1', 'sq2', 'sq3');
-  for (const step of ['sq1', 'sq2', 'sq3']) {
+  const steps = ['sq1', 'sq2', 'sq3'];
+  // an untouched class list leaves the layout clean for whoever reads it next
+  if (steps.some((s) => bar.classList.contains(s))) bar.classList.remove(...steps);
+  for (const step of steps) {
     if (bar.scrollWidth <= bar.clientWidth) return;
     bar.classList.add(step);
   }
@@ -444,11 +450,15 @@ export function showHome(tabId?: string | null): void {
   scope.timeout(showNotices, NOTICES_MS);
   scope.add(shellEvents.on('stageResized', () => fitBar(bar)));
   scope.add(shellEvents.on('focusMoved', ({ item, hover }) => onBarFocus(item, hover)));
+  // measured before the tab is in: a squeeze step lays out only the bar again
   fitBar(bar);
   app.screen = { onKey };
   open(id);
-  focusButton(id);
+  // ▲ from the content finds the tab's button; one focus mark, so one layout read
+  const b = buttonOf(id);
+  if (b) setGroupLast(bar, b);
   focusContent();
+  if (!focused()) focusButton(id);
 }
 
 function closeFrame(): void {

@@ -109,12 +109,15 @@ export function liveTab(body: HTMLElement): Tab {
 
   // ---- preview ----------------------------------------------------------------------------
 
-  function size(): void {
+  /** Fits the columns around the preview and answers the preview's stage rectangle, from one layout read. */
+  function size(): ReturnType<typeof stageRect> | null {
     lists.chansBox.style.width = '';
     right.style.left = '';
     right.style.width = '';
+    const at = stageRect(right);
+    const x0 = right.offsetLeft;
     const fit = previewFit(right.clientWidth, right.clientHeight);
-    if (!fit) return;
+    if (!fit) return null;
     if (fit.spare) {
       lists.chansBox.style.width = `${CHANS_W + fit.spare}px`;
       right.style.left = `${RIGHT_LEFT + fit.spare}px`;
@@ -122,10 +125,13 @@ export function liveTab(body: HTMLElement): Tab {
     right.style.width = `${fit.p}px`;
     pv.style.width = `${fit.p}px`;
     pv.style.height = `${(fit.p * 9) / 16}px`;
+    // the preview is the column's first item
+    const dx = fit.spare ? RIGHT_LEFT + fit.spare - x0 : 0;
+    return { left: at.left + dx, top: at.top, width: fit.p, height: (fit.p * 9) / 16 };
   }
 
   function place(): void {
-    size();
+    const at = size();
     if (!live.playing || !pv.isConnected) return;
     // a channel that failed keeps its message (back from full screen, a resize)
     const failed = failureNow();
@@ -135,7 +141,7 @@ export function liveTab(body: HTMLElement): Tab {
       return;
     }
     pvText.textContent = '';
-    app.player.place(stageRect(pv));
+    app.player.place(at ?? stageRect(pv));
   }
 
   function error(message: string): void {

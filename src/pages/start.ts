@@ -199,6 +199,8 @@ export function startTab(pane: HTMLElement): Tab {
   const promo = promoRow();
   let heroGone = false;
   let hidden = false;
+  // the page fills the pane: read while the pane is empty, its height costs no layout of the shelves
+  const firstHeight = pane.clientHeight;
   const page = vpage();
   page.classList.add('start-page');
   pane.appendChild(page);
@@ -212,8 +214,7 @@ export function startTab(pane: HTMLElement): Tab {
   });
   page.append(banner.box, promo ?? '', own, cats);
 
-  function applyFit(): void {
-    const h = page.clientHeight;
+  function applyFit(h = page.clientHeight): void {
     if (!h) return;
     const shelves = Array.from(page.querySelectorAll('.shelf'));
     for (const s of shelves) s.classList.remove('fit');
@@ -257,7 +258,7 @@ export function startTab(pane: HTMLElement): Tab {
     if (inside && shown() && !focusFirst(own)) focusFirst(page);
   }
   drawOwn();
-  applyFit();
+  applyFit(firstHeight);
 
   scope.add(
     shellEvents.on('stageResized', () => {

@@ -65,6 +65,9 @@ function groupOf(e: Element): Group | null {
 
 export function focus(item: Item | null | undefined, { scroll = true, hover = false } = {}): void {
   if (!item) return;
+  // measured before the marks change and any scrolling, while the layout is still clean: a rebuild finds the
+  // place near enough
+  lastBox = item.getBoundingClientRect();
   if (cur && cur !== item) cur.classList.remove('focused');
   item.classList.add('focused');
   cur = item;
@@ -72,8 +75,6 @@ export function focus(item: Item | null | undefined, { scroll = true, hover = fa
   if (field && field !== item) field.blur();
   const g = groupOf(item);
   if (g) g._last = item;
-  // measured before any scrolling, while the layout is still clean: a rebuild finds the place near enough
-  lastBox = item.getBoundingClientRect();
   if (scroll) ensureVisible(item);
   trail = [];
   for (let e = item.parentElement; e; e = e.parentElement) trail.push(e);

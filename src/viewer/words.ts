@@ -2,21 +2,31 @@
 // underscore: "Adultério" is one word, not "adult" followed by something else.
 import { LETTER_OR_NUMBER, kindRanges } from '../core/chars';
 
-const W = `${kindRanges(LETTER_OR_NUMBER)}_`;
-// a word's start takes the character before it (no lookbehind before Chrome 62): these are only ever tested
-const B = `(?:^|[^${W}])`;
-const E = `(?![${W}])`;
-const re = (src: string) => new RegExp(src.replace(/\\b</g, B).replace(/\\b>/g, E), 'iu');
+/** The value of `make`, computed on first use: these take a weak TV a while to build, and the start needs few. */
+function lazy<T>(make: () => T): () => T {
+  let v: { v: T } | undefined;
+  return () => (v ??= { v: make() }).v;
+}
 
-const ADULT = re(
+const word = lazy(() => `${kindRanges(LETTER_OR_NUMBER)}_`);
+// a word's start takes the character before it (no lookbehind before Chrome 62): these are only ever tested
+const re = (src: string) =>
+  new RegExp(src.replace(/\\b</g, `(?:^|[^${word()}])`).replace(/\\b>/g, `(?![${word()}])`), 'iu');
+/** A name test of `src` (`\\b<` and `\\b>` a word's start and end), compiled on its first use. */
+const nameTest = (src: string) => {
+  const r = lazy(() => re(src));
+  return (name: string): boolean => r().test(name);
+};
+
+export const adultName = nameTest(
   '\\b<(?:adult[oa]?s?|xxx|\\+ ?18|18 ?\\+|sexy|er[oó]tic[oa]?s?|hot ?club|playboy|porn[oô]?)\\b>|\\+18|18\\+',
 );
-const KIDS = re(
+export const kidsName = nameTest(
   'infant|desenho|educativ|crian[çc]|cartoon|pixar|dreamworks|fam[ií]lia|j[uú]nior|nick|gloob|discovery kids|disney junior|turma da m[oô]nica' +
     '|\\b<(?:kids?|family|baby)\\b>',
 );
-const NOT_KIDS = re('marvel|hbo|terror|adult|\\b<(?:dc|a[çc][ãa]o)\\b>');
-const NOT_KIDS_TITLE = re(
+export const notKidsName = nameTest('marvel|hbo|terror|adult|\\b<(?:dc|a[çc][ãa]o)\\b>');
+export const notKidsTitle = nameTest(
   [
     'adult\\s*swim',
     'terror',
@@ -65,10 +75,4 @@ const NOT_KIDS_TITLE = re(
     '^\\s*(?:invenc[íi]vel|invincible)\\b>',
   ].join('|'),
 );
-const KIDS_GENRE = re('kids|fam[ií]lia|family|infantil');
-
-export const adultName = (name: string): boolean => ADULT.test(name);
-export const kidsName = (name: string): boolean => KIDS.test(name);
-export const notKidsName = (name: string): boolean => NOT_KIDS.test(name);
-export const notKidsTitle = (name: string): boolean => NOT_KIDS_TITLE.test(name);
-export const kidsGenre = (genre: string): boolean => KIDS_GENRE.test(genre);
+export const kidsGenre = nameTest('kids|fam[ií]lia|family|infantil');
