@@ -63,9 +63,9 @@ describe.each(engines)('%s', (_name, make) => {
     await t.until(`!!document.querySelector('.lc-chans .lc-row')`);
     const [pv] = await boxes(t, '.lt-pv');
     expect(pv[3] / pv[2]).toBeCloseTo(9 / 16, 2);
-    const [below] = await boxes(t, '.lt-ctl');
-    expect(below[1] - (pv[1] + pv[3])).toBeCloseTo(10, 0);
+    // the buttons, not their row: a wrapping row's box reaches one gap up where gaps are margins
     const ctl = await boxes(t, '.lt-ctl > *');
+    expect(ctl[0][1] - (pv[1] + pv[3])).toBeCloseTo(10, 0);
     for (let i = 1; i < ctl.length; i++) expect(ctl[i][0] - (ctl[i - 1][0] + ctl[i - 1][2])).toBeCloseTo(10, 0);
     await t.close();
   });

@@ -167,7 +167,12 @@ function boxRules(heads, base, name, dir, wrap, at) {
     ),
   );
   heads.boxes.push(
-    rule(base, decl('margin-top', `calc(0px - var(${name}-r))`), decl('margin-right', `calc(0px - var(${name}-c))`)),
+    // a gap the box itself stands after (its parent's) still comes first
+    rule(
+      base,
+      decl('margin-top', `calc(var(${AT.top}, 0px) - var(${name}-r))`),
+      decl('margin-right', `calc(0px - var(${name}-c))`),
+    ),
   );
 }
 
