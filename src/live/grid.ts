@@ -13,7 +13,7 @@ import type { GuideEntry, StreamItem } from '../sources/types';
 import { parental } from '../viewer/parental';
 import { isKidsProfile } from '../viewer/profiles';
 import { LONG_PROG, noGuideText } from './guide';
-import { ADD_ROWS, MAX_ROWS, OPEN_ROWS, openFrom, overCap } from './lists';
+import { ADD_ROWS, MAX_ROWS, OPEN_ROWS, openFrom } from './lists';
 import { sameCh } from './sisters';
 import { columns, idText, live, onNow, playChannel, preview } from './state';
 import {
@@ -39,6 +39,9 @@ export const TRACK_W = 1280 - 2 * 20 - HEAD_W;
 const BODY_H = 720 - 76 - 16 - 37 - 2;
 const VIEW_MS = msOfPx(TRACK_W);
 const NEAR_ROWS = 12;
+// Each key paints and layerizes the window's rows again, far past the view: a grid row weighs several channel
+// rows, so the grid keeps fewer of them.
+const GRID_ROWS = 90;
 const NEAR_PX = 400;
 const LOGO_PX = 300;
 const ASK_REST_MS = 120;
@@ -257,6 +260,8 @@ export function openGrid(from: GridFrom): void {
     data.set(i, d);
     return r;
   }
+
+  const overCap = (count: number, keep: number) => Math.max(0, Math.min(count - GRID_ROWS, keep));
 
   function rowsOf(a: number, b: number): DocumentFragment {
     const frag = document.createDocumentFragment();
