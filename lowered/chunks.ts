@@ -5,6 +5,8 @@
 export interface Chunks {
   entry: string;
   deps: Record<string, string[]>;
+  /** Per chunk, its stylesheets and those of the chunks it needs, in cascade order. */
+  css?: Record<string, string[]>;
 }
 
 type Module = { exports: unknown };
@@ -21,6 +23,7 @@ export function startChunks(
   const factories: Record<string, Factory> = {};
   const modules: Record<string, Module> = {};
   const scripts: Record<string, Promise<void>> = {};
+  const styles: Record<string, Promise<void>> = {};
   w.pavraChunk = (file: string, f: Factory) => {
     factories[file] = f;
   };
@@ -37,7 +40,27 @@ export function startChunks(
           s.onerror = () => fail(new Error(`não carregou ${file}`));
           doc.head.appendChild(s);
         }));
-  const load = (file: string) => Promise.all([file, ...chunks.deps[file]].map(script)).then(() => undefined);
+  // a stylesheet the page or an earlier chunk linked is there already
+  const sheet = (file: string) => {
+    const href = base + file;
+    const known = styles[file] as Promise<void> | undefined;
+    if (known) return known;
+    for (const l of Array.from(doc.querySelectorAll('link[rel="stylesheet"]')))
+      if ((l as HTMLLinkElement).href === href) return (styles[file] = Promise.resolve());
+    return (styles[file] = new Promise<void>((done, fail) => {
+      const l = doc.createElement('link');
+      l.rel = 'stylesheet';
+      l.href = href;
+      l.onload = () => done();
+      l.onerror = () => fail(new Error(`não carregou ${file}`));
+      doc.head.appendChild(l);
+    }));
+  };
+  // a chunk runs only once its stylesheets apply, so its screen never shows unstyled
+  const load = (file: string) =>
+    Promise.all([...[file, ...chunks.deps[file]].map(script), ...(chunks.css?.[file] ?? []).map(sheet)]).then(
+      () => undefined,
+    );
 
   function run(file: string): unknown {
     let m = modules[file];

@@ -56,10 +56,14 @@ describe('chunks', () => {
   const importChunk = (file: string) => (w.pavraImport as (f: string) => Promise<void>)(file);
   function page(files: Record<string, Factory | null>) {
     const loaded: string[] = [];
+    const sheets: { href: string; apply(): void }[] = [];
     const doc = {
       createElement: () => ({}) as { src: string; onload(): void; onerror(): void },
+      querySelectorAll: () => [],
       head: {
-        appendChild(s: { src: string; onload(): void; onerror(): void }) {
+        appendChild(s: { src?: string; href?: string; onload(): void; onerror(): void }) {
+          if (s.href) return void sheets.push({ href: s.href, apply: () => s.onload() });
+          if (!s.src) return;
           const name = s.src.slice('base/'.length);
           loaded.push(name);
           setTimeout(() => {
@@ -71,7 +75,7 @@ describe('chunks', () => {
         },
       },
     } as unknown as Document;
-    return { w, doc, loaded };
+    return { w, doc, loaded, sheets };
   }
 
   it('runs the entry after the chunks it needs; a dynamic import loads its chunk and answers its exports', async () => {
@@ -91,6 +95,23 @@ describe('chunks', () => {
     expect(loaded.slice(0, 2)).toEqual(['main.js', 'shared.js']);
     expect(await got).toEqual([1, 'lazy1']);
     expect(loaded).toEqual(['main.js', 'shared.js', 'lazy.js']);
+  });
+
+  it('a lazily loaded chunk runs only once its stylesheets apply', async () => {
+    let got: Promise<unknown> | undefined;
+    const { w, doc, sheets } = page({
+      'main.js': (req) => void (got = importChunk('lazy.js').then(() => req('./lazy.js'))),
+      'lazy.js': (_, ex) => void (ex.v = 1),
+    });
+    const css = { 'lazy.js': ['lazy.css'] };
+    await startChunks({ entry: 'main.js', deps: { 'main.js': [], 'lazy.js': [] }, css }, 'base/', w, doc);
+    let done = false;
+    void got?.then(() => (done = true));
+    await expect.poll(() => sheets.map((s) => s.href)).toEqual(['base/lazy.css']);
+    await new Promise<void>((r) => setTimeout(r));
+    expect(done).toBe(false);
+    sheets[0]?.apply();
+    expect(await got).toEqual({ v: 1 });
   });
 
   it('a chunk that does not load fails its import with its name', async () => {

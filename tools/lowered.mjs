@@ -30,7 +30,21 @@ function staticDeps(bundle) {
     walk(c.fileName);
     deps[c.fileName] = [...seen];
   }
-  return { entry: chunks.find((c) => c.isEntry).fileName, deps };
+  // each chunk's stylesheets, after those of the chunks it imports, as the cascade has them in the modern build
+  const css = {};
+  for (const c of chunks) {
+    const seen = new Set();
+    const list = [];
+    const walk = (f) => {
+      if (seen.has(f)) return;
+      seen.add(f);
+      for (const i of bundle[f].imports) walk(i);
+      for (const s of bundle[f].viteMetadata?.importedCss ?? []) if (!list.includes(s)) list.push(s);
+    };
+    walk(c.fileName);
+    if (list.length) css[c.fileName] = list;
+  }
+  return { entry: chunks.find((c) => c.isEntry).fileName, deps, css };
 }
 
 // Rolldown's CommonJS form of `import('./x.js')`: a require, maybe wrapped, in a resolved promise's callback
@@ -90,7 +104,7 @@ async function buildLowered(root, outDir, mode, minify) {
     css: { postcss: { plugins: loweredCss } },
   };
   const out = {};
-  const app = await build({
+  await build({
     ...common,
     plugins: [factories(out)],
     build: {
@@ -98,7 +112,7 @@ async function buildLowered(root, outDir, mode, minify) {
       emptyOutDir: true,
       target: TARGET,
       cssTarget: TARGET,
-      cssCodeSplit: false,
+      cssCodeSplit: true,
       modulePreload: false,
       assetsDir: '',
       minify,
@@ -116,7 +130,6 @@ async function buildLowered(root, outDir, mode, minify) {
       },
     },
   });
-  const css = app.output.find((o) => o.type === 'asset' && o.fileName.endsWith('.css'))?.fileName;
   const boot = await build({
     ...common,
     build: {
@@ -134,7 +147,9 @@ async function buildLowered(root, outDir, mode, minify) {
   const { entry, deps } = out.chunks;
   // the chunks the start needs load beside the start script, not after it
   const first = [entry, ...deps[entry]].map((f) => `./${DIR}/${f}`);
-  return { boot: `./${DIR}/${name}`, css: css && `./${DIR}/${css}`, first };
+  // only the start's stylesheets before the first screen; a lazily loaded chunk brings its own
+  const css = (out.chunks.css[entry] ?? []).map((f) => `./${DIR}/${f}`);
+  return { boot: `./${DIR}/${name}`, css, first };
 }
 
 const tagsOf = (html, re) => [...html.matchAll(re)].map((m) => m[0]);
@@ -156,7 +171,7 @@ export function routedPage(html, lowered) {
   let page = html.replace(modules[0], '\u0000');
   for (const t of modern.slice(1)) page = page.replace(t, '');
   const old = [
-    lowered.css && `<link rel="stylesheet" href="${lowered.css}">`,
+    ...[lowered.css ?? []].flat().map((f) => `<link rel="stylesheet" href="${f}">`),
     `<script src="${lowered.boot}"></script>`,
     ...(lowered.first ?? []).map((f) => `<script src="${f}"></script>`),
   ];
