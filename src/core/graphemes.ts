@@ -1,24 +1,14 @@
 // Text cut by whole characters as a viewer sees them: an emoji of several code points is one.
+import { MARK, kindOf } from './chars';
 
 interface Segments {
   segment(text: string): Iterable<{ segment: string }>;
 }
 type SegmenterMaker = new (locale?: string, o?: { granularity: 'grapheme' }) => Segments;
 
-/** What joins the code point before it into one character: marks, variation selectors, skin tones, tags. */
+/** What joins the code point before it into one character: marks (variation selectors among them), skin tones, tags. */
 function joinsBefore(c: number): boolean {
-  return (
-    (c >= 0x0300 && c <= 0x036f) ||
-    (c >= 0x1ab0 && c <= 0x1aff) ||
-    (c >= 0x1dc0 && c <= 0x1dff) ||
-    // combining marks for symbols, the keycap among them
-    (c >= 0x20d0 && c <= 0x20ff) ||
-    (c >= 0xfe00 && c <= 0xfe0f) ||
-    (c >= 0xfe20 && c <= 0xfe2f) ||
-    (c >= 0x1f3fb && c <= 0x1f3ff) ||
-    (c >= 0xe0020 && c <= 0xe007f) ||
-    (c >= 0xe0100 && c <= 0xe01ef)
-  );
+  return kindOf(c) === MARK || (c >= 0x1f3fb && c <= 0x1f3ff) || (c >= 0xe0020 && c <= 0xe007f);
 }
 
 const ZWJ = 0x200d;
