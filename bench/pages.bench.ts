@@ -93,8 +93,8 @@ const median = (xs: number[]) => {
   return s[s.length >> 1];
 };
 
-/** Types on the search field: each key's wait for the page, its own handling and its frame's work, in ms. */
-async function keystrokes(p: Page): Promise<number[]> {
+/** The search tab with the three catalogues in and their names made ready, its field empty. */
+async function openSearch(p: Page): Promise<void> {
   await p.evaluate(`window.S.goTab('search', true)`);
   await p.waitForFunction(`document.activeElement?.classList.contains('search-field')`);
   // the three catalogues are in and their names made ready
@@ -102,6 +102,11 @@ async function keystrokes(p: Page): Promise<number[]> {
   await p.waitForFunction(`window.S.shelves().length === 3`, null, { timeout: 120_000 });
   await p.waitForTimeout(2000);
   await p.keyboard.press('Backspace');
+}
+
+/** Types on the search field: each key's wait for the page, its own handling and its frame's work, in ms. */
+async function keystrokes(p: Page): Promise<number[]> {
+  await openSearch(p);
   await p.evaluate(`(() => {
     const field = document.querySelector('.search-field');
     // a message loop that notes every stretch the main thread was busy (a task, or a frame's work)
@@ -151,13 +156,7 @@ const SEARCH_WAIT_MS = 250;
 
 /** Types one key every 400 ms: for each, the end of the built-in wait → the frame with its results, in ms. */
 async function slowSearches(p: Page): Promise<number[]> {
-  await p.evaluate(`window.S.goTab('search', true)`);
-  await p.waitForFunction(`document.activeElement?.classList.contains('search-field')`);
-  // the three catalogues are in and their names made ready
-  await p.keyboard.type('a');
-  await p.waitForFunction(`window.S.shelves().length === 3`, null, { timeout: 120_000 });
-  await p.waitForTimeout(2000);
-  await p.keyboard.press('Backspace');
+  await openSearch(p);
   await p.waitForFunction(`!document.querySelector('.search-results .shelf-head')`);
   await p.evaluate(`(() => {
     const field = document.querySelector('.search-field');
