@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { el } from '../core/dom';
 import { loader } from '../core/lazy';
 import { blurFocus, focus, focused } from '../shell/focus';
-import { lazyTab } from './lazy-tab';
+import { LOAD_FAILED, lazyTab } from './lazy-tab';
 import type { Tab, TabMaker } from './tabs';
 
 /** A tab screen whose code arrives when `arrive` is called. */
@@ -87,5 +87,16 @@ describe('lazyTab', () => {
     await s.arrive();
     lazyTab(s.code)(pane).focusIn();
     expect(focused()?.id).toBe('inside');
+  });
+
+  it('says so in the pane when the code cannot be fetched, and the focus stays on the button', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const code = loader<TabMaker>(() => Promise.reject(new Error('offline')));
+    const tab = lazyTab(code)(pane);
+    expect(tab.focusIn()).toBe(true);
+    await code().catch(() => undefined);
+    await Promise.resolve();
+    expect(pane.textContent).toBe(LOAD_FAILED);
+    expect(focused()).toBe(button);
   });
 });

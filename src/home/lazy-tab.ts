@@ -1,4 +1,5 @@
 // A tab whose screen's code loads when it first opens: the pane waits, and the focus asked for goes in on arrival.
+import { el } from '../core/dom';
 import type { Loader } from '../core/lazy';
 import { focused, focusFirst } from '../shell/focus';
 import type { Tab, TabMaker } from './tabs';
@@ -11,6 +12,9 @@ export function focusStays(): () => boolean {
     return !f || f === was;
   };
 }
+
+/** The screen's code could not be fetched (a browser keeps a failed import until the app opens again). */
+export const LOAD_FAILED = 'Não foi possível abrir esta seção. Verifique a conexão e abra o app de novo.';
 
 export function lazyTab(load: Loader<TabMaker>): TabMaker {
   return (pane) => {
@@ -26,7 +30,12 @@ export function lazyTab(load: Loader<TabMaker>): TabMaker {
         tab = maker(pane);
         if (wanted?.() && !tab.focusIn()) focusFirst(pane);
       },
-      (e: unknown) => console.error('Erro carregando a aba', e),
+      (e: unknown) => {
+        console.error('Erro carregando a aba', e);
+        // said, not left as an empty pane
+        if (!gone)
+          pane.appendChild(el('div', { class: 'tab-pending' }, el('div', { class: 'tab-pending-text' }, LOAD_FAILED)));
+      },
     );
     return {
       focusIn() {
